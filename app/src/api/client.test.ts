@@ -1,0 +1,88 @@
+import { API_URL } from '../config';
+import { navigationService } from '../navigation/navigationService';
+import { shortToastChannel } from '../platform/shortToast';
+import { store } from '../store';
+import { ActionType } from '../store/actionTypes';
+import { envelope, installFakeApi } from '../test/fakeApi';
+import { OFFLINE_MESSAGE, buildUrl, deleteReq, get, post, postform } from './client';
+
+describe('API client', () => {
+  const toasts: string[] = [];
+  let off: () => void;
+  beforeEach(() => {
+    toasts.length = 0;
+    off = shortToastChannel.on('show', (text) => toasts.push(text));
+  });
+  afterEach(() => off());
+
+  test.each([
+    ['notification-list', { page: 2 }, 'notification-list?page=2'],
+    ['home', {}, 'home'],
+    ['home', undefined, 'home'],
+    ['user-directory-list', { search: 'a&b=c #1 50%', page: 1 }, 'user-directory-list?search=a%26b%3Dc%20%231%2050%25&page=1'],
+    ['quiz-detail/', undefined, 'quiz-detail/'],
+  ])('builds %s with %j', (path, query, expected) => {
+    expect(buildUrl(path, query)).toBe(API_URL + expected);
+  });
+
+  test('sends the bearer header only with a token, and JSON for post', async () => {
+    const api = installFakeApi({ 'GET home': { body: envelope({}) }, 'POST logout': { body: envelope(null) } });
+    await get('home', {}, 'tok');
+    await post('logout', { device_type: 'i' });
+    const [withToken, withoutToken] = api.requests;
+    expect(withToken.headers.Authorization).toBe('Bearer tok');
+    expect(withoutToken.headers.Authorization).toBeUndefined();
+    expect(withoutToken.headers['Content-Type']).toBe('application/json');
+    expect(withoutToken.body).toEqual({ device_type: 'i' });
+  });
+
+  test('a search text with query characters reaches the server whole', async () => {
+    const api = installFakeApi({ 'GET user-directory-list': { body: envelope([]) } });
+    await get('user-directory-list', { search: 'R&D = #1 100%' }, 'tok');
+    expect(api.requests[0].query).toEqual({ search: 'R&D = #1 100%' });
+  });
+
+  test('non-2xx answers reach the caller with status and body', async () => {
+    installFakeApi({ 'DELETE x': { status: 500, body: envelope(null, 'Server broke', false) } });
+    await expect(deleteReq('x', {}, 't')).resolves.toEqual({
+      status: 500,
+      data: { success: false, message: 'Server broke', data: null },
+    });
+  });
+
+  test('401 signs out, resets to the sign-in screen and gives no data', async () => {
+    const reset = jest.spyOn(navigationService, 'reset').mockImplementation(() => undefined);
+    store.dispatch({ type: ActionType.LOGINDATA, payload: { token: 'old' } });
+    store.dispatch({ type: ActionType.SET_NOTIFICATIONCOUNT, payload: 4 });
+    installFakeApi({ 'GET home': { status: 401, body: envelope(null, 'Unauthenticated', false) } });
+    const result = await get('home', {}, 'old');
+    expect(result).toEqual({ status: 401 });
+    expect(store.getState().Events.loginData).toBeNull();
+    expect(store.getState().Events.notificationCount).toBe(0);
+    expect(reset).toHaveBeenCalledWith('LoginScreen');
+  });
+
+  test('no answer shows the offline toast and completes empty', async () => {
+    installFakeApi({ 'GET home': 'offline' });
+    await expect(get('home', {}, 't')).resolves.toEqual({});
+    expect(toasts).toEqual([OFFLINE_MESSAGE]);
+  });
+
+  test('postform appends text parts and file parts, and leaves the content type to the HTTP layer', async () => {
+    const appended: [string, unknown, unknown][] = [];
+    const append = jest
+      .spyOn(FormData.prototype, 'append')
+      .mockImplementation((name: string, value: unknown, fileName?: unknown) => void appended.push([name, value, fileName]));
+    const api = installFakeApi({ 'POST upload-gallery': { body: envelope({}) } });
+    const image = { uri: 'file:///a.jpg', name: 'a.jpg', type: 'image/jpeg' };
+    await postform('upload-gallery', { title: 'Beach', count: 2, image }, 't');
+    append.mockRestore();
+    expect(api.requests[0].headers['Content-Type']).toBeUndefined();
+    expect(api.requests[0].headers.Authorization).toBe('Bearer t');
+    expect(appended.map(([name]) => name)).toEqual(['title', 'count', 'image']);
+    expect(appended[0][1]).toBe('Beach');
+    expect(appended[1][1]).toBe('2');
+    expect(appended[2][1]).toMatchObject({ uri: 'file:///a.jpg' });
+    expect(appended[2][2]).toBe('a.jpg');
+  });
+});

@@ -1,0 +1,125 @@
+import { API_URL } from '../config';
+import { navigationService } from '../navigation/navigationService';
+import { appendFilePart } from '../platform/fileParts';
+import { isFileRecord } from '../platform/fileRecord';
+import { showShortToast } from '../platform/shortToast';
+import { store } from '../store';
+import { ActionType } from '../store/actionTypes';
+
+/** The body every server answer carries. Fields may be missing or of any shape. */
+export type Envelope = {
+  success?: unknown;
+  message?: unknown;
+  data?: unknown;
+  [key: string]: unknown;
+};
+
+/**
+ * What every request completes with:
+ * - an answer (any status but 401): `status` and the parsed body in `data`;
+ * - after a 401: `{ status: 401 }` without `data` (the member has been signed out);
+ * - no answer at all: `{}`.
+ */
+export type ApiResult = { status?: number; data?: Envelope };
+
+export type QueryValue = string | number | boolean;
+export type Query = Record<string, QueryValue | null | undefined>;
+
+export const OFFLINE_MESSAGE =
+  'Your internet appears to be offline. Please check your internet connection and try again';
+
+/** Base URL, path, and the query with every name and value percent-encoded. */
+export function buildUrl(path: string, query?: Query): string {
+  const pairs = Object.entries(query ?? {})
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
+  return API_URL + path + (pairs.length > 0 ? `?${pairs.join('&')}` : '');
+}
+
+function headers(token: string | undefined, contentType: string | null): Record<string, string> {
+  const result: Record<string, string> = { Accept: 'application/json' };
+  if (contentType) result['Content-Type'] = contentType;
+  if (token) result.Authorization = `Bearer ${token}`;
+  return result;
+}
+
+function parseBody(text: string): Envelope | undefined {
+  if (text.length === 0) return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Envelope)
+      : { data: parsed };
+  } catch {
+    return { success: false, message: text };
+  }
+}
+
+function signOutAfter401(): void {
+  store.dispatch({ type: ActionType.LOGOUT });
+  navigationService.reset('LoginScreen');
+}
+
+async function send(url: string, init: RequestInit): Promise<ApiResult> {
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch {
+    showShortToast(OFFLINE_MESSAGE);
+    return {};
+  }
+  if (response.status === 401) {
+    signOutAfter401();
+    return { status: 401 };
+  }
+  let text = '';
+  try {
+    text = await response.text();
+  } catch {
+    showShortToast(OFFLINE_MESSAGE);
+    return {};
+  }
+  return { status: response.status, data: parseBody(text) };
+}
+
+export function get(path: string, query?: Query, token?: string): Promise<ApiResult> {
+  return send(buildUrl(path, query), { method: 'GET', headers: headers(token, 'application/json') });
+}
+
+export function deleteReq(path: string, query?: Query, token?: string): Promise<ApiResult> {
+  return send(buildUrl(path, query), { method: 'DELETE', headers: headers(token, 'application/json') });
+}
+
+export function post(path: string, body?: Record<string, unknown>, token?: string): Promise<ApiResult> {
+  return send(API_URL + path, {
+    method: 'POST',
+    headers: headers(token, 'application/json'),
+    body: JSON.stringify(body ?? {}),
+  });
+}
+
+export type FormFields = Record<string, unknown>;
+
+/** Builds the multipart body: a file part for each file record, a text part for everything else. */
+export async function buildForm(fields: FormFields): Promise<FormData> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === undefined || value === null) continue;
+    if (isFileRecord(value)) await appendFilePart(form, name, value);
+    else form.append(name, typeof value === 'object' ? JSON.stringify(value) : String(value));
+  }
+  return form;
+}
+
+export async function postform(path: string, fields: FormFields, token?: string): Promise<ApiResult> {
+  let form: FormData;
+  try {
+    form = await buildForm(fields);
+  } catch (error) {
+    console.warn('postform: a file could not be read', error);
+    showShortToast('The selected file could not be read.');
+    return {};
+  }
+  // No Content-Type here: the HTTP layer adds multipart/form-data with its boundary.
+  return send(API_URL + path, { method: 'POST', headers: headers(token, null), body: form });
+}

@@ -1,0 +1,13 @@
+// The HTML standard's rule for a valid e-mail address.
+const EMAIL =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
+
+const PASSWORD = /^(?=.*[0-9])(?=.*[!@#$%^&*])[a-zA-Z0-9!@#$%^&*]{6,16}$/;
+
+export function validateEmail(text: string): boolean {
+  return EMAIL.test(text);
+}
+
+export function validatePassword(text: string): boolean {
+  return PASSWORD.test(text);
+}

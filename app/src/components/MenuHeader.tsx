@@ -1,0 +1,60 @@
+import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { ImageTable } from '../assets/images';
+import { navigationService } from '../navigation/navigationService';
+import { useAppSelector } from '../store';
+import { EventsAction } from '../store/actions';
+import { Color, FontFamily } from './theme';
+
+const textOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+/** Title bar of the tab screens: the member's picture, greeting and tagline, and the drawer button. */
+export function MenuHeader({ style }: { style?: StyleProp<ViewStyle> }) {
+  const userData = useAppSelector((state) => state.Events.userData);
+  if (!userData) return null;
+  const picture = `${textOf(userData.media_folder)}${textOf(userData.picture)}`;
+  return (
+    <View style={[local.row, style]}>
+      {picture.length > 0 ? (
+        <Image source={{ uri: picture }} style={local.picture} accessibilityIgnoresInvertColors />
+      ) : (
+        <View style={local.picture} />
+      )}
+      <View style={local.texts}>
+        <Text style={local.greeting} numberOfLines={1} adjustsFontSizeToFit>
+          {textOf(userData.greeting)}{' '}
+          <Text style={local.bold}>
+            {textOf(userData.salutation)} {textOf(userData.name)}
+          </Text>
+        </Text>
+        <Text style={local.tagline} numberOfLines={1}>
+          {textOf(userData.tagline)}
+        </Text>
+        {userData.isProfileInComplete === true && (
+          <Text style={local.link} onPress={() => navigationService.navigate('SignUpScreen')} accessibilityRole="link">
+            Complete your profile
+          </Text>
+        )}
+      </View>
+      <Pressable
+        onPress={() => EventsAction.SetDrawerOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel="Open menu"
+        hitSlop={10}
+      >
+        <Image source={ImageTable.HAMBURGER} style={local.hamburger} />
+      </Pressable>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 20, width: '90%', alignSelf: 'center' },
+  picture: { width: 40, height: 40, borderRadius: 20, backgroundColor: Color.lightGrey },
+  texts: { flex: 1, marginHorizontal: 10 },
+  greeting: { fontFamily: FontFamily.regular, fontSize: 15, color: Color.text },
+  bold: { fontFamily: FontFamily.bold },
+  tagline: { fontFamily: FontFamily.light, fontSize: 12, color: Color.text },
+  link: { fontFamily: FontFamily.regular, fontSize: 12, color: Color.orange, textDecorationLine: 'underline' },
+  hamburger: { width: 25, height: 25 },
+});

@@ -1,0 +1,3 @@
+export { ToastView } from './ToastView';
+export { toastBus, info, success, danger, SHOW_TOAST_MESSAGE } from './toastBus';
+export type { ToastMessage, ToastType } from './toastBus';

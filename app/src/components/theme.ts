@@ -1,0 +1,89 @@
+import { Dimensions, StyleSheet } from 'react-native';
+
+export const Color = {
+  orange: '#ff5203',
+  orangeLight: '#ff8249',
+  text: '#262626',
+  background: '#f0f0ef',
+  white: '#ffffff',
+  black: '#000000',
+  grey: '#8a8a8a',
+  lightGrey: '#d9d9d9',
+  badge: '#FF5262',
+  toastInfo: '#343a40',
+  toastSuccess: '#28a745',
+  toastDanger: '#dc3545',
+  drawer: '#1f1f1f',
+  dim: 'rgba(0,0,0,0.6)',
+  tabBar: 'rgba(64,64,64,0.4)',
+  link: '#1a5fb4',
+} as const;
+
+export const Font = {
+  headerIconFontSize: 25,
+  Entypo: 'entypo',
+  TypeIonIcons: 'ionicon',
+  TypeFontAwesome: 'font-awesome',
+  TypeAntDesign: 'ant-design',
+  TypeMaterialCommunity: 'material-community',
+  TypeMaterialIcons: 'material',
+  TypeSimpleLineIcons: 'simple-line-icon',
+  TypeOctIcons: 'octicon',
+  TypeFeather: 'feather',
+  TypeEvilIcons: 'evilicon',
+} as const;
+
+/** Font family names as loaded at start-up. */
+export const FontFamily = {
+  regular: 'Poppins',
+  light: 'Poppins-Light',
+  medium: 'Poppins-Medium',
+  bold: 'Poppins-Bold',
+  openSans: 'OpenSans',
+} as const;
+
+/** Taken once, when the app starts. */
+export const windowWidth = Dimensions.get('window').width;
+
+export const Spacing = { xs: 4, s: 8, m: 12, l: 20, xl: 30 } as const;
+
+const shadow = {
+  shadowColor: Color.black,
+  shadowOffset: { width: 0, height: 2 },
+  shadowOpacity: 0.15,
+  shadowRadius: 4,
+  elevation: 3,
+};
+
+const textInputBase = {
+  backgroundColor: Color.white,
+  borderColor: Color.lightGrey,
+  borderWidth: 1,
+  fontFamily: FontFamily.openSans,
+  fontSize: 18,
+  color: Color.black,
+  width: windowWidth - 60,
+  height: 45,
+  marginTop: 20,
+  paddingHorizontal: 10,
+} as const;
+
+export const styles = StyleSheet.create({
+  rootView: { flex: 1, backgroundColor: Color.background },
+  textStyle_OpenSans: { fontFamily: FontFamily.openSans, color: Color.text, fontSize: 20 },
+  textStyle: { fontFamily: FontFamily.regular, color: Color.text, fontSize: 20 },
+  textStyle_Light: { fontFamily: FontFamily.light, color: Color.text, fontSize: 20 },
+  textInput: { ...textInputBase, ...shadow },
+  textInput_withoutshadow: textInputBase,
+  buttonStyle: {
+    backgroundColor: Color.orange,
+    height: 45,
+    width: windowWidth - 60,
+    alignSelf: 'center',
+    marginTop: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow,
+  },
+  buttonText: { fontFamily: FontFamily.medium, color: Color.white, fontSize: 18 },
+});

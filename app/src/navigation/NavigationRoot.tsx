@@ -1,0 +1,32 @@
+import { DarkTheme, NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+
+import { useAppSelector } from '../store';
+import { EventsAction } from '../store/actions';
+import { RootNavigator } from './RootNavigator';
+import { SideDrawer } from './SideDrawer';
+import { navigationRef } from './navigationService';
+import { DrawerMenu } from './screens';
+
+/** The navigation container, status bar and drawer around the root stack. Shown once the state is restored. */
+export function NavigationRoot() {
+  const token = useAppSelector((state) => state.Events.loginData?.token);
+  const drawerOpen = useAppSelector((state) => state.Events.drawerOpen);
+  // The first route is decided once, from the restored sign-in.
+  const [signedInAtStart] = useState(() => typeof token === 'string' && token.length > 0);
+
+  useEffect(() => {
+    EventsAction.SetDrawerOpen(false);
+  }, []);
+
+  const close = () => EventsAction.SetDrawerOpen(false);
+  return (
+    <NavigationContainer ref={navigationRef} theme={DarkTheme}>
+      <StatusBar style="dark" animated />
+      <SideDrawer open={drawerOpen} onClose={close} content={<DrawerMenu token={token} toggleDrawer={close} />}>
+        <RootNavigator signedIn={signedInAtStart} />
+      </SideDrawer>
+    </NavigationContainer>
+  );
+}

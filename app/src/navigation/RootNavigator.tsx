@@ -1,0 +1,38 @@
+import { TransitionPresets, createStackNavigator } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+
+import { BottomTabNavigation } from './bottomTabNavigation';
+import { routeOrder, stackScreens, tabScreens } from './screens';
+import type { RootStackParamList } from './types';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const hasTabs = () => tabScreens.length > 0;
+
+function componentFor(name: keyof RootStackParamList): ComponentType | undefined {
+  if (name === 'MainStack' || name === 'Home') return hasTabs() ? BottomTabNavigation : undefined;
+  return stackScreens[name] as ComponentType | undefined;
+}
+
+/** The root stack with every route whose screen exists, in the declared order. */
+export function RootNavigator({ signedIn }: { signedIn: boolean }) {
+  const initial = signedIn && hasTabs() ? 'MainStack' : 'LoginScreen';
+  return (
+    <Stack.Navigator
+      initialRouteName={initial}
+      screenOptions={{
+        headerShown: false,
+        cardStyle: { opacity: 1 },
+        cardOverlayEnabled: false,
+        ...TransitionPresets.ScaleFromCenterAndroid,
+        // The stack turns animations off on the web unless asked for.
+        animation: 'scale_from_center',
+      }}
+    >
+      {routeOrder.map((name) => {
+        const component = componentFor(name);
+        return component ? <Stack.Screen key={name} name={name} component={component} /> : null;
+      })}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,67 @@
+import type { ComponentType } from 'react';
+
+import { DrawerMenu } from '../screens/home/DrawerMenu';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import type { RootStackParamList, RouteName, TabParamList } from './types';
+
+// The screens that exist so far. A route is registered only once its screen is
+// built: add the screen here and the navigators pick it up in their fixed order.
+
+/** Tab screens, in tab order. */
+export const tabScreens: { name: keyof TabParamList; component: ComponentType<never> }[] = [];
+
+/** Root stack screens by route name (MainStack and Home are the tab set, added by RootNavigator). */
+export const stackScreens: Partial<Record<RouteName, ComponentType<never>>> = {
+  LoginScreen,
+};
+
+/** The root stack's routes in the order it declares them. */
+export const routeOrder: (keyof RootStackParamList)[] = [
+  'MainStack',
+  'LoginScreen',
+  'SignUpScreen',
+  'VerifyCode',
+  'ResetPassword',
+  'ForgotPassword',
+  'InCompleteProfile',
+  'NeedHelp',
+  'InAppPage',
+  'MorvaniDirectory',
+  'MorvaniDirectoryDetails',
+  'Gallery',
+  'GalleryDetails',
+  'VideoVault',
+  'VideoVaultDetails',
+  'EditProfile',
+  'ComingSoon',
+  'MyRequests',
+  'UploadGallery',
+  'GameZone',
+  'QuizList',
+  'QuizDetail',
+  'QuizPlay',
+  'QuizResult',
+  'FamilyPictureContest',
+  'UploadContestPicture',
+  'ContestPictures',
+  'MyProfile',
+  'Home',
+  'AboutUs',
+  'GalaNight',
+  'ConferenceAgenda',
+  'HelpDesk',
+  'SafetyCorner',
+  'VenueDetails',
+  'DiscoverSolmara',
+  'SolmaraItemDetails',
+  'SpeakerProfiles',
+  'SpeakerProfileDetails',
+  'MySwagBag',
+  'UploadDocument',
+  'UploadGalleryDetails',
+  'MyTicketVisa',
+  'Polls',
+  'PollDetails',
+];
+
+export { DrawerMenu };
