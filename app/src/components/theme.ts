@@ -17,6 +17,12 @@ export const Color = {
   dim: 'rgba(0,0,0,0.6)',
   tabBar: 'rgba(64,64,64,0.4)',
   link: '#1a5fb4',
+  /** Light panel that keeps page text readable over any background picture. */
+  panel: 'rgba(255,255,255,0.88)',
+  /** Band behind each entry of the city guide's row template. */
+  sand: '#f3e3c3',
+  /** Frame of the safety corner's notice box. */
+  noticeRed: '#d62828',
 } as const;
 
 export const Font = {

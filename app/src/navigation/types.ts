@@ -24,7 +24,7 @@ export type RootStackParamList = {
   ForgotPassword: undefined;
   InCompleteProfile: Record<string, never> | undefined;
   NeedHelp: undefined;
-  InAppPage: { url?: string; title?: string } | undefined;
+  InAppPage: { url: string };
   MorvaniDirectory: undefined;
   MorvaniDirectoryDetails: { id: string | number };
   Gallery: undefined;
@@ -52,7 +52,8 @@ export type RootStackParamList = {
   SafetyCorner: undefined;
   VenueDetails: undefined;
   DiscoverSolmara: undefined;
-  SolmaraItemDetails: { id: string | number; title?: string };
+  /** `templateID` may arrive as text (from a notification); it is compared by numeric value. */
+  SolmaraItemDetails: { id: string | number; templateID: string | number };
   SpeakerProfiles: undefined;
   SpeakerProfileDetails: { id: string | number };
   MySwagBag: undefined;

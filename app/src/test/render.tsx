@@ -23,6 +23,8 @@ type Options = {
   signedIn?: boolean | Partial<EventsState['loginData']>;
   /** Further state fields to set before the app shows. */
   state?: Partial<EventsState>;
+  /** Key-value store entries present on the device before the app shows. */
+  keyValues?: Record<string, string>;
 };
 
 function setState(fields: Partial<EventsState>) {
@@ -54,6 +56,7 @@ function setState(fields: Partial<EventsState>) {
  */
 export async function renderApp(options: Options = {}) {
   await AsyncStorage.clear();
+  if (options.keyValues) await AsyncStorage.multiSet(Object.entries(options.keyValues));
   store.dispatch({ type: ActionType.LOGOUT });
   if (options.signedIn) {
     const extra = typeof options.signedIn === 'object' ? options.signedIn : {};
