@@ -13,6 +13,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // jest.mock factories load their modules with require().
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'src/test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['scripts/**'],
     rules: { 'no-console': 'off' },
   },

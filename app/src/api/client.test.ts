@@ -1,19 +1,12 @@
 import { API_URL } from '../config';
 import { navigationService } from '../navigation/navigationService';
-import { shortToastChannel } from '../platform/shortToast';
 import { store } from '../store';
 import { ActionType } from '../store/actionTypes';
-import { envelope, installFakeApi } from '../test/fakeApi';
+import { captureShortToasts, envelope, installFakeApi } from '../test/fakeApi';
 import { OFFLINE_MESSAGE, buildUrl, deleteReq, get, post, postform } from './client';
 
 describe('API client', () => {
-  const toasts: string[] = [];
-  let off: () => void;
-  beforeEach(() => {
-    toasts.length = 0;
-    off = shortToastChannel.on('show', (text) => toasts.push(text));
-  });
-  afterEach(() => off());
+  const toasts = captureShortToasts();
 
   test.each([
     ['notification-list', { page: 2 }, 'notification-list?page=2'],

@@ -1,17 +1,11 @@
-import { shortToastChannel } from '../platform/shortToast';
+import { captureShortToasts } from '../test/fakeApi';
 import { getDate, getTimeStampFromDateString } from './dates';
 import { logFileName, logFlushed, logLine, logme } from './log';
 import { ResponseToastError } from './responseToastError';
 import { validateEmail, validatePassword } from './validators';
 
 describe('ResponseToastError', () => {
-  const toasts: string[] = [];
-  let off: () => void;
-  beforeEach(() => {
-    toasts.length = 0;
-    off = shortToastChannel.on('show', (t) => toasts.push(t));
-  });
-  afterEach(() => off());
+  const toasts = captureShortToasts();
 
   test.each([
     ['field messages first, first of each list', { success: false, message: 'Invalid', data: { mobile: ['Taken', 'Too short'], email: 'Bad email' } }, 'Taken\nBad email\n', 'Taken\nBad email'],

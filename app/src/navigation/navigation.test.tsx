@@ -40,10 +40,11 @@ describe('tab set', () => {
     fireEvent.press(screen.getByLabelText('About'));
     await waitFor(() => expect(currentRoute().tab).toBe('About'));
     expect(store.getState().Events.tabPress).toBe('About');
-    const keyBefore = navigationRef.getRootState().routes[0].state?.routes[0].key;
+    const tabRoutes = () => navigationRef.getRootState()?.routes[0]?.state?.routes ?? [];
+    const keyBefore = tabRoutes()[0]?.key;
     fireEvent.press(screen.getByLabelText('About'));
-    await waitFor(() => expect(navigationRef.getRootState().routes[0].state?.routes[0].key).not.toBe(keyBefore));
-    expect(navigationRef.getRootState().routes[0].state?.routes).toHaveLength(3);
+    await waitFor(() => expect(tabRoutes()[0]?.key).not.toBe(keyBefore));
+    expect(tabRoutes()).toHaveLength(3);
   });
 
   test.each([

@@ -1,3 +1,5 @@
+import { guarded } from './textStore';
+
 /**
  * Browser stand-in for the secure credential store. Values are encrypted with
  * AES-GCM under a non-extractable key that lives in IndexedDB: script on the
@@ -49,33 +51,20 @@ function key(): Promise<CryptoKey> {
 const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
-export const secureStore = {
-  async getItem(name: string): Promise<string | null> {
-    try {
-      const stored = localStorage.getItem(PREFIX + name);
-      if (!stored) return null;
-      const [iv, data] = stored.split('.');
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, await key(), fromBase64(data));
-      return new TextDecoder().decode(plain);
-    } catch (error) {
-      console.warn(`secureStore: reading "${name}" failed`, error);
-      return null;
-    }
+export const secureStore = guarded('secureStore', {
+  async getItem(name) {
+    const stored = localStorage.getItem(PREFIX + name);
+    if (!stored) return null;
+    const [iv, data] = stored.split('.');
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, await key(), fromBase64(data));
+    return new TextDecoder().decode(plain);
   },
-  async setItem(name: string, value: string): Promise<void> {
-    try {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value));
-      localStorage.setItem(PREFIX + name, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
-    } catch (error) {
-      console.warn(`secureStore: writing "${name}" failed`, error);
-    }
+  async setItem(name, value) {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value));
+    localStorage.setItem(PREFIX + name, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
   },
-  async removeItem(name: string): Promise<void> {
-    try {
-      localStorage.removeItem(PREFIX + name);
-    } catch (error) {
-      console.warn(`secureStore: removing "${name}" failed`, error);
-    }
+  async removeItem(name) {
+    localStorage.removeItem(PREFIX + name);
   },
-};
+});

@@ -92,3 +92,16 @@ export type FakeApi = ReturnType<typeof installFakeApi>;
 
 /** The envelope the server wraps every answer in. */
 export const envelope = (data: unknown, message = '', success = true) => ({ success, message, data });
+
+/** Collects the short toasts shown while a test runs: call in a describe block. */
+export function captureShortToasts(): string[] {
+  const { shortToastChannel } = jest.requireActual('../platform/shortToast') as typeof import('../platform/shortToast');
+  const toasts: string[] = [];
+  let off: (() => void) | undefined;
+  beforeEach(() => {
+    toasts.length = 0;
+    off = shortToastChannel.on('show', (text) => toasts.push(text));
+  });
+  afterEach(() => off?.());
+  return toasts;
+}
