@@ -109,3 +109,44 @@ describe('persistence', () => {
     expect(secureEntries().has(TOKEN_ENTRY)).toBe(false);
   });
 });
+
+describe('restoration at start', () => {
+  test('a fresh start reads "root" and puts the token back before the gate opens', async () => {
+    const saved = {
+      loginData: JSON.stringify({ uid: 4, is_profile_complete: 'y' }),
+      aboutData: JSON.stringify({ title: 'Cached about' }),
+      drawerOpen: 'true',
+      _persist: JSON.stringify({ version: -1, rehydrated: true }),
+    };
+    await AsyncStorage.setItem('root', JSON.stringify(saved));
+    secureEntries().set(TOKEN_ENTRY, 'kept-token');
+
+    let fresh: typeof import('./index') | undefined;
+    jest.isolateModules(() => {
+      fresh = require('./index');
+    });
+    const { store: restoredStore, persistor: restoredPersistor } = fresh!;
+    await new Promise<void>((resolve) => {
+      if (restoredPersistor.getState().bootstrapped) resolve();
+      else restoredPersistor.subscribe(() => restoredPersistor.getState().bootstrapped && resolve());
+    });
+    const events = restoredStore.getState().Events;
+    expect(events.loginData).toEqual({ uid: 4, is_profile_complete: 'y', token: 'kept-token' });
+    expect(events.aboutData).toEqual({ title: 'Cached about' });
+    expect(events.drawerOpen).toBe(true);
+  });
+
+  test('a saved state that does not parse starts from the initial values', async () => {
+    await AsyncStorage.setItem('root', '{not json');
+    let fresh: typeof import('./index') | undefined;
+    jest.isolateModules(() => {
+      fresh = require('./index');
+    });
+    const { store: restoredStore, persistor: restoredPersistor } = fresh!;
+    await new Promise<void>((resolve) => {
+      if (restoredPersistor.getState().bootstrapped) resolve();
+      else restoredPersistor.subscribe(() => restoredPersistor.getState().bootstrapped && resolve());
+    });
+    expect(restoredStore.getState().Events.loginData).toBeNull();
+  });
+});

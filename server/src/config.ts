@@ -1,0 +1,94 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = path.resolve(serverRoot, '..');
+
+/** Every tunable of the event server. `readSettings` fills it from the environment. */
+export interface Settings {
+  host: string;
+  port: number;
+  /** Folder holding the database and the `media/` tree. */
+  dataDir: string;
+  /** Address prefix of every `media_folder`, without a trailing slash. */
+  publicUrl: string;
+  /** Web build of the app, served at `/` when it holds an index.html. */
+  webDir: string;
+  /** Load the demo content into an empty database on start. */
+  loadDemo: boolean;
+  demoDir: string;
+  migrationsDir: string;
+
+  sessionTtlDays: number;
+  loginMaxFailures: number;
+  loginFailureWindowMinutes: number;
+
+  notificationPageSize: number;
+  homeGalleryStripSize: number;
+  /** Time zone of the `added_date` texts of notifications. */
+  displayTimeZone: string;
+
+  latestAndroidVersion: string;
+  latestIosVersion: string;
+
+  /** Path of a Firebase service-account JSON file; pushes are sent only when it is set. */
+  fcmServiceAccountFile: string;
+  fcmTokenUrl: string;
+  fcmApiBase: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim()) || Number(raw) < min) {
+    throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return !['0', 'false', 'no', 'off'].includes(raw.trim().toLowerCase());
+}
+
+export function trimTrailingSlashes(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const host = text(env, 'HOST', '127.0.0.1');
+  const port = wholeNumber(env, 'PORT', 8080, 0);
+  return {
+    host,
+    port,
+    dataDir: path.resolve(text(env, 'DATA_DIR', path.join(serverRoot, 'data'))),
+    publicUrl: trimTrailingSlashes(text(env, 'PUBLIC_URL', `http://${host}:${port}`)),
+    webDir: path.resolve(text(env, 'WEB_DIR', path.join(repoRoot, 'app', 'dist'))),
+    loadDemo: flag(env, 'LOAD_DEMO', true),
+    demoDir: path.join(serverRoot, 'demo'),
+    migrationsDir: path.join(serverRoot, 'migrations'),
+
+    sessionTtlDays: wholeNumber(env, 'SESSION_TTL_DAYS', 30, 1),
+    loginMaxFailures: wholeNumber(env, 'LOGIN_MAX_FAILURES', 5, 1),
+    loginFailureWindowMinutes: wholeNumber(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1),
+
+    notificationPageSize: wholeNumber(env, 'NOTIFICATION_PAGE_SIZE', 15, 1),
+    homeGalleryStripSize: wholeNumber(env, 'HOME_GALLERY_STRIP_SIZE', 8, 1),
+    displayTimeZone: text(env, 'DISPLAY_TIME_ZONE', 'UTC'),
+
+    latestAndroidVersion: text(env, 'LATEST_ANDROID_VERSION', '1.0.0'),
+    latestIosVersion: text(env, 'LATEST_IOS_VERSION', '1.0.0'),
+
+    fcmServiceAccountFile: text(env, 'FCM_SERVICE_ACCOUNT_FILE', ''),
+    fcmTokenUrl: text(env, 'FCM_TOKEN_URL', 'https://oauth2.googleapis.com/token'),
+    fcmApiBase: trimTrailingSlashes(text(env, 'FCM_API_BASE', 'https://fcm.googleapis.com')),
+  };
+}

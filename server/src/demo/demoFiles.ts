@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { LinkFields } from '../data/linkRecord';
+
+export interface DemoMember {
+  mobile: string;
+  password: string;
+  salutation: string;
+  name: string;
+  email: string;
+  tagline: string;
+  greeting: string;
+  picture: string;
+  is_profile_complete: 'y' | 'n';
+}
+
+export interface DemoNotification {
+  title: string;
+  sub_title: string;
+  link?: Partial<LinkFields>;
+  /** Mobile numbers of the recipients, or "all". */
+  to: string[] | 'all';
+  hours_ago: number;
+  read?: boolean;
+}
+
+export interface DemoFeedItem {
+  title: string;
+  picture: string;
+  link?: Partial<LinkFields>;
+  gal_id?: number;
+}
+
+export interface DemoHome {
+  whats_hot_now: DemoFeedItem[];
+  next_up: DemoFeedItem[];
+  game_teaser?: { title: string; picture: string };
+  poll_teaser?: { title: string; picture: string };
+}
+
+export interface DemoAlbum {
+  id: number;
+  title: string;
+  cover: string;
+  days_ago: number;
+}
+
+export interface DemoPage {
+  id: number;
+  slug?: string;
+  kind: 'info' | 'guide' | 'topic';
+  parent_id?: number;
+  template_id?: number;
+  position?: number;
+  title: string;
+  descp: string;
+  image: string;
+  custom_fields?: Record<string, string>;
+  entries?: { title: string; descp: string; picture: string }[];
+}
+
+export interface DemoFiles {
+  members: DemoMember[];
+  notifications: DemoNotification[];
+  home: DemoHome;
+  gallery: DemoAlbum[];
+  pages: DemoPage[];
+}
+
+function readJson<T>(demoDir: string, name: string, fallback: T): T {
+  const file = path.join(demoDir, name);
+  if (!fs.existsSync(file)) return fallback;
+  return JSON.parse(fs.readFileSync(file, 'utf8')) as T;
+}
+
+export function readDemoFiles(demoDir: string): DemoFiles {
+  return {
+    members: readJson<DemoMember[]>(demoDir, 'members.json', []),
+    notifications: readJson<DemoNotification[]>(demoDir, 'notifications.json', []),
+    home: readJson<DemoHome>(demoDir, 'home.json', { whats_hot_now: [], next_up: [] }),
+    gallery: readJson<DemoAlbum[]>(demoDir, 'gallery.json', []),
+    pages: readJson<DemoPage[]>(demoDir, 'pages.json', []),
+  };
+}

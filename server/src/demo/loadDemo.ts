@@ -1,0 +1,56 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { hashPassword } from '../auth/passwords';
+import type { ServerContext } from '../context';
+import { getAppState, setAppState } from '../data/appState';
+import { insertMember } from '../data/members';
+import { insertDemoContent } from './demoContent';
+import { insertDemoNotifications } from './demoNotifications';
+import { readDemoFiles } from './demoFiles';
+
+const loadedKey = 'demo_loaded_at';
+
+/**
+ * On the first start with an empty database, loads the members, notifications and content
+ * of `demoDir` and copies its pictures into the media folder.
+ */
+export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, mediaRoot: string): Promise<boolean> {
+  const { db } = ctx;
+  const hasMembers = db.prepare('SELECT EXISTS (SELECT 1 FROM members)').pluck().get() === 1;
+  if (getAppState(db, loadedKey) !== undefined || hasMembers) return false;
+
+  const demo = readDemoFiles(demoDir);
+  const passwordHashes = await Promise.all(demo.members.map((member) => hashPassword(member.password)));
+  const now = ctx.now();
+
+  db.transaction(() => {
+    const memberIds = new Map<string, number>();
+    demo.members.forEach((member, index) => {
+      const id = insertMember(
+        db,
+        {
+          mobile: member.mobile,
+          passwordHash: passwordHashes[index]!,
+          salutation: member.salutation,
+          name: member.name,
+          email: member.email,
+          tagline: member.tagline,
+          greeting: member.greeting,
+          picture: member.picture,
+          isProfileComplete: member.is_profile_complete,
+        },
+        now,
+      );
+      memberIds.set(member.mobile, id);
+    });
+    insertDemoContent(db, demo, now);
+    insertDemoNotifications(db, demo.notifications, memberIds, now);
+    setAppState(db, loadedKey, String(now));
+  })();
+
+  const demoMedia = path.join(demoDir, 'media');
+  if (fs.existsSync(demoMedia)) {
+    fs.cpSync(demoMedia, mediaRoot, { recursive: true, force: false, errorOnExist: false });
+  }
+  return true;
+}

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+
+const allowedMethods = 'GET, POST, DELETE, OPTIONS';
+const allowedHeaders = 'Authorization, Content-Type, Accept';
+
+/**
+ * The API and the media files may be called from any origin (the app's development
+ * server runs on another port). Sign-in travels in the Authorization header, never in
+ * cookies, so a wildcard origin exposes nothing extra.
+ */
+export function installCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const url = request.url;
+    if (!url.startsWith('/api/') && !url.startsWith('/media/')) return;
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', allowedMethods)
+        .header('Access-Control-Allow-Headers', allowedHeaders)
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
+    }
+  });
+}

@@ -1,0 +1,111 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fail } from './envelope';
+
+const contentTypes: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.pdf': 'application/pdf',
+  '.mp4': 'video/mp4',
+  '.mov': 'video/quicktime',
+  '.webm': 'video/webm',
+  '.m4v': 'video/x-m4v',
+};
+
+/**
+ * Checks a path below /media/ and gives its file inside `mediaRoot`, or undefined when the
+ * path is unsafe: any ".." or "." segment, back slashes, NUL bytes, empty segments (which
+ * would make an absolute path), hidden names, or a percent-encoded slash.
+ */
+export function safeMediaPath(mediaRoot: string, rawPath: string): string | undefined {
+  if (/%2f|%5c|%00/i.test(rawPath)) return undefined;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rawPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded === '' || decoded.includes('\\') || decoded.includes('\0')) return undefined;
+  const segments = decoded.split('/');
+  if (segments.some((segment) => segment === '' || segment.startsWith('.'))) return undefined;
+  const candidate = path.resolve(mediaRoot, ...segments);
+  return isInside(mediaRoot, candidate) ? candidate : undefined;
+}
+
+function isInside(root: string, candidate: string): boolean {
+  const relative = path.relative(root, candidate);
+  return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
+}
+
+/** Resolves symbolic links and keeps the file only when it still lies inside the media root. */
+function realFileInside(mediaRoot: string, candidate: string): { file: string; size: number; mtime: Date } | undefined {
+  try {
+    const realRoot = fs.realpathSync(mediaRoot);
+    const realFile = fs.realpathSync(candidate);
+    if (!isInside(realRoot, realFile)) return undefined;
+    const stat = fs.statSync(realFile);
+    return stat.isFile() ? { file: realFile, size: stat.size, mtime: stat.mtime } : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Parses a single "bytes=a-b" range; undefined for none, null for one that cannot be served. */
+function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | undefined {
+  if (!header) return undefined;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    start = Math.max(size - suffix, 0);
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  return start <= end && start < size ? { start, end } : null;
+}
+
+async function sendMediaFile(mediaRoot: string, request: FastifyRequest, reply: FastifyReply) {
+  const rawPath = request.url.slice('/media/'.length).split('?')[0] ?? '';
+  const candidate = safeMediaPath(mediaRoot, rawPath);
+  if (!candidate) return fail(reply, 400, 'This file address is not allowed.');
+  const found = realFileInside(mediaRoot, candidate);
+  if (!found) return fail(reply, 404, 'File not found.');
+
+  const type = contentTypes[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
+  reply
+    .header('Content-Type', type)
+    .header('Accept-Ranges', 'bytes')
+    .header('Last-Modified', found.mtime.toUTCString())
+    .header('Cache-Control', 'public, max-age=3600')
+    .header('X-Content-Type-Options', 'nosniff');
+
+  const range = parseRange(request.headers.range, found.size);
+  if (range === null) {
+    return reply.code(416).header('Content-Range', `bytes */${found.size}`).send();
+  }
+  const { start, end } = range ?? { start: 0, end: found.size - 1 };
+  if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${found.size}`);
+  reply.header('Content-Length', String(Math.max(end - start + 1, 0)));
+  if (request.method === 'HEAD' || found.size === 0) return reply.send();
+  return reply.send(fs.createReadStream(found.file, { start, end }));
+}
+
+/** Serves the files of `mediaRoot` read-only under /media/. */
+export function registerMediaFiles(app: FastifyInstance, mediaRoot: string): void {
+  fs.mkdirSync(mediaRoot, { recursive: true });
+  const root = path.resolve(mediaRoot);
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/media/*',
+    handler: (request, reply) => sendMediaFile(root, request, reply),
+  });
+}

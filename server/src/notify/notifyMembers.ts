@@ -1,0 +1,64 @@
+import type { Settings } from '../config';
+import type { Db } from '../db/database';
+import { linkFields, type LinkFields } from '../data/linkRecord';
+import { findMemberByMobile, listMemberIds } from '../data/members';
+import { addRecipients, insertNotification } from '../data/notifications';
+import { forgetPushKey, pushTargets } from '../data/sessions';
+import { sendPush, type SendOutcome } from './fcmMessages';
+import { fetchAccessToken } from './googleAccessToken';
+import { readServiceAccount } from './serviceAccount';
+
+export interface NotifyInput {
+  title: string;
+  subTitle: string;
+  link: Partial<LinkFields>;
+  /** Only this member; every member when absent. */
+  mobile?: string;
+}
+
+export interface NotifyResult {
+  notificationId: number;
+  recipients: number;
+  /** Push counts, or null when no service account is configured. */
+  pushes: Record<SendOutcome, number> | null;
+}
+
+/**
+ * Writes the notification with an entry for each recipient and, when a Firebase service
+ * account is configured, pushes it to every live registration key of each recipient.
+ */
+export async function notifyMembers(db: Db, settings: Settings, now: number, input: NotifyInput): Promise<NotifyResult> {
+  let memberIds: number[];
+  if (input.mobile !== undefined) {
+    const member = findMemberByMobile(db, input.mobile);
+    if (!member) throw new Error(`No member has the mobile number ${input.mobile}`);
+    memberIds = [member.id];
+  } else {
+    memberIds = listMemberIds(db);
+  }
+
+  const link = linkFields(input.link);
+  const { notificationId, entries } = db.transaction(() => {
+    const id = insertNotification(db, { ...link, title: input.title, sub_title: input.subTitle }, now);
+    return { notificationId: id, entries: addRecipients(db, id, memberIds, now) };
+  })();
+
+  if (!settings.fcmServiceAccountFile) return { notificationId, recipients: memberIds.length, pushes: null };
+
+  const account = readServiceAccount(settings.fcmServiceAccountFile);
+  const accessToken = await fetchAccessToken(account, settings.fcmTokenUrl, now);
+  const pushes: Record<SendOutcome, number> = { sent: 0, unregistered: 0, failed: 0 };
+  for (const [memberId, entryId] of entries) {
+    for (const target of pushTargets(db, memberId, now)) {
+      const outcome = await sendPush(settings.fcmApiBase, account, accessToken, target.key, {
+        ...link,
+        title: input.title,
+        sub_title: input.subTitle,
+        id: entryId,
+      });
+      pushes[outcome] += 1;
+      if (outcome === 'unregistered') forgetPushKey(db, target.key);
+    }
+  }
+  return { notificationId, recipients: memberIds.length, pushes };
+}

@@ -1,0 +1,33 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requireMember, signedIn } from '../auth/requireMember';
+import type { ServerContext } from '../context';
+import { filesOwnedOnlyBy } from '../data/memberFiles';
+import { deleteMember } from '../data/members';
+import { deleteUnreferencedNotifications } from '../data/notifications';
+import { safeMediaPath } from '../http/mediaFiles';
+import { ok } from '../http/envelope';
+
+/** Account deletion: the member, every session, the member's entries, content and files. */
+export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const mediaRoot = path.join(ctx.settings.dataDir, 'media');
+
+  async function deleteAccount(request: FastifyRequest, reply: FastifyReply) {
+    const { memberId } = signedIn(request);
+    const files = ctx.db.transaction(() => {
+      const owned = filesOwnedOnlyBy(ctx.db, memberId);
+      deleteMember(ctx.db, memberId);
+      deleteUnreferencedNotifications(ctx.db);
+      return owned;
+    })();
+    for (const file of files) {
+      const target = safeMediaPath(mediaRoot, `${file.folder}/${encodeURIComponent(file.name)}`);
+      if (target) fs.rmSync(target, { force: true });
+    }
+    return ok(reply, 'Your account has been deleted successfully.', null);
+  }
+
+  app.get('/account-deletion', { preHandler: requireMember(ctx) }, deleteAccount);
+  app.post('/account-deletion', { preHandler: requireMember(ctx) }, deleteAccount);
+}

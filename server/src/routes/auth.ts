@@ -1,0 +1,85 @@
+import type { FastifyInstance } from 'fastify';
+import { lockRemainingMs, noteLoginFailure, noteLoginSuccess } from '../auth/loginThrottle';
+import { decoyHash, verifyPassword } from '../auth/passwords';
+import { requireMember, signedIn } from '../auth/requireMember';
+import { newToken, tokenHash } from '../auth/tokens';
+import type { ServerContext } from '../context';
+import { findMemberByMobile } from '../data/members';
+import { deleteExpiredSessions, endSession, startSession, updatePushKey } from '../data/sessions';
+import { fail, invalid, ok } from '../http/envelope';
+import { FieldReader } from '../http/fields';
+
+/** Device type letters: Android, iOS and the web build. */
+export const deviceTypes = ['a', 'i', 'w'] as const;
+
+const wrongCredentials = 'The mobile number or password you entered is incorrect.';
+
+function lockMessage(remainingMs: number): string {
+  const minutes = Math.ceil(remainingMs / 60_000);
+  return `Too many failed sign-in attempts for this mobile number. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+}
+
+export async function authRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.post('/login', async (request, reply) => {
+    const fields = new FieldReader(request.body);
+    fields.optionalText('acc_type', 'account type', 8);
+    const mobile = fields.text('mobile', 'mobile number', 20);
+    const password = fields.text('password', 'password', 128);
+    const deviceType = fields.oneOf('device_type', 'device type', deviceTypes);
+    const deviceUniqueNo = fields.text('device_unique_no', 'device id', 128);
+    const fcmKey = fields.optionalText('fcm_registration_key', 'push registration key', 4096) ?? 'notoken';
+    if (!fields.valid) return invalid(reply, fields.errors);
+
+    const remaining = lockRemainingMs(ctx, mobile);
+    if (remaining > 0) {
+      reply.header('Retry-After', String(Math.ceil(remaining / 1000)));
+      return fail(reply, 429, lockMessage(remaining));
+    }
+
+    // The attempt counts as a failure until the password is known to match, so that
+    // attempts sent all at once cannot get past the limit while they are being checked.
+    noteLoginFailure(ctx, mobile);
+    const member = findMemberByMobile(ctx.db, mobile);
+    const passwordMatches = await verifyPassword(password, member?.password_hash ?? (await decoyHash()));
+    if (!member || !passwordMatches) {
+      return fail(reply, 422, wrongCredentials, { password: [wrongCredentials] });
+    }
+
+    noteLoginSuccess(ctx, mobile);
+    const token = newToken();
+    const now = ctx.now();
+    deleteExpiredSessions(ctx.db, now);
+    startSession(
+      ctx.db,
+      member.id,
+      tokenHash(token),
+      { deviceUniqueNo, deviceType, fcmRegistrationKey: fcmKey },
+      now,
+      now + ctx.settings.sessionTtlDays * 86_400_000,
+    );
+    return ok(reply, 'Signed in successfully.', {
+      token,
+      uid: member.id,
+      is_profile_complete: member.is_profile_complete,
+      salutation: member.salutation,
+      name: member.name,
+      mobile: member.mobile,
+      email: member.email,
+    });
+  });
+
+  app.post('/logout', { preHandler: requireMember(ctx) }, async (request, reply) => {
+    endSession(ctx.db, signedIn(request).sessionId);
+    return ok(reply, 'Signed out successfully.', null);
+  });
+
+  app.post('/update-fcm-registration-key', { preHandler: requireMember(ctx) }, async (request, reply) => {
+    const fields = new FieldReader(request.body);
+    const fcmKey = fields.text('fcm_registration_key', 'push registration key', 4096);
+    fields.optionalText('device_unique_no', 'device id', 128);
+    const deviceType = fields.oneOf('device_type', 'device type', deviceTypes);
+    if (!fields.valid) return invalid(reply, fields.errors);
+    updatePushKey(ctx.db, signedIn(request).sessionId, deviceType, fcmKey);
+    return ok(reply, 'Push registration key updated.', null);
+  });
+}

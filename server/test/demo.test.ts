@@ -1,0 +1,37 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import { readDemoFiles } from '../src/demo/demoFiles';
+
+const demoDir = path.join(import.meta.dirname, '..', 'demo');
+
+function mediaFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? mediaFiles(full) : [full];
+  });
+}
+
+test('every picture named in the demo files exists, and the pictures stay small', () => {
+  const demo = readDemoFiles(demoDir);
+  const named: [string, string][] = [
+    ...demo.members.map((m) => ['profile', m.picture] as [string, string]),
+    ...[...demo.home.whats_hot_now, ...demo.home.next_up].map((i) => ['home', i.picture] as [string, string]),
+    ['home', demo.home.game_teaser!.picture],
+    ['home', demo.home.poll_teaser!.picture],
+    ...demo.gallery.map((a) => ['gallery', a.cover] as [string, string]),
+    ...demo.pages.flatMap((page) => [
+      ...(page.image ? [['pages', page.image] as [string, string]] : []),
+      ...Object.entries(page.custom_fields ?? {})
+        .filter(([name]) => name.startsWith('image_'))
+        .map(([, value]) => ['pages', value] as [string, string]),
+      ...(page.entries ?? []).map((entry) => ['pages', entry.picture] as [string, string]),
+    ]),
+  ];
+  for (const [folder, name] of named) {
+    assert.ok(fs.existsSync(path.join(demoDir, 'media', folder, name)), `${folder}/${name}`);
+  }
+  const bytes = mediaFiles(path.join(demoDir, 'media')).reduce((sum, file) => sum + fs.statSync(file).size, 0);
+  assert.ok(bytes < 3 * 1024 * 1024, `demo pictures take ${bytes} bytes`);
+});

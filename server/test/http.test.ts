@@ -1,0 +1,201 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { buildServer } from '../src/app';
+import { publicUrl, startTestServer, type TestServer } from './helpers/testServer';
+
+/** A GET sent exactly as written (no path clean-up), as an attacker would send it. */
+function rawGet(port: number, rawPath: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }>((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: rawPath, headers }, (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (body += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body, headers: response.headers }));
+      })
+      .on('error', reject);
+  });
+}
+
+describe('media files', () => {
+  let server: TestServer;
+  let port: number;
+  const outside = path.join(os.tmpdir(), `outside-media-${process.pid}.txt`);
+
+  before(async () => {
+    server = await startTestServer();
+    const media = path.join(server.dataDir, 'media');
+    fs.mkdirSync(path.join(media, 'docs'), { recursive: true });
+    fs.writeFileSync(path.join(media, 'docs', 'note one.pdf'), '0123456789');
+    fs.writeFileSync(path.join(media, 'docs', '.hidden'), 'secret');
+    fs.writeFileSync(outside, 'outside');
+    fs.symlinkSync(outside, path.join(media, 'docs', 'escape.pdf'));
+    fs.symlinkSync(path.join(server.dataDir, 'events.db'), path.join(media, 'docs', 'db.pdf'));
+    fs.symlinkSync(path.join(media, 'docs', 'note one.pdf'), path.join(media, 'docs', 'alias.pdf'));
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (server.app.server.address() as { port: number }).port;
+  });
+  after(async () => {
+    fs.rmSync(outside, { force: true });
+    await server.close();
+  });
+
+  test('serves files of the media folder with their type, including demo pictures', async () => {
+    const pdf = await rawGet(port, '/media/docs/note%20one.pdf');
+    assert.equal(pdf.status, 200);
+    assert.equal(pdf.body, '0123456789');
+    assert.equal(pdf.headers['content-type'], 'application/pdf');
+    assert.equal((await rawGet(port, '/media/docs/alias.pdf')).status, 200, 'a link inside the folder is fine');
+
+    const range = await rawGet(port, '/media/docs/note%20one.pdf', { range: 'bytes=2-4' });
+    assert.equal(range.status, 206);
+    assert.equal(range.body, '234');
+    assert.equal((await rawGet(port, '/media/docs/note%20one.pdf', { range: 'bytes=50-' })).status, 416);
+
+    const demoPicture = await rawGet(port, '/media/profile/member-arjun.png');
+    assert.equal(demoPicture.status, 200);
+    assert.equal(demoPicture.headers['content-type'], 'image/png');
+  });
+
+  test('refuses every address that would leave the media folder', async () => {
+    const refused = [
+      '/media/../events.db',
+      '/media/docs/../../events.db',
+      '/media/%2e%2e/events.db',
+      '/media/%2E%2E%2Fevents.db',
+      '/media/docs/..%2f..%2fevents.db',
+      '/media/docs/..%5c..%5cevents.db',
+      '/media//etc/passwd',
+      '/media/%2fetc%2fpasswd',
+      '/media/docs/%00.pdf',
+      '/media/docs/.hidden',
+      '/media/docs/escape.pdf',
+      '/media/docs/db.pdf',
+      '/media/docs/',
+      '/media/docs',
+      '/media/docs/missing.pdf',
+      '/media/%E0%A4%A.pdf',
+    ];
+    for (const rawPath of refused) {
+      const response = await rawGet(port, rawPath);
+      assert.ok([400, 404].includes(response.status), `${rawPath} answered ${response.status}`);
+      assert.equal(JSON.parse(response.body).success, false, rawPath);
+      assert.ok(!response.body.includes('outside') && !response.body.includes('SQLite'), rawPath);
+    }
+  });
+
+  test('is read-only', async () => {
+    for (const method of ['POST', 'PUT', 'DELETE'] as const) {
+      const response = await server.app.inject({ method, url: '/media/docs/note%20one.pdf', payload: 'x' });
+      assert.equal(response.statusCode, 404, method);
+    }
+    assert.equal(fs.readFileSync(path.join(server.dataDir, 'media', 'docs', 'note one.pdf'), 'utf8'), '0123456789');
+  });
+});
+
+describe('envelope and cross-origin calls', () => {
+  let server: TestServer;
+  before(async () => (server = await startTestServer()));
+  after(() => server.close());
+
+  test('unknown addresses answer 404 with the envelope', async () => {
+    for (const url of ['/api/no-such-thing', '/api/', '/', '/deep/link']) {
+      const response = await server.app.inject({ url });
+      assert.equal(response.statusCode, 404, url);
+      assert.deepEqual(response.json(), { success: false, message: 'Not found.', data: null }, url);
+    }
+  });
+
+  test('the API allows any origin with the Authorization header', async () => {
+    const preflight = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/notification-list?page=2',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    assert.equal(preflight.statusCode, 204);
+    assert.equal(preflight.headers['access-control-allow-origin'], '*');
+    assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
+
+    const refused = await server.app.inject({ url: '/api/home', headers: { origin: 'http://localhost:8081' } });
+    assert.equal(refused.statusCode, 401);
+    assert.equal(refused.headers['access-control-allow-origin'], '*', 'the app can read a 401 too');
+  });
+});
+
+describe('web build', () => {
+  let server: TestServer;
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
+  before(async () => {
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<html>app</html>');
+    fs.mkdirSync(path.join(webDir, '_expo'));
+    fs.writeFileSync(path.join(webDir, '_expo', 'entry.js'), 'console.log(1)');
+    server = await startTestServer({ webDir });
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  test('serves the app at / with its files and index.html for deep links only', async () => {
+    for (const url of ['/', '/LoginScreen', '/Home/Notifications?x=1']) {
+      const response = await server.app.inject({ url });
+      assert.equal(response.statusCode, 200, url);
+      assert.equal(response.body, '<html>app</html>', url);
+    }
+    assert.equal((await server.app.inject({ url: '/_expo/entry.js' })).body, 'console.log(1)');
+    for (const url of ['/api/unknown', '/media/none.png']) {
+      const response = await server.app.inject({ url });
+      assert.equal(response.statusCode, 404, url);
+      assert.equal(response.json().success, false, url);
+    }
+    assert.equal((await server.app.inject({ method: 'POST', url: '/somewhere' })).statusCode, 404);
+  });
+});
+
+describe('database', () => {
+  test('migrations run once, in WAL mode, and a restart keeps the data without reloading the demo', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'event-server-restart-'));
+    try {
+      const first = await buildServer({ dataDir, publicUrl, webDir: dataDir });
+      const login = await first.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: {
+          acc_type: 'a',
+          mobile: '9000000001',
+          password: 'Meet#2022',
+          device_type: 'a',
+          fcm_registration_key: 'notoken',
+          device_unique_no: 'restart',
+        },
+      });
+      const token = login.json().data.token as string;
+      await first.inject({ method: 'POST', url: '/api/notification-delete', payload: { type: 'all', id: 0 }, headers: { authorization: `Bearer ${token}` } });
+      await first.close();
+
+      const second = await buildServer({ dataDir, publicUrl, webDir: dataDir });
+      const list = await second.inject({ url: '/api/notification-list', headers: { authorization: `Bearer ${token}` } });
+      assert.equal(list.statusCode, 200, 'the session survives the restart');
+      assert.equal(list.json().data.total, 0, 'the demo is not loaded again');
+      await second.close();
+
+      const db = new Database(path.join(dataDir, 'events.db'));
+      assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+      const applied = db.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all() as string[];
+      const files = fs.readdirSync(path.join(import.meta.dirname, '..', 'migrations')).filter((f) => f.endsWith('.sql'));
+      assert.deepEqual(applied, files.sort());
+      db.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
