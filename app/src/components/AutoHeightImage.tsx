@@ -19,6 +19,19 @@ export function heightFor(width: number, pictureWidth: number, pictureHeight: nu
   return pictureWidth > 0 ? (width * pictureHeight) / pictureWidth : 0;
 }
 
+/**
+ * The picture's pixel size. Asked with callbacks, which every platform takes
+ * (react-native-web's getSize returns nothing); a returned promise is used too.
+ */
+function pictureSize(uri: string): Promise<{ width: number; height: number }> {
+  return new Promise((resolve, reject) => {
+    const returned = Image.getSize(uri, (width, height) => resolve({ width, height }), reject) as unknown;
+    if (returned && typeof (returned as Promise<unknown>).then === 'function') {
+      (returned as Promise<{ width: number; height: number }>).then(resolve, reject);
+    }
+  });
+}
+
 /** An image that fills its width and takes its height from the picture's proportions. */
 export function AutoHeightImage({ source, style, onHeight }: Props) {
   const uri = typeof source === 'string' ? source : source.uri;
@@ -28,7 +41,7 @@ export function AutoHeightImage({ source, style, onHeight }: Props) {
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       const width = event.nativeEvent.layout.width;
-      Image.getSize(uri)
+      pictureSize(uri)
         .then(({ width: w, height: h }) => {
           const height = heightFor(width, w, h);
           setSize({ width, height });

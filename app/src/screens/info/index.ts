@@ -1,0 +1,11 @@
+export { About } from './About';
+export { AboutUs } from './AboutUs';
+export { ComingSoon } from './ComingSoon';
+export { ConferenceAgenda } from './ConferenceAgenda';
+export { DiscoverSolmara } from './DiscoverSolmara';
+export { GalaNight } from './GalaNight';
+export { HelpDesk } from './HelpDesk';
+export { InAppPage } from './InAppPage';
+export { SafetyCorner } from './SafetyCorner';
+export { SolmaraItemDetails } from './SolmaraItemDetails';
+export { VenueDetails } from './VenueDetails';
