@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 // Native-module mocks shared by every test.
 import 'react-native-gesture-handler/jestSetup';
 
@@ -76,3 +75,11 @@ jest.mock('expo-font', () => ({
 
 // React Native 0.86 awaits a promise from getSize; jest-expo's mock is callback-style.
 jest.spyOn(Image, 'getSize').mockImplementation(async () => ({ width: 1000, height: 500 }));
+
+// react-native-webview has no jest build: a plain view that keeps the props, so tests can
+// read `source` and fire `loadStart`, `loadEnd` and `message` on it.
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const WebView = (props: Record<string, unknown>) => require('react').createElement(View, props);
+  return { __esModule: true, WebView, default: WebView };
+});

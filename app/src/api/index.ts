@@ -5,3 +5,12 @@ export { validateEmail, validatePassword } from './validators';
 export { getDate, getTimeStampFromDateString } from './dates';
 export { getData, setData } from './storage';
 export { logme } from './log';
+export {
+  onNotificationClicked,
+  readNotification,
+  shouldUpdate,
+  share_link,
+  getAnswerOptions,
+  NOTIFICATION_SOURCE,
+} from './linkRouting';
+export type { LinkRecord, Navigator } from './linkRouting';

@@ -17,6 +17,10 @@ export const Color = {
   dim: 'rgba(0,0,0,0.6)',
   tabBar: 'rgba(64,64,64,0.4)',
   link: '#1a5fb4',
+  /** Captions under the home feed's gallery pictures. */
+  caption: '#9d9d9d',
+  /** Separator line on the dark drawer. */
+  drawerSeparator: 'rgba(255,255,255,0.5)',
   /** Light panel that keeps page text readable over any background picture. */
   panel: 'rgba(255,255,255,0.88)',
   /** Band behind each entry of the city guide's row template. */

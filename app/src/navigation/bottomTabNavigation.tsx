@@ -11,7 +11,8 @@ const Tab = createBottomTabNavigator<TabParamList>();
 export function BottomTabNavigation() {
   return (
     <Tab.Navigator
-      initialRouteName="Home"
+      // Home is the first tab; until its screen exists the set opens on the first tab it has.
+      initialRouteName={tabScreens.some((tab) => tab.name === 'Home') ? 'Home' : undefined}
       tabBar={(props) => <TabBar {...props} />}
       screenOptions={{ headerShown: false }}
       backBehavior="none"

@@ -1,18 +1,49 @@
 import type { ComponentType } from 'react';
 
 import { DrawerMenu } from '../screens/home/DrawerMenu';
+import { Home } from '../screens/home/Home';
+import { Notifications } from '../screens/notifications/Notifications';
 import { LoginScreen } from '../screens/auth/LoginScreen';
+import {
+  About,
+  AboutUs,
+  ComingSoon,
+  ConferenceAgenda,
+  DiscoverSolmara,
+  GalaNight,
+  HelpDesk,
+  InAppPage,
+  SafetyCorner,
+  SolmaraItemDetails,
+  VenueDetails,
+} from '../screens/info';
 import type { RootStackParamList, RouteName, TabParamList } from './types';
 
 // The screens that exist so far. A route is registered only once its screen is
 // built: add the screen here and the navigators pick it up in their fixed order.
 
 /** Tab screens, in tab order. */
-export const tabScreens: { name: keyof TabParamList; component: ComponentType<never> }[] = [];
+export const tabScreens: { name: keyof TabParamList; component: ComponentType<never> }[] = [
+  { name: 'Home', component: Home },
+  { name: 'About', component: About },
+  { name: 'SafetyCorner', component: SafetyCorner },
+  { name: 'HelpDesk', component: HelpDesk },
+  { name: 'Notifications', component: Notifications },
+];
 
 /** Root stack screens by route name (MainStack and Home are the tab set, added by RootNavigator). */
 export const stackScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   LoginScreen,
+  InAppPage,
+  ComingSoon,
+  AboutUs,
+  GalaNight,
+  ConferenceAgenda,
+  HelpDesk,
+  SafetyCorner,
+  VenueDetails,
+  DiscoverSolmara,
+  SolmaraItemDetails,
 };
 
 /** The root stack's routes in the order it declares them. */

@@ -27,10 +27,13 @@ export type RootStackParamList = {
   InAppPage: { url: string };
   MorvaniDirectory: undefined;
   MorvaniDirectoryDetails: { id: string | number };
-  Gallery: undefined;
-  GalleryDetails: { id: string | number; title?: string };
-  VideoVault: undefined;
-  VideoVaultDetails: { id: string | number; title?: string };
+  /** Notifications pass `from` ("Notification"); the screen ignores it. */
+  Gallery: { from?: string } | undefined;
+  /** `data_id` is the album id; a link without one still opens the details screen. */
+  GalleryDetails: { data_id: string | number | undefined; from?: string };
+  VideoVault: { from?: string } | undefined;
+  /** `data_id` is the category id. */
+  VideoVaultDetails: { data_id: string | number | undefined; from?: string };
   EditProfile: undefined;
   ComingSoon: undefined;
   MyRequests: undefined;

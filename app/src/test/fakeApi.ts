@@ -13,7 +13,7 @@ export type RecordedRequest = {
 };
 
 export type FakeAnswer = { status?: number; body?: unknown } | 'offline';
-type AnswerFor = FakeAnswer | ((request: RecordedRequest) => FakeAnswer);
+type AnswerFor = FakeAnswer | ((request: RecordedRequest) => FakeAnswer | Promise<FakeAnswer>);
 
 /** Answers by "METHOD path", for example "POST login" or "GET page/7". */
 export type AnswerTable = Record<string, AnswerFor>;
@@ -62,7 +62,8 @@ export function installFakeApi(table: AnswerTable = {}) {
     };
     requests.push(request);
     const entry = answers[`${request.method} ${request.path}`];
-    const answer = typeof entry === 'function' ? entry(request) : entry;
+    // A function may answer later (a promise), to hold a request open.
+    const answer = typeof entry === 'function' ? await entry(request) : entry;
     if (answer === 'offline') throw new TypeError('Network request failed');
     const status = answer?.status ?? (answer ? 200 : 404);
     const body = answer ? answer.body : { success: false, message: `No fake answer for ${request.method} ${request.path}` };

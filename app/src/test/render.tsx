@@ -92,3 +92,12 @@ export function currentRoute(): { root: string | undefined; tab: string | undefi
   const inner = top?.state as { routes: { name: string }[]; index?: number } | undefined;
   return { root: top?.name, tab: inner ? inner.routes[inner.index ?? 0]?.name : undefined };
 }
+
+/**
+ * Waits until the navigator's running animations have finished. Use as
+ * `afterAll(settleAnimations)` in files that move between routes, so that their
+ * timers do not fire after the test environment has been torn down.
+ */
+export function settleAnimations(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 600));
+}

@@ -1,0 +1,109 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { Platform } from 'react-native';
+
+/** One page as the screen's fetcher hands it over; `lastPage` is the answer's `last_page`, read defensively. */
+export type FetchedPage<T> = { items: T[]; lastPage: unknown };
+
+/**
+ * Loads page N and returns its items, or undefined when the answer did not
+ * succeed (the list then stays as it was; the fetcher shows what it must).
+ */
+export type PageFetcher<T> = (page: number) => Promise<FetchedPage<T> | undefined>;
+
+/** Part of the list's visible height from the end at which the next page is asked for. */
+export const END_THRESHOLD = 0.2;
+
+/** On the web a scroll has no drag events: a scroll after this pause counts as a new gesture. */
+const WEB_GESTURE_GAP_MS = 250;
+
+function wholeNumber(value: unknown): number | undefined {
+  const parsed = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(parsed) ? parsed : undefined;
+}
+
+export type PagedList<T> = {
+  items: T[];
+  setItems: Dispatch<SetStateAction<T[]>>;
+  /** True while a further page (not page 1) is loading: the spinner under the list. */
+  loadingMore: boolean;
+  /** Loads page `n`: page 1 replaces the items, later pages are appended. */
+  loadPage: (n: number) => Promise<void>;
+  /** Props for a FlatList: the end-of-list trigger and the gesture tracking behind its guard. */
+  listProps: {
+    onEndReached: () => void;
+    onEndReachedThreshold: number;
+    onScrollBeginDrag: () => void;
+    onScroll?: () => void;
+    scrollEventThrottle?: number;
+  };
+};
+
+/**
+ * Page-on-scroll loading shared by the paged screens. Pages are numbered from
+ * 1; the next page is asked for near the end of the list, at most once per
+ * scroll gesture (the end guard, cleared when a new gesture starts), and only
+ * while the known last page has not been reached.
+ */
+export function usePagedList<T>(fetchPage: PageFetcher<T>): PagedList<T> {
+  const [items, setItems] = useState<T[]>([]);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const page = useRef(1);
+  const lastPage = useRef(-1);
+  const endGuard = useRef(false);
+  // A load of page 1 starts a new generation: answers of older loads are dropped.
+  const generation = useRef(0);
+  const lastWebScroll = useRef(0);
+
+  const fetcher = useRef(fetchPage);
+  useEffect(() => {
+    fetcher.current = fetchPage;
+  });
+
+  const loadPage = useCallback(async (n: number) => {
+    if (n === 1) {
+      page.current = 1;
+      generation.current += 1;
+    }
+    const mine = generation.current;
+    const result = await fetcher.current(n);
+    if (!result || mine !== generation.current) return;
+    const received = Array.isArray(result.items) ? result.items : [];
+    setItems((current) => (n === 1 ? received : [...current, ...received]));
+    lastPage.current = wholeNumber(result.lastPage) ?? -1;
+  }, []);
+
+  const onEndReached = useCallback(() => {
+    if (endGuard.current) return;
+    const last = lastPage.current;
+    const next = page.current + 1;
+    // The guard is set only when a page is really asked for, so an end reached
+    // before the first answer does not block the load that page 1 makes possible.
+    if (last === -1 || last === 0 || next > last) return;
+    endGuard.current = true;
+    page.current = next;
+    setLoadingMore(true);
+    void loadPage(next).finally(() => setLoadingMore(false));
+  }, [loadPage]);
+
+  const onScrollBeginDrag = useCallback(() => {
+    endGuard.current = false;
+  }, []);
+
+  const onWebScroll = useCallback(() => {
+    const now = Date.now();
+    if (now - lastWebScroll.current > WEB_GESTURE_GAP_MS) endGuard.current = false;
+    lastWebScroll.current = now;
+  }, []);
+
+  const listProps = useMemo(
+    () => ({
+      onEndReached,
+      onEndReachedThreshold: END_THRESHOLD,
+      onScrollBeginDrag,
+      ...(Platform.OS === 'web' ? { onScroll: onWebScroll, scrollEventThrottle: 50 } : {}),
+    }),
+    [onEndReached, onScrollBeginDrag, onWebScroll],
+  );
+
+  return { items, setItems, loadingMore, loadPage, listProps };
+}
