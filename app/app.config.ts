@@ -7,16 +7,14 @@ import path from 'node:path';
 const androidServices = process.env.GOOGLE_SERVICES_JSON ?? './google-services.json';
 const iosServices = process.env.GOOGLE_SERVICE_INFO_PLIST ?? './GoogleService-Info.plist';
 const hasFirebase =
-  fs.existsSync(path.resolve(__dirname, androidServices)) &&
-  fs.existsSync(path.resolve(__dirname, iosServices));
+  fs.existsSync(path.resolve(__dirname, androidServices)) && fs.existsSync(path.resolve(__dirname, iosServices));
 
 const plugins: ExpoConfig['plugins'] = ['expo-font', 'expo-secure-store', 'expo-status-bar'];
 if (hasFirebase) {
-  plugins.push(
-    '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
-    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
-  );
+  plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging', [
+    'expo-build-properties',
+    { ios: { useFrameworks: 'static' } },
+  ]);
 }
 
 const config: ExpoConfig = {

@@ -11,6 +11,7 @@ banner "Type check: app";           npm run --silent typecheck -w app
 banner "Type check: server";        npm run --silent typecheck -w server
 banner "Type check: e2e";           npm run --silent typecheck -w e2e
 banner "Lint: app";                 npm run --silent lint -w app
+banner "Format check";              npm run --silent format:check
 banner "Unit tests: app (jest)";    CI=1 npm test --silent -w app
 banner "Server tests";              npm test --silent -w server
 banner "Build: web app";            npm run --silent build:web -w app

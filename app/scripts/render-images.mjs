@@ -3,19 +3,19 @@
 // carries data-scales="1" (or another comma list), also as @2x and @3x variants.
 // Text is drawn with the bundled Poppins and Open Sans font files only, so the
 // output does not depend on the fonts of the machine.
-import { Resvg } from "@resvg/resvg-js";
-import fs from "node:fs";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
+import { Resvg } from '@resvg/resvg-js';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const srcDir = path.join(appDir, "assets-src");
-const outDir = path.join(appDir, "src", "assets", "images");
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const srcDir = path.join(appDir, 'assets-src');
+const outDir = path.join(appDir, 'src', 'assets', 'images');
 
 function findPackageDir(name) {
   let dir = appDir;
   for (;;) {
-    const candidate = path.join(dir, "node_modules", name);
+    const candidate = path.join(dir, 'node_modules', name);
     if (fs.existsSync(candidate)) return candidate;
     const parent = path.dirname(dir);
     if (parent === dir) throw new Error(`package not found: ${name}`);
@@ -34,21 +34,21 @@ function listFiles(dir, ext) {
 }
 
 const fontFiles = [
-  ...listFiles(findPackageDir("@expo-google-fonts/poppins"), ".ttf"),
-  ...listFiles(findPackageDir("@expo-google-fonts/open-sans"), ".ttf"),
+  ...listFiles(findPackageDir('@expo-google-fonts/poppins'), '.ttf'),
+  ...listFiles(findPackageDir('@expo-google-fonts/open-sans'), '.ttf'),
 ];
 
 const baseOptions = {
-  background: "rgba(0, 0, 0, 0)",
-  font: { fontFiles, loadSystemFonts: false, defaultFontFamily: "Poppins" },
+  background: 'rgba(0, 0, 0, 0)',
+  font: { fontFiles, loadSystemFonts: false, defaultFontFamily: 'Poppins' },
   shapeRendering: 2,
   textRendering: 1,
 };
 
 function scalesOf(svg) {
   const match = /<svg\b[^>]*\bdata-scales="([^"]+)"/.exec(svg);
-  const list = (match ? match[1] : "1,2,3")
-    .split(",")
+  const list = (match ? match[1] : '1,2,3')
+    .split(',')
     .map((s) => Number(s.trim()))
     .filter((n) => n > 0);
   return list.length > 0 ? list : [1];
@@ -56,28 +56,23 @@ function scalesOf(svg) {
 
 let total = 0;
 let count = 0;
-for (const file of listFiles(srcDir, ".svg")) {
+for (const file of listFiles(srcDir, '.svg')) {
   const rel = path.relative(srcDir, file);
-  const base = rel.slice(0, -".svg".length);
-  const svg = fs.readFileSync(file, "utf8");
+  const base = rel.slice(0, -'.svg'.length);
+  const svg = fs.readFileSync(file, 'utf8');
   const width = new Resvg(svg, baseOptions).width;
   for (const scale of scalesOf(svg)) {
     const png = new Resvg(svg, {
       ...baseOptions,
-      fitTo: { mode: "width", value: Math.round(width * scale) },
+      fitTo: { mode: 'width', value: Math.round(width * scale) },
     })
       .render()
       .asPng();
-    const target = path.join(
-      outDir,
-      `${base}${scale === 1 ? "" : `@${scale}x`}.png`,
-    );
+    const target = path.join(outDir, `${base}${scale === 1 ? '' : `@${scale}x`}.png`);
     fs.mkdirSync(path.dirname(target), { recursive: true });
     fs.writeFileSync(target, png);
     total += png.length;
     count += 1;
   }
 }
-console.log(
-  `rendered ${count} PNG files, ${(total / 1024).toFixed(0)} KB in total`,
-);
+console.log(`rendered ${count} PNG files, ${(total / 1024).toFixed(0)} KB in total`);

@@ -76,7 +76,10 @@ const motifs = {
   },
   stage(w: number, h: number, accent: string) {
     const beams = [0.2, 0.5, 0.8]
-      .map((x) => `<polygon points="${w * x},0 ${w * (x - 0.15)},${h * 0.75} ${w * (x + 0.15)},${h * 0.75}" fill="${accent}" opacity="0.18"/>`)
+      .map(
+        (x) =>
+          `<polygon points="${w * x},0 ${w * (x - 0.15)},${h * 0.75} ${w * (x + 0.15)},${h * 0.75}" fill="${accent}" opacity="0.18"/>`,
+      )
       .join('');
     return `${beams}<rect x="0" y="${h * 0.75}" width="${w}" height="${h * 0.25}" fill="#000" opacity="0.5"/><ellipse cx="${w / 2}" cy="${h * 0.75}" rx="${w * 0.35}" ry="${h * 0.04}" fill="${accent}" opacity="0.6"/>`;
   },
@@ -120,24 +123,35 @@ function scene(w: number, h: number, paletteName: PaletteName, motif: Motif, lab
 /** Icons on a round badge, drawn on a 100-unit square and scaled. */
 const glyphs: Record<string, string> = {
   mask: '<rect x="25" y="38" width="50" height="28" rx="10" fill="#fff"/><path d="M25 44 L12 40 M25 60 L12 64 M75 44 L88 40 M75 60 L88 64" stroke="#fff" stroke-width="3"/><path d="M32 48 H68 M32 56 H68" stroke="#999" stroke-width="2"/>',
-  sanitizer: '<rect x="36" y="40" width="28" height="40" rx="6" fill="#fff"/><rect x="44" y="26" width="12" height="14" fill="#fff"/><rect x="50" y="22" width="18" height="6" fill="#fff"/><circle cx="50" cy="60" r="6" fill="#7bdff2"/>',
-  distance: '<circle cx="28" cy="34" r="7" fill="#fff"/><rect x="22" y="43" width="12" height="26" rx="5" fill="#fff"/><circle cx="72" cy="34" r="7" fill="#fff"/><rect x="66" y="43" width="12" height="26" rx="5" fill="#fff"/><path d="M40 78 H60 M40 78 L45 74 M40 78 L45 82 M60 78 L55 74 M60 78 L55 82" stroke="#fff" stroke-width="3" fill="none"/>',
-  firstaid: '<rect x="24" y="30" width="52" height="42" rx="6" fill="#fff"/><path d="M50 38 V64 M37 51 H63" stroke="#d1495b" stroke-width="8"/>',
-  plane: '<path d="M50 18 L56 44 L82 56 L82 62 L56 56 L54 74 L62 80 L62 84 L50 80 L38 84 L38 80 L46 74 L44 56 L18 62 L18 56 L44 44 Z" fill="#fff"/>',
-  phone: '<rect x="34" y="20" width="32" height="60" rx="6" fill="#fff"/><rect x="38" y="28" width="24" height="40" fill="#999"/><circle cx="50" cy="74" r="3" fill="#999"/>',
+  sanitizer:
+    '<rect x="36" y="40" width="28" height="40" rx="6" fill="#fff"/><rect x="44" y="26" width="12" height="14" fill="#fff"/><rect x="50" y="22" width="18" height="6" fill="#fff"/><circle cx="50" cy="60" r="6" fill="#7bdff2"/>',
+  distance:
+    '<circle cx="28" cy="34" r="7" fill="#fff"/><rect x="22" y="43" width="12" height="26" rx="5" fill="#fff"/><circle cx="72" cy="34" r="7" fill="#fff"/><rect x="66" y="43" width="12" height="26" rx="5" fill="#fff"/><path d="M40 78 H60 M40 78 L45 74 M40 78 L45 82 M60 78 L55 74 M60 78 L55 82" stroke="#fff" stroke-width="3" fill="none"/>',
+  firstaid:
+    '<rect x="24" y="30" width="52" height="42" rx="6" fill="#fff"/><path d="M50 38 V64 M37 51 H63" stroke="#d1495b" stroke-width="8"/>',
+  plane:
+    '<path d="M50 18 L56 44 L82 56 L82 62 L56 56 L54 74 L62 80 L62 84 L50 80 L38 84 L38 80 L46 74 L44 56 L18 62 L18 56 L44 44 Z" fill="#fff"/>',
+  phone:
+    '<rect x="34" y="20" width="32" height="60" rx="6" fill="#fff"/><rect x="38" y="28" width="24" height="40" fill="#999"/><circle cx="50" cy="74" r="3" fill="#999"/>',
   water: '<path d="M50 20 C 62 40 72 52 72 62 A 22 22 0 0 1 28 62 C 28 52 38 40 50 20 Z" fill="#fff"/>',
-  shield: '<path d="M50 18 L78 28 V50 C78 68 64 80 50 86 C36 80 22 68 22 50 V28 Z" fill="#fff"/><path d="M38 52 L47 61 L64 42" stroke="#3e7c59" stroke-width="6" fill="none"/>',
+  shield:
+    '<path d="M50 18 L78 28 V50 C78 68 64 80 50 86 C36 80 22 68 22 50 V28 Z" fill="#fff"/><path d="M38 52 L47 61 L64 42" stroke="#3e7c59" stroke-width="6" fill="none"/>',
   pin: '<path d="M50 16 A 22 22 0 0 1 72 38 C 72 56 50 82 50 82 C 50 82 28 56 28 38 A 22 22 0 0 1 50 16 Z" fill="#fff"/><circle cx="50" cy="38" r="8" fill="#ff8249"/>',
-  calendar: '<rect x="22" y="28" width="56" height="50" rx="5" fill="#fff"/><rect x="22" y="28" width="56" height="12" fill="#ff8249"/><path d="M34 22 V34 M66 22 V34" stroke="#fff" stroke-width="5"/><path d="M32 52 H68 M32 64 H68" stroke="#999" stroke-width="3"/>',
-  clock: '<circle cx="50" cy="50" r="30" fill="#fff"/><path d="M50 50 V30 M50 50 L64 58" stroke="#ff8249" stroke-width="5"/>',
+  calendar:
+    '<rect x="22" y="28" width="56" height="50" rx="5" fill="#fff"/><rect x="22" y="28" width="56" height="12" fill="#ff8249"/><path d="M34 22 V34 M66 22 V34" stroke="#fff" stroke-width="5"/><path d="M32 52 H68 M32 64 H68" stroke="#999" stroke-width="3"/>',
+  clock:
+    '<circle cx="50" cy="50" r="30" fill="#fff"/><path d="M50 50 V30 M50 50 L64 58" stroke="#ff8249" stroke-width="5"/>',
   car: '<path d="M22 58 L30 40 H70 L78 58 Z" fill="#fff"/><rect x="18" y="56" width="64" height="16" rx="4" fill="#fff"/><circle cx="34" cy="74" r="7" fill="#333"/><circle cx="66" cy="74" r="7" fill="#333"/>',
   info: '<circle cx="50" cy="50" r="30" fill="#fff"/><rect x="46" y="44" width="8" height="24" fill="#ff8249"/><circle cx="50" cy="34" r="5" fill="#ff8249"/>',
   food: '<path d="M30 20 V46 M24 20 V40 A6 6 0 0 0 36 40 V20 M30 46 V82" stroke="#fff" stroke-width="5" fill="none"/><path d="M66 20 C 56 30 56 48 66 52 V82" stroke="#fff" stroke-width="6" fill="none"/>',
-  camera: '<rect x="18" y="34" width="64" height="42" rx="6" fill="#fff"/><rect x="38" y="26" width="24" height="10" fill="#fff"/><circle cx="50" cy="55" r="13" fill="#333"/>',
+  camera:
+    '<rect x="18" y="34" width="64" height="42" rx="6" fill="#fff"/><rect x="38" y="26" width="24" height="10" fill="#fff"/><circle cx="50" cy="55" r="13" fill="#333"/>',
   tree: '<polygon points="50,14 76,60 24,60" fill="#fff"/><polygon points="50,34 82,78 18,78" fill="#fff"/><rect x="45" y="76" width="10" height="12" fill="#fff"/>',
-  music: '<path d="M40 70 V28 L72 22 V64" stroke="#fff" stroke-width="5" fill="none"/><circle cx="34" cy="70" r="8" fill="#fff"/><circle cx="66" cy="64" r="8" fill="#fff"/>',
+  music:
+    '<path d="M40 70 V28 L72 22 V64" stroke="#fff" stroke-width="5" fill="none"/><circle cx="34" cy="70" r="8" fill="#fff"/><circle cx="66" cy="64" r="8" fill="#fff"/>',
   shop: '<path d="M24 38 H76 L72 80 H28 Z" fill="#fff"/><path d="M38 38 V30 A12 12 0 0 1 62 30 V38" stroke="#fff" stroke-width="5" fill="none"/>',
-  temple: '<polygon points="50,14 80,36 20,36" fill="#fff"/><rect x="26" y="38" width="8" height="36" fill="#fff"/><rect x="46" y="38" width="8" height="36" fill="#fff"/><rect x="66" y="38" width="8" height="36" fill="#fff"/><rect x="18" y="76" width="64" height="8" fill="#fff"/>',
+  temple:
+    '<polygon points="50,14 80,36 20,36" fill="#fff"/><rect x="26" y="38" width="8" height="36" fill="#fff"/><rect x="46" y="38" width="8" height="36" fill="#fff"/><rect x="66" y="38" width="8" height="36" fill="#fff"/><rect x="18" y="76" width="64" height="8" fill="#fff"/>',
   boat: '<path d="M16 62 H84 L72 80 H28 Z" fill="#fff"/><path d="M50 20 V60 M50 22 L74 56 H50" stroke="#fff" stroke-width="4" fill="#fff"/>',
 };
 

@@ -52,8 +52,16 @@ describe('login', () => {
       { name: 'unknown mobile', payload: loginBody('9999999999'), fields: ['password'] },
       { name: 'empty body', payload: {}, fields: ['mobile', 'password', 'device_type', 'device_unique_no'] },
       { name: 'body is a list', payload: [1, 2], fields: ['mobile', 'password', 'device_type', 'device_unique_no'] },
-      { name: 'unknown device type', payload: { ...loginBody(completeMember), device_type: 'x' }, fields: ['device_type'] },
-      { name: 'password not a text', payload: { ...loginBody(completeMember), password: { $gt: '' } }, fields: ['password'] },
+      {
+        name: 'unknown device type',
+        payload: { ...loginBody(completeMember), device_type: 'x' },
+        fields: ['device_type'],
+      },
+      {
+        name: 'password not a text',
+        payload: { ...loginBody(completeMember), password: { $gt: '' } },
+        fields: ['password'],
+      },
       { name: 'huge password', payload: loginBody(completeMember, 'x'.repeat(5000)), fields: ['password'] },
     ];
     for (const { name, payload, fields } of cases) {
@@ -147,13 +155,20 @@ describe('sessions', () => {
       payload: { fcm_registration_key: 'new-key', device_unique_no: 'fcm-phone', device_type: 'i' },
     });
     assert.equal(update.status, 200);
-    const missing = await server.call({ method: 'POST', url: '/api/update-fcm-registration-key', token: phone, payload: {} });
+    const missing = await server.call({
+      method: 'POST',
+      url: '/api/update-fcm-registration-key',
+      token: phone,
+      payload: {},
+    });
     assert.equal(missing.status, 422);
     assert.ok(missing.body.data.fcm_registration_key);
 
     const db = new Database(path.join(server.dataDir, 'events.db'), { readonly: true });
     const keys = db
-      .prepare("SELECT device_unique_no, device_type, fcm_registration_key FROM sessions WHERE device_unique_no LIKE 'fcm-%' ORDER BY 1")
+      .prepare(
+        "SELECT device_unique_no, device_type, fcm_registration_key FROM sessions WHERE device_unique_no LIKE 'fcm-%' ORDER BY 1",
+      )
       .all();
     db.close();
     assert.deepEqual(keys, [

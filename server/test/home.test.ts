@@ -15,7 +15,8 @@ describe('home feed and member summary', () => {
   });
   after(() => server.close());
 
-  const get = (url: string, bearer: string | null = token) => server.call({ method: 'GET', url, token: bearer ?? undefined });
+  const get = (url: string, bearer: string | null = token) =>
+    server.call({ method: 'GET', url, token: bearer ?? undefined });
   const fetchMedia = (address: string) => server.app.inject({ url: address.slice(publicUrl.length) });
 
   test('home holds the sections with pictures that exist and link records', async () => {
@@ -32,7 +33,9 @@ describe('home feed and member summary', () => {
       }
     }
     const items = [...home.whats_hot_now_section, ...home.next_up_section];
-    const kinds = new Set(items.map((item) => (item.gal_id ? 'album' : item.link_type === 'e' ? 'external' : item.link_to)));
+    const kinds = new Set(
+      items.map((item) => (item.gal_id ? 'album' : item.link_type === 'e' ? 'external' : item.link_to)),
+    );
     for (const kind of ['album', 'external', 'pg', 'qz', 'pl']) assert.ok(kinds.has(kind), `feed has a ${kind} item`);
     assert.ok(items.filter((item) => item.link_type === 'e').every((item) => /^https:\/\//.test(item.link)));
 
@@ -44,9 +47,9 @@ describe('home feed and member summary', () => {
 
   test('the gallery strip shows the newest albums, up to its setting', async () => {
     const db = new Database(path.join(server.dataDir, 'events.db'));
-    db.prepare("INSERT INTO gallery_albums (member_id, title, cover, created_at) VALUES (NULL, 'Closing Night', 'album-city.png', ?)").run(
-      server.clock.now,
-    );
+    db.prepare(
+      "INSERT INTO gallery_albums (member_id, title, cover, created_at) VALUES (NULL, 'Closing Night', 'album-city.png', ?)",
+    ).run(server.clock.now);
     db.close();
     const { gallery } = (await get('/api/home')).body.data;
     assert.equal(gallery.media_folder, `${publicUrl}/media/gallery/`);
@@ -67,13 +70,23 @@ describe('home feed and member summary', () => {
       [other, 'n'],
     ] as const) {
       const summary = (await get('/api/profile-common', bearer)).body.data;
-      assert.deepEqual(Object.keys(summary).sort(), ['greeting', 'media_folder', 'name', 'picture', 'salutation', 'tagline']);
+      assert.deepEqual(Object.keys(summary).sort(), [
+        'greeting',
+        'media_folder',
+        'name',
+        'picture',
+        'salutation',
+        'tagline',
+      ]);
       assert.equal((await fetchMedia(summary.media_folder + summary.picture)).statusCode, 200);
       const status = (await get('/api/complete-profile-status', bearer)).body;
       assert.equal(status.success, true);
       assert.equal(status.data.user_data.is_profile_complete, flag);
     }
-    assert.notEqual((await get('/api/profile-common', other)).body.data.name, (await get('/api/profile-common')).body.data.name);
+    assert.notEqual(
+      (await get('/api/profile-common', other)).body.data.name,
+      (await get('/api/profile-common')).body.data.name,
+    );
   });
 
   test('every feed request needs a sign-in', async () => {

@@ -179,11 +179,19 @@ describe('database', () => {
         },
       });
       const token = login.json().data.token as string;
-      await first.inject({ method: 'POST', url: '/api/notification-delete', payload: { type: 'all', id: 0 }, headers: { authorization: `Bearer ${token}` } });
+      await first.inject({
+        method: 'POST',
+        url: '/api/notification-delete',
+        payload: { type: 'all', id: 0 },
+        headers: { authorization: `Bearer ${token}` },
+      });
       await first.close();
 
       const second = await buildServer({ dataDir, publicUrl, webDir: dataDir });
-      const list = await second.inject({ url: '/api/notification-list', headers: { authorization: `Bearer ${token}` } });
+      const list = await second.inject({
+        url: '/api/notification-list',
+        headers: { authorization: `Bearer ${token}` },
+      });
       assert.equal(list.statusCode, 200, 'the session survives the restart');
       assert.equal(list.json().data.total, 0, 'the demo is not loaded again');
       await second.close();
@@ -191,7 +199,9 @@ describe('database', () => {
       const db = new Database(path.join(dataDir, 'events.db'));
       assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
       const applied = db.prepare('SELECT name FROM schema_migrations ORDER BY name').pluck().all() as string[];
-      const files = fs.readdirSync(path.join(import.meta.dirname, '..', 'migrations')).filter((f) => f.endsWith('.sql'));
+      const files = fs
+        .readdirSync(path.join(import.meta.dirname, '..', 'migrations'))
+        .filter((f) => f.endsWith('.sql'));
       assert.deepEqual(applied, files.sort());
       db.close();
     } finally {

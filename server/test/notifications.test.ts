@@ -35,7 +35,9 @@ describe('notification list', () => {
     const withoutPage = await list(alice);
     assert.deepEqual(withoutPage.body.data.data, first.body.data.data, 'no page means page 1');
 
-    const entry = all.find((candidate) => candidate.notification.link_to === 'pg' && candidate.notification.template_id);
+    const entry = all.find(
+      (candidate) => candidate.notification.link_to === 'pg' && candidate.notification.template_id,
+    );
     assert.equal(typeof entry.added_date, 'string');
     assert.deepEqual(Object.keys(entry.notification).sort(), [
       'data_id',

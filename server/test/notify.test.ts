@@ -79,8 +79,23 @@ describe('organiser notify command', () => {
 
     const { stdout } = await promisify(execFile)(
       process.execPath,
-      ['--import', 'tsx', 'src/notify/cli.ts', '--title', 'Heritage walk', '--subtitle', 'Meet at 6 am',
-        '--mobile', completeMember, '--link-to', 'pg', '--data-id', '11', '--template-id', '3'],
+      [
+        '--import',
+        'tsx',
+        'src/notify/cli.ts',
+        '--title',
+        'Heritage walk',
+        '--subtitle',
+        'Meet at 6 am',
+        '--mobile',
+        completeMember,
+        '--link-to',
+        'pg',
+        '--data-id',
+        '11',
+        '--template-id',
+        '3',
+      ],
       {
         cwd: serverDir,
         env: {
@@ -99,14 +114,17 @@ describe('organiser notify command', () => {
     const form = new URLSearchParams(tokenRequest!.body);
     assert.equal(form.get('grant_type'), 'urn:ietf:params:oauth:grant-type:jwt-bearer');
     const [header, claims, signature] = form.get('assertion')!.split('.');
-    const verified = createVerify('RSA-SHA256').update(`${header}.${claims}`).verify(keys.publicKey, signature!, 'base64url');
+    const verified = createVerify('RSA-SHA256')
+      .update(`${header}.${claims}`)
+      .verify(keys.publicKey, signature!, 'base64url');
     assert.ok(verified, 'the assertion is signed with the service-account key');
     const claimSet = JSON.parse(Buffer.from(claims!, 'base64url').toString());
     assert.equal(claimSet.iss, 'pusher@morvani-demo.iam.example');
     assert.equal(claimSet.aud, `${push.base}/token`);
     assert.equal(claimSet.scope, 'https://www.googleapis.com/auth/firebase.messaging');
 
-    const newest = (await server.call({ method: 'GET', url: '/api/notification-list', token: alice })).body.data.data[0];
+    const newest = (await server.call({ method: 'GET', url: '/api/notification-list', token: alice })).body.data
+      .data[0];
     assert.equal(newest.notification.title, 'Heritage walk');
     assert.deepEqual(
       sends.map((send) => send.url),
@@ -125,9 +143,15 @@ describe('organiser notify command', () => {
       id: String(newest.id),
     });
 
-    assert.equal((await server.call({ method: 'GET', url: '/api/notification-list', token: bob })).body.data.total, bobTotal);
+    assert.equal(
+      (await server.call({ method: 'GET', url: '/api/notification-list', token: bob })).body.data.total,
+      bobTotal,
+    );
     const db = new Database(path.join(server.dataDir, 'events.db'), { readonly: true });
-    const staleLeft = db.prepare("SELECT COUNT(*) FROM sessions WHERE fcm_registration_key = 'stale-key'").pluck().get();
+    const staleLeft = db
+      .prepare("SELECT COUNT(*) FROM sessions WHERE fcm_registration_key = 'stale-key'")
+      .pluck()
+      .get();
     db.close();
     assert.equal(staleLeft, 0, 'a key the push service no longer knows is dropped');
   });

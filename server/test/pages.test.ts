@@ -3,12 +3,40 @@ import { after, before, describe, test } from 'node:test';
 import { completeMember, publicUrl, startTestServer, type TestServer } from './helpers/testServer';
 
 const safetyFields = [
-  'text_2', 'image_3', 'text_4', 'image_5', 'text_6', 'image_7', 'text_8', 'textarea_9', 'image_10', 'text_11',
-  'textarea_12', 'image_13', 'textarea_15', 'image_16', 'textarea_17', 'image_18', 'textarea_19', 'text_20', 'text_21',
+  'text_2',
+  'image_3',
+  'text_4',
+  'image_5',
+  'text_6',
+  'image_7',
+  'text_8',
+  'textarea_9',
+  'image_10',
+  'text_11',
+  'textarea_12',
+  'image_13',
+  'textarea_15',
+  'image_16',
+  'textarea_17',
+  'image_18',
+  'textarea_19',
+  'text_20',
+  'text_21',
 ];
 const venueFields = [
-  'text_22', 'textarea_23', 'image_24', 'text_25', 'image_26', 'text_27', 'image_28', 'text_29', 'image_30',
-  'image_31', 'textarea_32', 'textarea_33', 'textarea_34',
+  'text_22',
+  'textarea_23',
+  'image_24',
+  'text_25',
+  'image_26',
+  'text_27',
+  'image_28',
+  'text_29',
+  'image_30',
+  'image_31',
+  'textarea_32',
+  'textarea_33',
+  'textarea_34',
 ];
 
 describe('information pages and city guide', () => {
@@ -68,7 +96,10 @@ describe('information pages and city guide', () => {
     assert.ok(guide.title && guide.descp && guide.custom_fields.text_35.value);
     assert.equal(await mediaStatus(guide.image_path), 200);
     assert.ok(guide.list.length >= 4);
-    assert.deepEqual([...new Set(guide.list.map((topic: any) => topic.template_id))].sort((a: any, b: any) => a - b), [3, 12, 13]);
+    assert.deepEqual(
+      [...new Set(guide.list.map((topic: any) => topic.template_id))].sort((a: any, b: any) => a - b),
+      [3, 12, 13],
+    );
 
     for (const topic of guide.list) {
       assert.ok(topic.title);
@@ -85,7 +116,10 @@ describe('information pages and city guide', () => {
       }
     }
     for (const id of [11, 17, 22, 23]) {
-      assert.ok(guide.list.some((topic: any) => topic.page_id === id), `notifications can open topic ${id}`);
+      assert.ok(
+        guide.list.some((topic: any) => topic.page_id === id),
+        `notifications can open topic ${id}`,
+      );
     }
   });
 

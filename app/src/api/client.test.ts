@@ -12,7 +12,11 @@ describe('API client', () => {
     ['notification-list', { page: 2 }, 'notification-list?page=2'],
     ['home', {}, 'home'],
     ['home', undefined, 'home'],
-    ['user-directory-list', { search: 'a&b=c #1 50%', page: 1 }, 'user-directory-list?search=a%26b%3Dc%20%231%2050%25&page=1'],
+    [
+      'user-directory-list',
+      { search: 'a&b=c #1 50%', page: 1 },
+      'user-directory-list?search=a%26b%3Dc%20%231%2050%25&page=1',
+    ],
     ['quiz-detail/', undefined, 'quiz-detail/'],
   ])('builds %s with %j', (path, query, expected) => {
     expect(buildUrl(path, query)).toBe(API_URL + expected);
@@ -65,7 +69,9 @@ describe('API client', () => {
     const appended: [string, unknown, unknown][] = [];
     const append = jest
       .spyOn(FormData.prototype, 'append')
-      .mockImplementation((name: string, value: unknown, fileName?: unknown) => void appended.push([name, value, fileName]));
+      .mockImplementation(
+        (name: string, value: unknown, fileName?: unknown) => void appended.push([name, value, fileName]),
+      );
     const api = installFakeApi({ 'POST upload-gallery': { body: envelope({}) } });
     const image = { uri: 'file:///a.jpg', name: 'a.jpg', type: 'image/jpeg' };
     await postform('upload-gallery', { title: 'Beach', count: 2, image }, 't');

@@ -8,11 +8,26 @@ describe('ResponseToastError', () => {
   const toasts = captureShortToasts();
 
   test.each([
-    ['field messages first, first of each list', { success: false, message: 'Invalid', data: { mobile: ['Taken', 'Too short'], email: 'Bad email' } }, 'Taken\nBad email\n', 'Taken\nBad email'],
+    [
+      'field messages first, first of each list',
+      { success: false, message: 'Invalid', data: { mobile: ['Taken', 'Too short'], email: 'Bad email' } },
+      'Taken\nBad email\n',
+      'Taken\nBad email',
+    ],
     ['a list of messages', { success: false, data: ['One', 'Two'] }, 'One\nTwo\n', 'One\nTwo'],
-    ['the message when data is empty', { success: false, message: 'Server broke', data: null }, 'Server broke', 'Server broke'],
+    [
+      'the message when data is empty',
+      { success: false, message: 'Server broke', data: null },
+      'Server broke',
+      'Server broke',
+    ],
     ['the message when data is an empty record', { success: false, message: 'Nope', data: {} }, 'Nope', 'Nope'],
-    ['field messages even on success', { success: true, message: 'ok', data: { name: 'Required' } }, 'Required\n', 'Required'],
+    [
+      'field messages even on success',
+      { success: true, message: 'ok', data: { name: 'Required' } },
+      'Required\n',
+      'Required',
+    ],
     ['nothing for a success with empty data', { success: true, message: 'Saved', data: [] }, '', undefined],
   ])('%s', (_, body, text, toast) => {
     expect(ResponseToastError(body)).toBe(text);

@@ -22,8 +22,18 @@ const N = 'Notification';
 
 describe('onNotificationClicked routes by link_type, type, link_to and data_id', () => {
   test.each<[string, LinkRecord, string | undefined, [string, unknown][]]>([
-    ['external link', { link_type: 'e', link: 'https://example.org/a' }, undefined, [['InAppPage', { url: 'https://example.org/a' }]]],
-    ['"e" wins over "vu"', { link_type: 'e', type: 'vu', link: 'https://example.org/b' }, N, [['InAppPage', { url: 'https://example.org/b' }]]],
+    [
+      'external link',
+      { link_type: 'e', link: 'https://example.org/a' },
+      undefined,
+      [['InAppPage', { url: 'https://example.org/a' }]],
+    ],
+    [
+      '"e" wins over "vu"',
+      { link_type: 'e', type: 'vu', link: 'https://example.org/b' },
+      N,
+      [['InAppPage', { url: 'https://example.org/b' }]],
+    ],
     ['external link that is not a web address', { link_type: 'e', link: 'javascript:alert(1)' }, undefined, []],
     ['external link without address', { link_type: 'e' }, undefined, []],
     ['quiz, id as text', { link_type: 'i', link_to: 'qz', data_id: '9' }, N, [['QuizDetail', { id: '9' }]]],
@@ -36,8 +46,18 @@ describe('onNotificationClicked routes by link_type, type, link_to and data_id',
     ['page 41', { link_to: 'pg', data_id: 41 }, undefined, [['SpeakerProfiles', undefined]]],
     ['page 42', { link_to: 'pg', data_id: 42 }, undefined, [['MyTicketVisa', undefined]]],
     ['page 44', { link_to: 'pg', data_id: '44' }, undefined, [['ConferenceAgenda', undefined]]],
-    ['city guide page', { link_to: 'pg', data_id: '17', template_id: '3' }, undefined, [['SolmaraItemDetails', { id: '17', templateID: '3' }]]],
-    ['city guide page 11, numbers', { link_to: 'pg', data_id: 11, template_id: 2 }, undefined, [['SolmaraItemDetails', { id: 11, templateID: 2 }]]],
+    [
+      'city guide page',
+      { link_to: 'pg', data_id: '17', template_id: '3' },
+      undefined,
+      [['SolmaraItemDetails', { id: '17', templateID: '3' }]],
+    ],
+    [
+      'city guide page 11, numbers',
+      { link_to: 'pg', data_id: 11, template_id: 2 },
+      undefined,
+      [['SolmaraItemDetails', { id: 11, templateID: 2 }]],
+    ],
     ['quiz list page', { link_to: 'pg', data_id: 38 }, undefined, [['QuizList', { id: 38 }]]],
     ['unknown page 12', { link_to: 'pg', data_id: 12 }, N, []],
     ['page without id', { link_to: 'pg' }, N, []],
@@ -47,7 +67,12 @@ describe('onNotificationClicked routes by link_type, type, link_to and data_id',
     ['video without id is not 0', { link_to: 'vv' }, N, [['VideoVaultDetails', { data_id: undefined, from: N }]]],
     ['gallery list at 0', { link_to: 'gl', data_id: 0 }, N, [['Gallery', { from: N }]]],
     ['gallery album 7', { link_to: 'gl', data_id: 7 }, N, [['GalleryDetails', { data_id: 7, from: N }]]],
-    ['gallery with null id is not 0', { link_to: 'gl', data_id: null }, undefined, [['GalleryDetails', { data_id: undefined, from: undefined }]]],
+    [
+      'gallery with null id is not 0',
+      { link_to: 'gl', data_id: null },
+      undefined,
+      [['GalleryDetails', { data_id: undefined, from: undefined }]],
+    ],
     ['unknown link_to', { link_type: 'i', link_to: 'xx', data_id: 1 }, N, []],
   ])('%s', async (_, record, source, expected) => {
     const nav = fakeNavigator();

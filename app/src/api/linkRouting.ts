@@ -137,11 +137,7 @@ const majorOf = (version: string) => parseInt(version.split('.')[0], 10);
  * than the installed one. NaN (a text without leading digits) compares as
  * "not newer".
  */
-export function shouldUpdate(
-  settings: unknown,
-  os: string = Platform.OS,
-  installed: string = appVersion(),
-): boolean {
+export function shouldUpdate(settings: unknown, os: string = Platform.OS, installed: string = appVersion()): boolean {
   if (!settings || typeof settings !== 'object') return false;
   const versions = (settings as Record<string, unknown>).updated_app_version;
   if (!versions || typeof versions !== 'object') return false;

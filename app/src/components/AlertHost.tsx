@@ -20,17 +20,18 @@ export function AlertHost() {
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => current.cancelable && close()}>
-      <Pressable
-        style={local.backdrop}
-        onPress={() => current.cancelable && close()}
-        accessibilityLabel="Close dialog"
-      >
+      <Pressable style={local.backdrop} onPress={() => current.cancelable && close()} accessibilityLabel="Close dialog">
         <Pressable style={local.dialog} accessibilityRole="alert" onPress={() => undefined}>
           <Text style={local.title}>{current.title}</Text>
           {current.message ? <Text style={local.message}>{current.message}</Text> : null}
           <View style={local.buttons}>
             {current.buttons.map((button, index) => (
-              <Pressable key={`${button.text}-${index}`} onPress={() => press(button)} accessibilityRole="button" hitSlop={6}>
+              <Pressable
+                key={`${button.text}-${index}`}
+                onPress={() => press(button)}
+                accessibilityRole="button"
+                hitSlop={6}
+              >
                 <Text style={[local.button, button.style === 'destructive' && local.destructive]}>{button.text}</Text>
               </Pressable>
             ))}

@@ -97,7 +97,12 @@ describe('headers and footer', () => {
   test('the menu header shows nothing until the member summary arrives', () => {
     wrap(<MenuHeader />);
     expect(screen.queryByLabelText('Open menu')).toBeNull();
-    act(() => store.dispatch({ type: ActionType.USERDATA, payload: { greeting: 'Hello', salutation: 'Ms.', name: 'Ira', tagline: 'Team', isProfileInComplete: true } }));
+    act(() =>
+      store.dispatch({
+        type: ActionType.USERDATA,
+        payload: { greeting: 'Hello', salutation: 'Ms.', name: 'Ira', tagline: 'Team', isProfileInComplete: true },
+      }),
+    );
     expect(screen.getByText('Ms. Ira')).toBeTruthy();
     expect(screen.getByText('Complete your profile')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Open menu'));

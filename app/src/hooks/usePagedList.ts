@@ -17,7 +17,8 @@ export const END_THRESHOLD = 0.2;
 const WEB_GESTURE_GAP_MS = 250;
 
 function wholeNumber(value: unknown): number | undefined {
-  const parsed = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const parsed =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(parsed) ? parsed : undefined;
 }
 

@@ -39,7 +39,8 @@ export function TabBar({ state, navigation, descriptors }: BottomTabBarProps) {
     }).start();
   }, [fullscreen, offset]);
 
-  const focusedLabel = descriptors[state.routes[state.index].key]?.options.tabBarLabel ?? state.routes[state.index].name;
+  const focusedLabel =
+    descriptors[state.routes[state.index].key]?.options.tabBarLabel ?? state.routes[state.index].name;
   const hidden = tabBarHidden(fullscreen, didOpen);
 
   const press = (name: string, key: string) => {
@@ -72,7 +73,10 @@ export function TabBar({ state, navigation, descriptors }: BottomTabBarProps) {
             accessibilityState={{ selected: active }}
           >
             <View>
-              <Image source={TabIcons[tabIconOf[route.name] ?? 'tab1']} style={[local.icon, !active && local.inactive]} />
+              <Image
+                source={TabIcons[tabIconOf[route.name] ?? 'tab1']}
+                style={[local.icon, !active && local.inactive]}
+              />
               {showBadge && (
                 <View style={local.badge} testID="notification-badge">
                   <Text style={local.badgeText}>{String(notificationCount)}</Text>

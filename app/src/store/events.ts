@@ -87,7 +87,10 @@ export type EventsRecord =
   | { [T in FieldActionType]: { type: T; payload: EventsState[(typeof fieldOf)[T]] } }[FieldActionType]
   | { type: typeof ActionType.LOGOUT };
 
-export function eventsReducer(state: EventsState = initialEventsState, action: { type: string; payload?: unknown }): EventsState {
+export function eventsReducer(
+  state: EventsState = initialEventsState,
+  action: { type: string; payload?: unknown },
+): EventsState {
   if (action.type === ActionType.LOGOUT) return initialEventsState;
   if (Object.prototype.hasOwnProperty.call(fieldOf, action.type)) {
     const field = fieldOf[action.type as FieldActionType];

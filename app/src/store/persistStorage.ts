@@ -13,7 +13,8 @@ export function withoutToken(serialized: string): { plain: string; token: string
   try {
     const outer = JSON.parse(serialized) as Record<string, string>;
     const loginData = outer.loginData ? (JSON.parse(outer.loginData) as Record<string, unknown> | null) : null;
-    if (!loginData || typeof loginData !== 'object' || !('token' in loginData)) return { plain: serialized, token: null };
+    if (!loginData || typeof loginData !== 'object' || !('token' in loginData))
+      return { plain: serialized, token: null };
     const { token, ...rest } = loginData;
     return {
       plain: JSON.stringify({ ...outer, loginData: JSON.stringify(rest) }),

@@ -83,7 +83,10 @@ describe('persistence', () => {
     const joined = JSON.parse(withToken(plain, token)) as Record<string, string>;
     expect(JSON.parse(joined.loginData)).toEqual({ token: 'secret', uid: 1 });
     expect(joined.drawerOpen).toBe('false');
-    expect(withoutToken(JSON.stringify({ loginData: 'null' }))).toEqual({ plain: JSON.stringify({ loginData: 'null' }), token: null });
+    expect(withoutToken(JSON.stringify({ loginData: 'null' }))).toEqual({
+      plain: JSON.stringify({ loginData: 'null' }),
+      token: null,
+    });
     expect(withoutToken('not json')).toEqual({ plain: 'not json', token: null });
   });
 

@@ -66,7 +66,9 @@ export function installFakeApi(table: AnswerTable = {}) {
     const answer = typeof entry === 'function' ? await entry(request) : entry;
     if (answer === 'offline') throw new TypeError('Network request failed');
     const status = answer?.status ?? (answer ? 200 : 404);
-    const body = answer ? answer.body : { success: false, message: `No fake answer for ${request.method} ${request.path}` };
+    const body = answer
+      ? answer.body
+      : { success: false, message: `No fake answer for ${request.method} ${request.path}` };
     return {
       status,
       ok: status >= 200 && status < 300,

@@ -13,9 +13,7 @@ export function applyMigrations(db: Database.Database, migrationsDir: string): s
     name TEXT PRIMARY KEY,
     applied_at INTEGER NOT NULL
   )`);
-  const applied = new Set(
-    db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[],
-  );
+  const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
   const files = fs
     .readdirSync(migrationsDir)
     .filter((name) => migrationFile.test(name))

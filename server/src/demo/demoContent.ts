@@ -27,7 +27,11 @@ export function insertDemoContent(db: Db, demo: DemoFiles, now: number): void {
   }
 
   for (const album of demo.gallery) {
-    insertAlbum(db, { id: album.id, memberId: null, title: album.title, cover: album.cover }, now - album.days_ago * dayMs);
+    insertAlbum(
+      db,
+      { id: album.id, memberId: null, title: album.title, cover: album.cover },
+      now - album.days_ago * dayMs,
+    );
   }
 
   const addSection = (section: FeedSection, items: DemoFeedItem[]) =>

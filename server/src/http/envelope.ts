@@ -13,12 +13,7 @@ export function ok<T>(reply: FastifyReply, message: string, data: T): FastifyRep
   return reply.code(200).send({ success: true, message, data } satisfies Envelope<T>);
 }
 
-export function fail(
-  reply: FastifyReply,
-  status: number,
-  message: string,
-  data: unknown = null,
-): FastifyReply {
+export function fail(reply: FastifyReply, status: number, message: string, data: unknown = null): FastifyReply {
   return reply.code(status).send({ success: false, message, data } satisfies Envelope);
 }
 

@@ -4,10 +4,12 @@ import type { NotifyInput } from './notifyMembers';
 const linkTypes = ['e', 'i'];
 const linkTargets = ['qz', 'pl', 'pg', 'vv', 'gl'];
 
-export type NotifyArguments = Partial<Record<
-  'title' | 'subtitle' | 'mobile' | 'link-type' | 'link-to' | 'data-id' | 'template-id' | 'link' | 'type',
-  string
->>;
+export type NotifyArguments = Partial<
+  Record<
+    'title' | 'subtitle' | 'mobile' | 'link-type' | 'link-to' | 'data-id' | 'template-id' | 'link' | 'type',
+    string
+  >
+>;
 
 /** Checks the command's options and turns them into a notification. */
 export function parseNotifyArguments(
@@ -24,7 +26,8 @@ export function parseNotifyArguments(
   const linkTo = values['link-to'] ?? '';
   if (linkTo && !linkTargets.includes(linkTo)) errors.push(`--link-to must be one of ${linkTargets.join(', ')}`);
   const link = values.link ?? '';
-  if (linkType === 'e' && !/^https?:\/\/\S+$/i.test(link)) errors.push('--link-type e needs --link with an http(s) address');
+  if (linkType === 'e' && !/^https?:\/\/\S+$/i.test(link))
+    errors.push('--link-type e needs --link with an http(s) address');
 
   const wholeOrNull = (name: 'data-id' | 'template-id'): number | null => {
     const raw = values[name];

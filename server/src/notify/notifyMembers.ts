@@ -27,7 +27,12 @@ export interface NotifyResult {
  * Writes the notification with an entry for each recipient and, when a Firebase service
  * account is configured, pushes it to every live registration key of each recipient.
  */
-export async function notifyMembers(db: Db, settings: Settings, now: number, input: NotifyInput): Promise<NotifyResult> {
+export async function notifyMembers(
+  db: Db,
+  settings: Settings,
+  now: number,
+  input: NotifyInput,
+): Promise<NotifyResult> {
   let memberIds: number[];
   if (input.mobile !== undefined) {
     const member = findMemberByMobile(db, input.mobile);

@@ -51,7 +51,10 @@ export function ToastView() {
 
   if (!toast) return null;
   return (
-    <Animated.View style={[local.container, { opacity, backgroundColor: background[toast.type] }]} pointerEvents="box-none">
+    <Animated.View
+      style={[local.container, { opacity, backgroundColor: background[toast.type] }]}
+      pointerEvents="box-none"
+    >
       <Pressable onPress={hide} accessibilityRole="alert" testID="toast-message">
         <Text style={local.text}>{toast.message}</Text>
       </Pressable>

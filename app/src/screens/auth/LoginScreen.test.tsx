@@ -37,7 +37,9 @@ describe('sign-in', () => {
   });
 
   test('signs in, remembers the member, keeps one device id, and lands on the tab set', async () => {
-    const { api, store } = await renderApp({ api: { 'POST login': okLogin({ token: 'tok-1', uid: 5, is_profile_complete: 'y' }) } });
+    const { api, store } = await renderApp({
+      api: { 'POST login': okLogin({ token: 'tok-1', uid: 5, is_profile_complete: 'y' }) },
+    });
     await fillAndSubmit('+900000001', 'Meet#2022');
     await waitFor(() => expect(currentRoute().root).toBe('MainStack'));
 
@@ -70,7 +72,10 @@ describe('sign-in', () => {
   });
 
   test('"Remember me" cleared empties both remembered values', async () => {
-    await renderApp({ keyValues: { mobile: '9000000001' }, api: { 'POST login': okLogin({ token: 't', is_profile_complete: 'y' }) } });
+    await renderApp({
+      keyValues: { mobile: '9000000001' },
+      api: { 'POST login': okLogin({ token: 't', is_profile_complete: 'y' }) },
+    });
     await waitFor(() => expect(screen.getByPlaceholderText('Mobile*')).toHaveProp('value', ''));
     fireEvent.press(screen.getByText('Remember me'));
     await fillAndSubmit('9000000001', 'Meet#2022');
@@ -82,10 +87,17 @@ describe('sign-in', () => {
 
   test('a refusal shows the server text and keeps the fields', async () => {
     const { store } = await renderApp({
-      api: { 'POST login': { status: 422, body: envelope(null, 'The mobile number or password you entered is incorrect.', false) } },
+      api: {
+        'POST login': {
+          status: 422,
+          body: envelope(null, 'The mobile number or password you entered is incorrect.', false),
+        },
+      },
     });
     await fillAndSubmit('9000000001', 'wrong#1');
-    expect(screen.getByTestId('short-toast')).toHaveTextContent('The mobile number or password you entered is incorrect.');
+    expect(screen.getByTestId('short-toast')).toHaveTextContent(
+      'The mobile number or password you entered is incorrect.',
+    );
     expect(screen.getByPlaceholderText('Password*')).toHaveProp('value', 'wrong#1');
     expect(store.getState().Events.loginData).toBeNull();
     expect(await AsyncStorage.getItem('mobile')).toBeNull();

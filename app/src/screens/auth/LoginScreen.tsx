@@ -30,7 +30,12 @@ export function LoginScreen({ route }: Props) {
       <KeyboardAvoidingView style={local.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={local.content} keyboardShouldPersistTaps="handled">
           <Text style={local.title}>VTX Morvani Meet</Text>
-          <Image source={ImageTable.SOLMARA_LOGO} style={local.cityLogo} resizeMode="contain" accessibilityLabel="Solmara" />
+          <Image
+            source={ImageTable.SOLMARA_LOGO}
+            style={local.cityLogo}
+            resizeMode="contain"
+            accessibilityLabel="Solmara"
+          />
           <Text style={local.year}>2022</Text>
           <TextInput
             style={styles.textInput}

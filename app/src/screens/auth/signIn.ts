@@ -45,10 +45,7 @@ export type SignInInput = { mobile: string; password: string; remember: boolean;
 export type SignInOutcome = 'refused' | 'incomplete-profile' | 'home';
 
 /** Checks the form, sends "login", stores the sign-in, and says where to go next. */
-export async function signIn(
-  input: SignInInput,
-  setBusy: (busy: boolean) => void,
-): Promise<SignInOutcome> {
+export async function signIn(input: SignInInput, setBusy: (busy: boolean) => void): Promise<SignInOutcome> {
   const { mobile, password, remember, pushToken } = input;
   if (mobile.length === 0 || password.length === 0) {
     showShortToast('Please enter all the required fields.');

@@ -58,7 +58,13 @@ export function DrawerMenu({ token, toggleDrawer }: Props) {
 
   return (
     <View style={[local.root, { paddingTop: insets.top + 10, paddingBottom: insets.bottom + 10 }]}>
-      <Pressable style={local.close} onPress={toggleDrawer} accessibilityRole="button" accessibilityLabel="Close" hitSlop={10}>
+      <Pressable
+        style={local.close}
+        onPress={toggleDrawer}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        hitSlop={10}
+      >
         <Ionicons name="close" size={30} color={Color.white} />
       </Pressable>
       <ScrollView contentContainerStyle={local.entries}>
@@ -69,7 +75,11 @@ export function DrawerMenu({ token, toggleDrawer }: Props) {
         {personal.map((entry) => (
           <Item key={entry.label} label={entry.label} icon={entry.icon} onPress={() => open(entry)} />
         ))}
-        <Item label="Delete Account" icon={MenuIcons.delete} onPress={() => confirmAccountDeletion(token, toggleDrawer)} />
+        <Item
+          label="Delete Account"
+          icon={MenuIcons.delete}
+          onPress={() => confirmAccountDeletion(token, toggleDrawer)}
+        />
       </ScrollView>
       <View style={local.footer}>
         <Text style={local.version}>{`V ${version}`}</Text>

@@ -27,7 +27,14 @@ const home = {
   gallery: { media_folder: 'http://h/media/gallery/', list: [{ image: 'a.png', title: 'Arrival', gal_id: 4 }] },
 };
 
-const profile = { salutation: 'Ms', name: 'Asha Rao', tagline: 'Sales', greeting: 'Hello', media_folder: 'http://h/p/', picture: 'a.png' };
+const profile = {
+  salutation: 'Ms',
+  name: 'Asha Rao',
+  tagline: 'Sales',
+  greeting: 'Hello',
+  media_folder: 'http://h/p/',
+  picture: 'a.png',
+};
 
 function api(overrides: Record<string, unknown> = {}) {
   return {
@@ -35,7 +42,9 @@ function api(overrides: Record<string, unknown> = {}) {
     'GET home': { body: envelope(home) },
     'GET profile-common': { body: envelope(profile) },
     'GET complete-profile-status': { body: envelope({ user_data: { is_profile_complete: 'y' } }) },
-    'GET settings': { body: envelope({ updated_app_version: { latest_android_version: '1.0.9', latest_ios_version: '1.0.9' } }) },
+    'GET settings': {
+      body: envelope({ updated_app_version: { latest_android_version: '1.0.9', latest_ios_version: '1.0.9' } }),
+    },
     'POST update-fcm-registration-key': { body: envelope(null) },
     'POST notification-update': { body: envelope(null) },
     ...overrides,
@@ -73,7 +82,11 @@ describe('Home feed', () => {
 
     await renderApp({
       signedIn: true,
-      api: api({ 'GET home': { body: envelope({ whats_hot_now_section: 'x', next_up_section: [null, 5], gallery: 7, custom_fields: 1 }) } }),
+      api: api({
+        'GET home': {
+          body: envelope({ whats_hot_now_section: 'x', next_up_section: [null, 5], gallery: 7, custom_fields: 1 }),
+        },
+      }),
     });
     await advance(2000);
     expect(screen.getByTestId('home-feed')).toBeTruthy();
@@ -140,7 +153,9 @@ describe('profile status', () => {
     await advance(100);
     await waitFor(() => expect(fake.calls('GET complete-profile-status')).toHaveLength(1));
     await act(async () => undefined);
-    expect(store.getState().Events.userData).toEqual(flag === undefined ? profile : { ...profile, isProfileInComplete: flag });
+    expect(store.getState().Events.userData).toEqual(
+      flag === undefined ? profile : { ...profile, isProfileInComplete: flag },
+    );
     expect(screen.queryByText('Complete your profile') !== null).toBe(flag === true);
     // Confirmed: no further checks.
     await advance(5000);

@@ -21,9 +21,12 @@ async function deleteAccount(token: string | undefined, closeDrawer: () => void)
   closeDrawer();
   store.dispatch({ type: ActionType.LOGOUT });
   navigationService.reset('LoginScreen');
-  showAlert('Deleted', 'Your account has been deleted successfully.', [
-    { text: 'OK', onPress: () => void signOut(token, closeDrawer) },
-  ], { cancelable: false });
+  showAlert(
+    'Deleted',
+    'Your account has been deleted successfully.',
+    [{ text: 'OK', onPress: () => void signOut(token, closeDrawer) }],
+    { cancelable: false },
+  );
 }
 
 /** Asks for confirmation, then deletes the account of `token`. */

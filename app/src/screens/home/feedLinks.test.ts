@@ -5,11 +5,27 @@ import { homeFeedView } from './homeFeedModel';
 
 describe('feed item taps, in their order of rules', () => {
   test.each<[string, Record<string, unknown>, [string, string, unknown] | null]>([
-    ['gal_id wins over link_type', { gal_id: 7, link_type: 'e', link: 'https://x.org' }, ['navigate', 'GalleryDetails', { data_id: 7 }]],
-    ['gal_id 0 still opens the album', { gal_id: '0', link_type: 'i', link_to: 'qz', data_id: 1 }, ['navigate', 'GalleryDetails', { data_id: '0' }]],
-    ['external page', { link_type: 'e', link: 'https://x.org/p', link_to: 'qz', data_id: 1 }, ['navigate', 'InAppPage', { url: 'https://x.org/p' }]],
+    [
+      'gal_id wins over link_type',
+      { gal_id: 7, link_type: 'e', link: 'https://x.org' },
+      ['navigate', 'GalleryDetails', { data_id: 7 }],
+    ],
+    [
+      'gal_id 0 still opens the album',
+      { gal_id: '0', link_type: 'i', link_to: 'qz', data_id: 1 },
+      ['navigate', 'GalleryDetails', { data_id: '0' }],
+    ],
+    [
+      'external page',
+      { link_type: 'e', link: 'https://x.org/p', link_to: 'qz', data_id: 1 },
+      ['navigate', 'InAppPage', { url: 'https://x.org/p' }],
+    ],
     ['external page that is not a web address', { link_type: 'e', link: 'file:///etc/passwd' }, null],
-    ['in-app link through the router', { link_type: 'i', link_to: 'pl', data_id: 2, id: 5 }, ['push', 'PollDetails', { id: 2 }]],
+    [
+      'in-app link through the router',
+      { link_type: 'i', link_to: 'pl', data_id: 2, id: 5 },
+      ['push', 'PollDetails', { id: 2 }],
+    ],
     ['no link_type', { link_to: 'qz', data_id: 1 }, null],
   ])('%s', async (_, item, expected) => {
     const api = installFakeApi();

@@ -15,7 +15,11 @@ export type HomeFeedView = {
   gallery: StripItem[];
 };
 
-function stripItems(items: unknown, folder: string, pictureOf: (item: Record<string, unknown>) => unknown): StripItem[] {
+function stripItems(
+  items: unknown,
+  folder: string,
+  pictureOf: (item: Record<string, unknown>) => unknown,
+): StripItem[] {
   return list(items).map((raw, index) => {
     const item = asRecord(raw) ?? {};
     return {

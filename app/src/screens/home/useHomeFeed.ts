@@ -2,7 +2,16 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { NOTIFICATION_SOURCE, get, getData, onNotificationClicked, post, setData, share_link, shouldUpdate } from '../../api';
+import {
+  NOTIFICATION_SOURCE,
+  get,
+  getData,
+  onNotificationClicked,
+  post,
+  setData,
+  share_link,
+  shouldUpdate,
+} from '../../api';
 import { navigationService } from '../../navigation/navigationService';
 import { showAlert } from '../../platform/alert';
 import { deviceType } from '../../platform/device';
@@ -20,8 +29,7 @@ export const PROFILE_STATUS_DELAY_MS = 2000;
 export const IOS_PERMISSION_RETRY_MS = 5000;
 
 export const UPDATE_TITLE = 'Update Available';
-export const UPDATE_TEXT =
-  'A newer version is available on the app store with major bug fixes. Please update the app';
+export const UPDATE_TEXT = 'A newer version is available on the app store with major bug fixes. Please update the app';
 
 const asRecord = (value: unknown): Record<string, unknown> | undefined =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;

@@ -9,16 +9,31 @@ const member = { salutation: 'Ms', name: 'Asha', tagline: 'Sales', greeting: 'He
 const entry = (id: number, notification: Record<string, unknown> = {}) => ({
   id,
   added_date: `${id} Dec 2026`,
-  notification: { id: 1000 + id, title: `Title ${id}`, sub_title: `Sub ${id}`, link_type: 'i', link_to: 'pg', data_id: 12, ...notification },
+  notification: {
+    id: 1000 + id,
+    title: `Title ${id}`,
+    sub_title: `Sub ${id}`,
+    link_type: 'i',
+    link_to: 'pg',
+    data_id: 12,
+    ...notification,
+  },
 });
 
 /** Pages of entries; the query-less count request answers the total. */
-function listAnswer(pages: unknown[][] = [[entry(1), entry(2), entry(3)], [entry(16), entry(17), entry(18)]]) {
+function listAnswer(
+  pages: unknown[][] = [
+    [entry(1), entry(2), entry(3)],
+    [entry(16), entry(17), entry(18)],
+  ],
+) {
   return (request: RecordedRequest) => {
     const total = pages.flat().length;
     if (request.query.page === undefined) return { body: envelope({ total }) };
     const page = Number(request.query.page);
-    return { body: envelope({ pg_title: 'Notifications', data: pages[page - 1] ?? [], last_page: pages.length, total }) };
+    return {
+      body: envelope({ pg_title: 'Notifications', data: pages[page - 1] ?? [], last_page: pages.length, total }),
+    };
   };
 }
 
@@ -29,7 +44,10 @@ async function openTab(api: AnswerTable) {
 }
 
 const listCalls = (api: Awaited<ReturnType<typeof openTab>>['api']) =>
-  api.calls('GET notification-list').filter((r) => r.query.page !== undefined).map((r) => r.query.page);
+  api
+    .calls('GET notification-list')
+    .filter((r) => r.query.page !== undefined)
+    .map((r) => r.query.page);
 
 // Fake timers for the whole file (switching back and forth between tests leaves timers of the frame behind).
 beforeEach(() => jest.useFakeTimers());

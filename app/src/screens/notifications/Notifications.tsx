@@ -7,15 +7,7 @@ import { Color, FontFamily, styles, windowWidth } from '../../components/theme';
 import { useFullscreenOnFocus } from '../../hooks/useFullscreenOnFocus';
 import { useNotifications, type NotificationEntry } from './useNotifications';
 
-function EntryRow({
-  entry,
-  onOpen,
-  onDelete,
-}: {
-  entry: NotificationEntry;
-  onOpen: () => void;
-  onDelete: () => void;
-}) {
+function EntryRow({ entry, onOpen, onDelete }: { entry: NotificationEntry; onOpen: () => void; onDelete: () => void }) {
   return (
     <View style={local.entry}>
       <Pressable style={local.entryTexts} onPress={onOpen} accessibilityRole="button">
@@ -42,7 +34,11 @@ export function Notifications() {
       <View style={local.titleRow}>
         <Text style={local.title}>{title}</Text>
         {entries.length > 0 && (
-          <Pressable style={[styles.buttonStyle, local.clearAll]} onPress={() => confirmDelete('all')} accessibilityRole="button">
+          <Pressable
+            style={[styles.buttonStyle, local.clearAll]}
+            onPress={() => confirmDelete('all')}
+            accessibilityRole="button"
+          >
             <Text style={local.clearAllText}>Clear All</Text>
           </Pressable>
         )}

@@ -1,0 +1,34 @@
+import type { Db } from '../db/database';
+import type { MediaFolder } from '../context';
+
+export interface MediaFile {
+  folder: MediaFolder;
+  name: string;
+}
+
+/**
+ * Files under media/ that belong to the member alone: the profile picture and the covers
+ * of the member's own albums, unless another row still uses the same file.
+ */
+export function filesOwnedOnlyBy(db: Db, memberId: number): MediaFile[] {
+  const picture = db
+    .prepare(
+      `SELECT picture FROM members m
+       WHERE id = ? AND picture <> ''
+         AND NOT EXISTS (SELECT 1 FROM members o WHERE o.picture = m.picture AND o.id <> m.id)`,
+    )
+    .pluck()
+    .all(memberId) as string[];
+  const covers = db
+    .prepare(
+      `SELECT cover FROM gallery_albums a
+       WHERE member_id = ?
+         AND NOT EXISTS (SELECT 1 FROM gallery_albums o WHERE o.cover = a.cover AND o.id <> a.id)`,
+    )
+    .pluck()
+    .all(memberId) as string[];
+  return [
+    ...picture.map((name) => ({ folder: 'profile' as const, name })),
+    ...covers.map((name) => ({ folder: 'gallery' as const, name })),
+  ];
+}
