@@ -128,6 +128,21 @@ describe('Notifications deletion', () => {
     expect(countCalls()).toBe(before + 1);
   });
 
+  test('a sign-out before the badge refresh leaves the ended token unused', async () => {
+    const { api, store } = await openTab({
+      'GET notification-list': listAnswer([[entry(5)]]),
+      'POST notification-delete': { body: envelope(null, 'Notification deleted successfully.') },
+    });
+    await screen.findByText('Title 5');
+    fireEvent.press(screen.getByLabelText('Delete notification'));
+    fireEvent.press(screen.getByText('Yes'));
+    expect(await screen.findByText('No notifications yet')).toBeTruthy();
+    const before = api.calls('GET notification-list').length;
+    act(() => store.dispatch({ type: 'LOGOUT' }));
+    await act(async () => jest.advanceTimersByTime(3100));
+    expect(api.calls('GET notification-list')).toHaveLength(before);
+  });
+
   test('"Clear All" asks, then clears every entry; "No" sends nothing', async () => {
     const { api } = await openTab({
       'GET notification-list': listAnswer([[entry(1), entry(2)]]),

@@ -6,7 +6,7 @@ import { success as toastSuccess } from '../../components/Toast';
 import { usePagedList } from '../../hooks/usePagedList';
 import { navigationService } from '../../navigation/navigationService';
 import { showAlert } from '../../platform/alert';
-import { useAppSelector } from '../../store';
+import { store, useAppSelector } from '../../store';
 import { refreshNotificationCount } from './notificationCount';
 
 export const COUNT_REFRESH_DELAY_MS = 3000;
@@ -97,7 +97,12 @@ export function useNotifications() {
     setItems((current) => (target === 'all' ? [] : current.filter((entry) => entry.key !== target.key)));
     toastSuccess({ message: text(result.data.message) });
     // Not cancelled when the screen closes: the badge is the tab bar's, not this screen's.
-    setTimeout(() => void refreshNotificationCount(token), COUNT_REFRESH_DELAY_MS);
+    // It asks with the sign-in of that moment: after a sign-out there is nothing to count,
+    // and the ended token would only be refused.
+    setTimeout(() => {
+      const current = store.getState().Events.loginData?.token;
+      if (current) void refreshNotificationCount(current);
+    }, COUNT_REFRESH_DELAY_MS);
   };
 
   const confirmDelete = (target: NotificationEntry | 'all') =>
