@@ -114,6 +114,20 @@ describe('persistence', () => {
 });
 
 describe('restoration at start', () => {
+  /** Loads the store module anew, as a restart would, and waits until the saved state is read back. */
+  async function freshStart() {
+    let fresh: typeof import('./index') | undefined;
+    jest.isolateModules(() => {
+      fresh = require('./index');
+    });
+    const { store: restored, persistor: restoring } = fresh!;
+    await new Promise<void>((resolve) => {
+      if (restoring.getState().bootstrapped) resolve();
+      else restoring.subscribe(() => restoring.getState().bootstrapped && resolve());
+    });
+    return restored;
+  }
+
   test('a fresh start reads "root" and puts the token back before the gate opens', async () => {
     const saved = {
       loginData: JSON.stringify({ uid: 4, is_profile_complete: 'y' }),
@@ -124,15 +138,7 @@ describe('restoration at start', () => {
     await AsyncStorage.setItem('root', JSON.stringify(saved));
     secureEntries().set(TOKEN_ENTRY, 'kept-token');
 
-    let fresh: typeof import('./index') | undefined;
-    jest.isolateModules(() => {
-      fresh = require('./index');
-    });
-    const { store: restoredStore, persistor: restoredPersistor } = fresh!;
-    await new Promise<void>((resolve) => {
-      if (restoredPersistor.getState().bootstrapped) resolve();
-      else restoredPersistor.subscribe(() => restoredPersistor.getState().bootstrapped && resolve());
-    });
+    const restoredStore = await freshStart();
     const events = restoredStore.getState().Events;
     expect(events.loginData).toEqual({ uid: 4, is_profile_complete: 'y', token: 'kept-token' });
     expect(events.aboutData).toEqual({ title: 'Cached about' });
@@ -141,15 +147,7 @@ describe('restoration at start', () => {
 
   test('a saved state that does not parse starts from the initial values', async () => {
     await AsyncStorage.setItem('root', '{not json');
-    let fresh: typeof import('./index') | undefined;
-    jest.isolateModules(() => {
-      fresh = require('./index');
-    });
-    const { store: restoredStore, persistor: restoredPersistor } = fresh!;
-    await new Promise<void>((resolve) => {
-      if (restoredPersistor.getState().bootstrapped) resolve();
-      else restoredPersistor.subscribe(() => restoredPersistor.getState().bootstrapped && resolve());
-    });
+    const restoredStore = await freshStart();
     expect(restoredStore.getState().Events.loginData).toBeNull();
   });
 });

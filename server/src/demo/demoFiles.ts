@@ -1,18 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { LinkFields } from '../data/linkRecord';
+import type { Member } from '../data/members';
 
-export interface DemoMember {
-  mobile: string;
-  password: string;
-  salutation: string;
-  name: string;
-  email: string;
-  tagline: string;
-  greeting: string;
-  picture: string;
-  is_profile_complete: 'y' | 'n';
-}
+/** A demo member as the demo file holds it: the stored fields, with the password in the clear. */
+export type DemoMember = Omit<Member, 'id' | 'password_hash'> & { password: string };
 
 export interface DemoNotification {
   title: string;
