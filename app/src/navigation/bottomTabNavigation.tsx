@@ -11,8 +11,7 @@ const Tab = createBottomTabNavigator<TabParamList>();
 export function BottomTabNavigation() {
   return (
     <Tab.Navigator
-      // Home is the first tab; until its screen exists the set opens on the first tab it has.
-      initialRouteName={tabScreens.some((tab) => tab.name === 'Home') ? 'Home' : undefined}
+      initialRouteName="Home"
       tabBar={(props) => <TabBar {...props} />}
       screenOptions={{ headerShown: false }}
       backBehavior="none"
