@@ -10,8 +10,13 @@ export type FetchedPage<T> = { items: T[]; lastPage: unknown };
  */
 export type PageFetcher<T> = (page: number) => Promise<FetchedPage<T> | undefined>;
 
-/** Part of the list's visible height from the end at which the next page is asked for. */
+/** Part of the list's visible height from the end at which the next page is asked for, unless a screen sets its own. */
 export const END_THRESHOLD = 0.2;
+
+export type PagedListOptions = {
+  /** The list's `onEndReachedThreshold`: how near the end (in visible heights) the next page is asked for. */
+  endThreshold?: number;
+};
 
 /** On the web a scroll has no drag events: a scroll after this pause counts as a new gesture. */
 const WEB_GESTURE_GAP_MS = 250;
@@ -45,7 +50,8 @@ export type PagedList<T> = {
  * scroll gesture (the end guard, cleared when a new gesture starts), and only
  * while the known last page has not been reached.
  */
-export function usePagedList<T>(fetchPage: PageFetcher<T>): PagedList<T> {
+export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOptions = {}): PagedList<T> {
+  const endThreshold = options.endThreshold ?? END_THRESHOLD;
   const [items, setItems] = useState<T[]>([]);
   const [loadingMore, setLoadingMore] = useState(false);
   const page = useRef(1);
@@ -99,11 +105,11 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>): PagedList<T> {
   const listProps = useMemo(
     () => ({
       onEndReached,
-      onEndReachedThreshold: END_THRESHOLD,
+      onEndReachedThreshold: endThreshold,
       onScrollBeginDrag,
       ...(Platform.OS === 'web' ? { onScroll: onWebScroll, scrollEventThrottle: 50 } : {}),
     }),
-    [onEndReached, onScrollBeginDrag, onWebScroll],
+    [onEndReached, onScrollBeginDrag, onWebScroll, endThreshold],
   );
 
   return { items, setItems, loadingMore, loadPage, listProps };
