@@ -5,4 +5,5 @@ export { BackHeader } from './BackHeader';
 export { AuthFooter } from './AuthFooter';
 export { SearchBar } from './SearchBar';
 export { AutoHeightImage } from './AutoHeightImage';
+export { Dropdown, labelOptions, type DropdownOption } from './Dropdown';
 export { ImageTable } from '../assets/images';

@@ -1,0 +1,47 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Dropdown, labelOptions } from './Dropdown';
+
+describe('Dropdown', () => {
+  test('shows the placeholder, opens the list, and reports the chosen value', () => {
+    const onChange = jest.fn();
+    const { rerender } = render(
+      <Dropdown
+        testID="salutation"
+        label="Salutation*"
+        options={labelOptions(['Mr.', 'Mrs.', 'Miss'])}
+        value=""
+        onChange={onChange}
+      />,
+    );
+    expect(screen.getByText('Please select')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('salutation'));
+    fireEvent.press(screen.getByText('Mrs.'));
+    expect(onChange).toHaveBeenCalledWith('Mrs.');
+    expect(screen.queryByTestId('salutation-options')).toBeNull();
+
+    rerender(
+      <Dropdown
+        testID="salutation"
+        label="Salutation*"
+        options={labelOptions(['Mr.', 'Mrs.', 'Miss'])}
+        value="Mrs."
+        onChange={onChange}
+      />,
+    );
+    expect(screen.getByText('Mrs.')).toBeTruthy();
+    expect(screen.queryByText('Please select')).toBeNull();
+  });
+
+  test('a value outside the options shows the placeholder', () => {
+    render(
+      <Dropdown
+        options={[{ label: 'Image', value: 'image' }]}
+        value="gif"
+        placeholder="Please select"
+        onChange={jest.fn()}
+      />,
+    );
+    expect(screen.getByText('Please select')).toBeTruthy();
+  });
+});

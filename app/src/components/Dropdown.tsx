@@ -1,0 +1,118 @@
+import { memo, useCallback, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Color, FontFamily, Spacing } from './theme';
+
+export type DropdownOption = { label: string; value: string };
+
+/** Options whose stored value is the label shown. */
+export function labelOptions(labels: readonly string[]): DropdownOption[] {
+  return labels.map((label) => ({ label, value: label }));
+}
+
+type Props = {
+  options: readonly DropdownOption[];
+  /** The chosen value; empty or unknown shows the placeholder. */
+  value: string;
+  onChange: (value: string) => void;
+  placeholder?: string;
+  /** Accessible name of the field, also the title of the open list. */
+  label?: string;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  disabled?: boolean;
+};
+
+/**
+ * A field that shows the chosen option and opens the option list in a modal
+ * sheet. The same on every platform, so web tests see what phones show.
+ */
+export const Dropdown = memo(function Dropdown({
+  options,
+  value,
+  onChange,
+  placeholder = 'Please select',
+  label,
+  testID,
+  style,
+  disabled = false,
+}: Props) {
+  const [open, setOpen] = useState(false);
+  const chosen = options.find((option) => option.value === value);
+  const close = useCallback(() => setOpen(false), []);
+  const choose = useCallback(
+    (next: string) => {
+      setOpen(false);
+      onChange(next);
+    },
+    [onChange],
+  );
+
+  return (
+    <>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label ?? placeholder}
+        accessibilityState={{ disabled, expanded: open }}
+        disabled={disabled}
+        onPress={() => setOpen(true)}
+        style={[styles.field, style]}
+      >
+        <Text style={[styles.fieldText, !chosen && styles.placeholder]} numberOfLines={1}>
+          {chosen ? chosen.label : placeholder}
+        </Text>
+        <Text style={styles.caret}>▾</Text>
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+        <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Close the list">
+          <View style={styles.sheet} testID={testID ? `${testID}-options` : undefined}>
+            {label ? <Text style={styles.title}>{label}</Text> : null}
+            <FlatList
+              data={options}
+              keyExtractor={(item) => item.value}
+              renderItem={({ item }) => (
+                <Pressable
+                  accessibilityRole="menuitem"
+                  accessibilityState={{ selected: item.value === value }}
+                  onPress={() => choose(item.value)}
+                  style={[styles.option, item.value === value && styles.optionChosen]}
+                >
+                  <Text style={styles.optionText}>{item.label}</Text>
+                </Pressable>
+              )}
+            />
+          </View>
+        </Pressable>
+      </Modal>
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  field: {
+    minHeight: 44,
+    borderWidth: 1,
+    borderColor: Color.lightGrey,
+    borderRadius: 6,
+    backgroundColor: Color.white,
+    paddingHorizontal: Spacing.m,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  fieldText: { flex: 1, fontFamily: FontFamily.regular, fontSize: 14, color: Color.text },
+  placeholder: { color: Color.grey },
+  caret: { fontSize: 14, color: Color.grey, marginLeft: Spacing.s },
+  backdrop: { flex: 1, backgroundColor: Color.dim, justifyContent: 'center', padding: Spacing.l },
+  sheet: { maxHeight: '70%', backgroundColor: Color.white, borderRadius: 8, paddingVertical: Spacing.s },
+  title: {
+    fontFamily: FontFamily.medium,
+    fontSize: 15,
+    color: Color.text,
+    paddingHorizontal: Spacing.l,
+    paddingVertical: Spacing.s,
+  },
+  option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: Spacing.l },
+  optionChosen: { backgroundColor: Color.background },
+  optionText: { fontFamily: FontFamily.regular, fontSize: 14, color: Color.text },
+});
