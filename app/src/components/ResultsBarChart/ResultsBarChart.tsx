@@ -13,6 +13,7 @@ type Props = {
 };
 
 const Y_LABEL_WIDTH = 24;
+const Y_LABEL_LINE = 20;
 
 /**
  * The result of a poll as vertical bars, one per option in option order, each with its
@@ -76,12 +77,20 @@ const local = StyleSheet.create({
   root: { alignItems: 'center', marginTop: 20 },
   // The y-axis label's width again at the right keeps the plot itself centred over the option texts.
   plotRow: { flexDirection: 'row', alignItems: 'center', marginRight: Y_LABEL_WIDTH },
-  yLabelBox: { width: Y_LABEL_WIDTH, height: PLOT_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  yLabelBox: { width: Y_LABEL_WIDTH, height: PLOT_HEIGHT },
+  // Laid out as a line as long as the plot is high, then turned to read from bottom to top.
   yLabel: {
+    position: 'absolute',
     width: PLOT_HEIGHT,
+    // react-native-web caps one-line texts at their parent's width otherwise.
+    maxWidth: PLOT_HEIGHT,
+    height: Y_LABEL_LINE,
+    left: (Y_LABEL_WIDTH - PLOT_HEIGHT) / 2,
+    top: (PLOT_HEIGHT - Y_LABEL_LINE) / 2,
     textAlign: 'center',
     fontFamily: FontFamily.regular,
     fontSize: 13,
+    lineHeight: Y_LABEL_LINE,
     color: Color.text,
     transform: [{ rotate: '-90deg' }],
   },
