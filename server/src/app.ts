@@ -14,6 +14,7 @@ import { authRoutes } from './routes/auth';
 import { homeRoutes } from './routes/home';
 import { notificationRoutes } from './routes/notifications';
 import { pageRoutes } from './routes/pages';
+import { pollRoutes } from './routes/polls';
 import { profileRoutes } from './routes/profile';
 import { settingsRoutes } from './routes/settings';
 
@@ -34,7 +35,16 @@ declare module 'fastify' {
   }
 }
 
-const apiAreas = [authRoutes, settingsRoutes, profileRoutes, homeRoutes, notificationRoutes, accountRoutes, pageRoutes];
+const apiAreas = [
+  authRoutes,
+  settingsRoutes,
+  profileRoutes,
+  homeRoutes,
+  notificationRoutes,
+  accountRoutes,
+  pageRoutes,
+  pollRoutes,
+];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {

@@ -4,6 +4,7 @@ import { DrawerMenu } from '../screens/home/DrawerMenu';
 import { Home } from '../screens/home/Home';
 import { Notifications } from '../screens/notifications/Notifications';
 import { LoginScreen } from '../screens/auth/LoginScreen';
+import { PollDetails, Polls } from '../screens/polls';
 import {
   About,
   AboutUs,
@@ -44,6 +45,8 @@ export const stackScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   VenueDetails,
   DiscoverSolmara,
   SolmaraItemDetails,
+  Polls,
+  PollDetails,
 };
 
 /** The root stack's routes in the order it declares them. */

@@ -7,6 +7,7 @@ import { insertMember } from '../data/members';
 import { insertDemoContent } from './demoContent';
 import { insertDemoNotifications } from './demoNotifications';
 import { readDemoFiles } from './demoFiles';
+import { insertDemoPolls } from './demoPolls';
 
 const loadedKey = 'demo_loaded_at';
 
@@ -45,6 +46,7 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
     });
     insertDemoContent(db, demo, now);
     insertDemoNotifications(db, demo.notifications, memberIds, now);
+    insertDemoPolls(db, demoDir, memberIds, now);
     setAppState(db, loadedKey, String(now));
   })();
 
