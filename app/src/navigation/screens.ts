@@ -5,6 +5,14 @@ import { Home } from '../screens/home/Home';
 import { Notifications } from '../screens/notifications/Notifications';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import {
+  Gallery,
+  GalleryDetails,
+  UploadGallery,
+  UploadGalleryDetails,
+  VideoVault,
+  VideoVaultDetails,
+} from '../screens/media';
+import {
   About,
   AboutUs,
   ComingSoon,
@@ -44,6 +52,12 @@ export const stackScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   VenueDetails,
   DiscoverSolmara,
   SolmaraItemDetails,
+  Gallery,
+  GalleryDetails,
+  VideoVault,
+  VideoVaultDetails,
+  UploadGallery,
+  UploadGalleryDetails,
 };
 
 /** The root stack's routes in the order it declares them. */
