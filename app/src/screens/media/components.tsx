@@ -37,11 +37,22 @@ export function CoverCell({
   );
 }
 
-/** One album item or video: a picture at its own height, or the player at 16:9, then the caption. */
-export function MediaItemView({ item, mediaFolder }: { item: MediaEntry; mediaFolder: string }) {
+/**
+ * One album item or video, then its caption: in an album an item without `video_from` is a
+ * picture at its own height; everything else (every vault video) is the player at 16:9.
+ */
+export function MediaItemView({
+  item,
+  mediaFolder,
+  pictures,
+}: {
+  item: MediaEntry;
+  mediaFolder: string;
+  pictures: boolean;
+}) {
   return (
     <View style={local.item}>
-      {item.video_from === null ? (
+      {pictures && item.video_from === null ? (
         <AutoHeightImage source={{ uri: mediaFolder + item.image }} style={local.picture} />
       ) : (
         <WebVideoPlayer

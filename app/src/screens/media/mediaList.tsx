@@ -7,7 +7,10 @@ import { useFullscreenOnFocus } from '../../hooks/useFullscreenOnFocus';
 import { FooterSpinner, MediaItemView } from './components';
 import { useMediaPages } from './useMediaPages';
 
-/** The single column of an album's or a category's items, page by page. */
+/**
+ * The single column of an album's or a category's items, page by page. The video vault
+ * (`overlayOnEveryPage`) shows the overlay for every page and draws every item as a video.
+ */
 export function MediaListScreen({
   path,
   dataId,
@@ -36,7 +39,9 @@ export function MediaListScreen({
         contentContainerStyle={local.content}
         data={items}
         keyExtractor={(item) => item.key}
-        renderItem={({ item }) => <MediaItemView item={item} mediaFolder={mediaFolder} />}
+        renderItem={({ item }) => (
+          <MediaItemView item={item} mediaFolder={mediaFolder} pictures={!overlayOnEveryPage} />
+        )}
         ListFooterComponent={<FooterSpinner visible={loadingMore} />}
         {...listProps}
       />
