@@ -10,6 +10,7 @@ import { installErrorHandler, installJsonParser } from './http/errors';
 import { registerMediaFiles } from './http/mediaFiles';
 import { hasWebBuild, isWebAppDeepLink, registerWebApp, sendWebAppIndex } from './http/webApp';
 import { accountRoutes } from './routes/account';
+import { galleryRoutes } from './routes/gallery';
 import { authRoutes } from './routes/auth';
 import { homeRoutes } from './routes/home';
 import { notificationRoutes } from './routes/notifications';
@@ -17,6 +18,7 @@ import { pageRoutes } from './routes/pages';
 import { pollRoutes } from './routes/polls';
 import { profileRoutes } from './routes/profile';
 import { settingsRoutes } from './routes/settings';
+import { videoVaultRoutes } from './routes/videoVault';
 
 export type BuildOptions = Partial<Settings> & {
   dataDir: string;
@@ -44,6 +46,8 @@ const apiAreas = [
   accountRoutes,
   pageRoutes,
   pollRoutes,
+  galleryRoutes,
+  videoVaultRoutes,
 ];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */

@@ -6,6 +6,14 @@ import { Notifications } from '../screens/notifications/Notifications';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { PollDetails, Polls } from '../screens/polls';
 import {
+  Gallery,
+  GalleryDetails,
+  UploadGallery,
+  UploadGalleryDetails,
+  VideoVault,
+  VideoVaultDetails,
+} from '../screens/media';
+import {
   About,
   AboutUs,
   ComingSoon,
@@ -47,6 +55,12 @@ export const stackScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   SolmaraItemDetails,
   Polls,
   PollDetails,
+  Gallery,
+  GalleryDetails,
+  VideoVault,
+  VideoVaultDetails,
+  UploadGallery,
+  UploadGalleryDetails,
 };
 
 /** The root stack's routes in the order it declares them. */

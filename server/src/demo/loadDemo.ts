@@ -5,6 +5,7 @@ import type { ServerContext } from '../context';
 import { getAppState, setAppState } from '../data/appState';
 import { insertMember } from '../data/members';
 import { insertDemoContent } from './demoContent';
+import { insertDemoMedia } from './demoMedia';
 import { insertDemoNotifications } from './demoNotifications';
 import { readDemoFiles } from './demoFiles';
 import { insertDemoPolls } from './demoPolls';
@@ -47,6 +48,7 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
     insertDemoContent(db, demo, now);
     insertDemoNotifications(db, demo.notifications, memberIds, now);
     insertDemoPolls(db, demoDir, memberIds, now);
+    insertDemoMedia(db, demoDir, memberIds, now);
     setAppState(db, loadedKey, String(now));
   })();
 
