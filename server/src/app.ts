@@ -16,6 +16,10 @@ import { notificationRoutes } from './routes/notifications';
 import { pageRoutes } from './routes/pages';
 import { profileRoutes } from './routes/profile';
 import { settingsRoutes } from './routes/settings';
+import { documentRoutes } from './routes/documents';
+import { myProfileRoutes } from './routes/myProfile';
+import { myRequestRoutes } from './routes/myRequests';
+import { travelRoutes } from './routes/travel';
 
 export type BuildOptions = Partial<Settings> & {
   dataDir: string;
@@ -34,7 +38,19 @@ declare module 'fastify' {
   }
 }
 
-const apiAreas = [authRoutes, settingsRoutes, profileRoutes, homeRoutes, notificationRoutes, accountRoutes, pageRoutes];
+const apiAreas = [
+  authRoutes,
+  settingsRoutes,
+  profileRoutes,
+  homeRoutes,
+  notificationRoutes,
+  accountRoutes,
+  pageRoutes,
+  documentRoutes,
+  travelRoutes,
+  myProfileRoutes,
+  myRequestRoutes,
+];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {

@@ -7,6 +7,7 @@ import { insertMember } from '../data/members';
 import { insertDemoContent } from './demoContent';
 import { insertDemoNotifications } from './demoNotifications';
 import { readDemoFiles } from './demoFiles';
+import { insertDemoTravel, prepareDemoTravel } from './demoTravel';
 
 const loadedKey = 'demo_loaded_at';
 
@@ -21,6 +22,7 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
 
   const demo = readDemoFiles(demoDir);
   const passwordHashes = await Promise.all(demo.members.map((member) => hashPassword(member.password)));
+  const travelDemo = await prepareDemoTravel(demoDir);
   const now = ctx.now();
 
   db.transaction(() => {
@@ -43,6 +45,7 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
       );
       memberIds.set(member.mobile, id);
     });
+    insertDemoTravel(ctx, travelDemo, memberIds, now);
     insertDemoContent(db, demo, now);
     insertDemoNotifications(db, demo.notifications, memberIds, now);
     setAppState(db, loadedKey, String(now));
