@@ -63,7 +63,8 @@ export type RootStackParamList = {
   UploadDocument: { onGoBack?: OnGoBack } | undefined;
   UploadGalleryDetails: Record<string, unknown> | undefined;
   MyTicketVisa: undefined;
-  Polls: undefined;
+  /** `self` lists the member's own polls. */
+  Polls: { self?: boolean } | undefined;
   PollDetails: { id: string | number; onGoBack?: OnGoBack };
 };
 
