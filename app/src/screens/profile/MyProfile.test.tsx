@@ -36,9 +36,7 @@ describe('MyProfile', () => {
       expect(screen.getByText(label)).toBeTruthy();
     for (const label of ['Gender', 'Designation']) expect(screen.queryByText(label)).toBeNull();
 
-    // The linked screens may not be registered yet: the navigation service ignores them.
-    const push = jest.spyOn(navigationService, 'push');
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const push = jest.spyOn(navigationService, 'push').mockImplementation(() => undefined);
     for (const link of ['My Family Pictures', 'My Quiz', 'My Fastest Finger First', 'My Polls']) {
       fireEvent.press(screen.getByText(link));
     }
@@ -52,7 +50,6 @@ describe('MyProfile', () => {
     fireEvent.press(screen.getByText('Edit Profie'));
     expect(push).toHaveBeenLastCalledWith('EditProfile');
     push.mockRestore();
-    warn.mockRestore();
   });
 
   test('an answer without success leaves the screen empty', async () => {
