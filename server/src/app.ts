@@ -19,6 +19,10 @@ import { pollRoutes } from './routes/polls';
 import { profileRoutes } from './routes/profile';
 import { settingsRoutes } from './routes/settings';
 import { videoVaultRoutes } from './routes/videoVault';
+import { documentRoutes } from './routes/documents';
+import { myProfileRoutes } from './routes/myProfile';
+import { myRequestRoutes } from './routes/myRequests';
+import { travelRoutes } from './routes/travel';
 
 export type BuildOptions = Partial<Settings> & {
   dataDir: string;
@@ -48,6 +52,10 @@ const apiAreas = [
   pollRoutes,
   galleryRoutes,
   videoVaultRoutes,
+  documentRoutes,
+  travelRoutes,
+  myProfileRoutes,
+  myRequestRoutes,
 ];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */

@@ -26,6 +26,12 @@ import {
   SolmaraItemDetails,
   VenueDetails,
 } from '../screens/info';
+import { MySwagBag } from '../screens/documents/MySwagBag';
+import { MyTicketVisa } from '../screens/documents/MyTicketVisa';
+import { UploadDocument } from '../screens/documents/UploadDocument';
+import { EditProfile } from '../screens/profile/EditProfile';
+import { MyProfile } from '../screens/profile/MyProfile';
+import { MyRequests } from '../screens/profile/MyRequests';
 import type { RootStackParamList, RouteName, TabParamList } from './types';
 
 // The screens that exist so far. A route is registered only once its screen is
@@ -61,6 +67,12 @@ export const stackScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   VideoVaultDetails,
   UploadGallery,
   UploadGalleryDetails,
+  MySwagBag,
+  UploadDocument,
+  MyTicketVisa,
+  MyProfile,
+  EditProfile,
+  MyRequests,
 };
 
 /** The root stack's routes in the order it declares them. */

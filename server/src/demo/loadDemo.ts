@@ -9,6 +9,7 @@ import { insertDemoMedia } from './demoMedia';
 import { insertDemoNotifications } from './demoNotifications';
 import { readDemoFiles } from './demoFiles';
 import { insertDemoPolls } from './demoPolls';
+import { insertDemoTravel, prepareDemoTravel } from './demoTravel';
 
 const loadedKey = 'demo_loaded_at';
 
@@ -23,6 +24,7 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
 
   const demo = readDemoFiles(demoDir);
   const passwordHashes = await Promise.all(demo.members.map((member) => hashPassword(member.password)));
+  const travelDemo = await prepareDemoTravel(demoDir);
   const now = ctx.now();
 
   db.transaction(() => {
@@ -45,6 +47,7 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
       );
       memberIds.set(member.mobile, id);
     });
+    insertDemoTravel(ctx, travelDemo, memberIds, now);
     insertDemoContent(db, demo, now);
     insertDemoNotifications(db, demo.notifications, memberIds, now);
     insertDemoPolls(db, demoDir, memberIds, now);
