@@ -11,11 +11,13 @@ import { registerMediaFiles } from './http/mediaFiles';
 import { hasWebBuild, isWebAppDeepLink, registerWebApp, sendWebAppIndex } from './http/webApp';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
+import { directoryRoutes } from './routes/directory';
 import { homeRoutes } from './routes/home';
 import { notificationRoutes } from './routes/notifications';
 import { pageRoutes } from './routes/pages';
 import { profileRoutes } from './routes/profile';
 import { settingsRoutes } from './routes/settings';
+import { speakerRoutes } from './routes/speakers';
 
 export type BuildOptions = Partial<Settings> & {
   dataDir: string;
@@ -34,7 +36,17 @@ declare module 'fastify' {
   }
 }
 
-const apiAreas = [authRoutes, settingsRoutes, profileRoutes, homeRoutes, notificationRoutes, accountRoutes, pageRoutes];
+const apiAreas = [
+  authRoutes,
+  settingsRoutes,
+  profileRoutes,
+  homeRoutes,
+  notificationRoutes,
+  accountRoutes,
+  pageRoutes,
+  directoryRoutes,
+  speakerRoutes,
+];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {

@@ -6,6 +6,7 @@ import { getAppState, setAppState } from '../data/appState';
 import { insertMember } from '../data/members';
 import { insertDemoContent } from './demoContent';
 import { insertDemoNotifications } from './demoNotifications';
+import { insertDemoPeople } from './demoPeople';
 import { readDemoFiles } from './demoFiles';
 
 const loadedKey = 'demo_loaded_at';
@@ -45,6 +46,7 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
     });
     insertDemoContent(db, demo, now);
     insertDemoNotifications(db, demo.notifications, memberIds, now);
+    insertDemoPeople(db, demoDir, now);
     setAppState(db, loadedKey, String(now));
   })();
 
