@@ -78,16 +78,19 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     fetcher.current = fetchPage;
   });
 
-  const loadPage = useCallback(async (n: number) => {
+  /** Starts a load of page `n` (page 1 begins a new list) and gives the generation it belongs to. */
+  const begin = useCallback((n: number) => {
     if (n === 1) {
       page.current = 1;
       generation.current += 1;
       // A new list begins: its first end of the list may ask for page 2 at once.
       endGuard.current = false;
-      setLoadingFirst(true);
     }
-    const mine = generation.current;
-    const result = await fetcher.current(n);
+    return generation.current;
+  }, []);
+
+  /** Takes in the answer for page `n` when it still belongs to the current list. */
+  const receive = useCallback((n: number, mine: number, result: FetchedPage<T> | undefined) => {
     if (mine !== generation.current) return;
     if (n === 1) setLoadingFirst(false);
     if (!result) return;
@@ -95,6 +98,15 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     setItems((current) => (n === 1 ? received : [...current, ...received]));
     lastPage.current = wholeNumber(result.lastPage) ?? -1;
   }, []);
+
+  const loadPage = useCallback(
+    async (n: number) => {
+      const mine = begin(n);
+      if (n === 1) setLoadingFirst(true);
+      receive(n, mine, await fetcher.current(n));
+    },
+    [begin, receive],
+  );
 
   const onEndReached = useCallback(() => {
     if (endGuard.current) return;
@@ -115,8 +127,11 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
 
   const loadOnMount = options.loadOnMount === true;
   useEffect(() => {
-    if (loadOnMount) void loadPage(1);
-  }, [loadOnMount, loadPage]);
+    // The loading flag starts up for such a list, so only the request is left to make.
+    if (!loadOnMount) return;
+    const mine = begin(1);
+    void fetcher.current(1).then((result) => receive(1, mine, result));
+  }, [loadOnMount, begin, receive]);
 
   const onWebScroll = useCallback(() => {
     const now = Date.now();

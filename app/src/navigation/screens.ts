@@ -17,6 +17,7 @@ import {
   SolmaraItemDetails,
   VenueDetails,
 } from '../screens/info';
+import { MorvaniDirectory, MorvaniDirectoryDetails, SpeakerProfileDetails, SpeakerProfiles } from '../screens/people';
 import type { RootStackParamList, RouteName, TabParamList } from './types';
 
 // The screens that exist so far. A route is registered only once its screen is
@@ -44,6 +45,10 @@ export const stackScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   VenueDetails,
   DiscoverSolmara,
   SolmaraItemDetails,
+  MorvaniDirectory,
+  MorvaniDirectoryDetails,
+  SpeakerProfiles,
+  SpeakerProfileDetails,
 };
 
 /** The root stack's routes in the order it declares them. */
