@@ -42,7 +42,11 @@ export function MorvaniDirectoryDetails({ route }: Props) {
             <BackArrow onPress={() => navigationService.pop()} />
             <View style={local.photoBox}>
               {details.photo !== '' ? (
-                <Image source={{ uri: details.photo, width: 90, height: 90 }} style={local.photo} />
+                <Image
+                  source={{ uri: details.photo, width: 90, height: 90 }}
+                  style={local.photo}
+                  testID="member-photo"
+                />
               ) : (
                 <View style={local.photo} />
               )}
