@@ -207,3 +207,17 @@ test('the demo directory has members with and without pictures and profile field
   for (const m of withPicture) assert.ok(fs.existsSync(path.join(demoDir, 'media', 'profile', m.picture!)), m.picture!);
   assert.ok(fs.existsSync(path.join(demoDir, 'media', 'profile', 'default-profile.png')));
 });
+
+test('media folders follow the public address set once the server listens', async () => {
+  const server = await startTestServer();
+  try {
+    const token = await server.login(completeMember);
+    server.app.eventSettings.publicUrl = 'http://127.0.0.1:4321';
+    for (const url of ['/api/user-directory-list', '/api/user-directory-detail/1', '/api/speaker-profile-list']) {
+      const { body } = await server.call({ method: 'GET', url, token });
+      assert.match(body.data.media_folder, /^http:\/\/127\.0\.0\.1:4321\/media\//, url);
+    }
+  } finally {
+    await server.close();
+  }
+});

@@ -24,7 +24,8 @@ function nameOrder(query: unknown): NameOrder {
 /** The member directory: every member with an account, searched and ordered by name, and one member's details. */
 export async function directoryRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const auth = { preHandler: requireMember(ctx) };
-  const folder = ctx.mediaFolder('profile');
+  // Asked for on each request: the address is known only once the server listens.
+  const folder = () => ctx.mediaFolder('profile');
 
   app.get('/user-directory-list', auth, async (request, reply) => {
     const query = new FieldReader(request.query);
@@ -41,7 +42,7 @@ export async function directoryRoutes(app: FastifyInstance, ctx: ServerContext):
     });
     return ok(reply, 'Member directory.', {
       pg_title: 'Morvani Directory',
-      media_folder: folder,
+      media_folder: folder(),
       default_profile_picture: defaultProfilePicture,
       list: {
         current_page: page,
@@ -65,7 +66,7 @@ export async function directoryRoutes(app: FastifyInstance, ctx: ServerContext):
     if (!member) return notFound(reply, 'Member not found.');
     return ok(reply, member.name, {
       u_id: member.id,
-      media_folder: folder,
+      media_folder: folder(),
       picture: member.picture === '' ? null : member.picture,
       default_profile_picture: defaultProfilePicture,
       salutation: member.salutation,

@@ -8,7 +8,8 @@ import { FieldReader, parseWholeNumber } from '../http/fields';
 /** The event's speakers, listed by page, and one speaker's profile. */
 export async function speakerRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const auth = { preHandler: requireMember(ctx) };
-  const folder = ctx.mediaFolder('speakers');
+  // Asked for on each request: the address is known only once the server listens.
+  const folder = () => ctx.mediaFolder('speakers');
 
   app.get('/speaker-profile-list', auth, async (request, reply) => {
     const query = new FieldReader(request.query);
@@ -19,7 +20,7 @@ export async function speakerRoutes(app: FastifyInstance, ctx: ServerContext): P
     const total = countSpeakers(ctx.db);
     return ok(reply, 'Speaker profiles.', {
       title: 'Speaker Profiles',
-      media_folder: folder,
+      media_folder: folder(),
       list: {
         current_page: page,
         per_page: perPage,
@@ -43,7 +44,7 @@ export async function speakerRoutes(app: FastifyInstance, ctx: ServerContext): P
     if (!speaker) return notFound(reply, 'Speaker not found.');
     return ok(reply, speaker.name, {
       pg_title: 'Speaker Profile',
-      media_folder: folder,
+      media_folder: folder(),
       sp_id: speaker.id,
       name: speaker.name,
       designation: speaker.designation,

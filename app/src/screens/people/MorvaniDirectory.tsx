@@ -77,7 +77,7 @@ export function MorvaniDirectory() {
   }
 
   return (
-    <View style={[styles.rootView, { paddingTop: insets.top }]}>
+    <View style={[styles.rootView, local.screen, { paddingTop: insets.top }]}>
       <MenuHeader />
       <BackHeader title={directory.title} style={local.titleRow} />
       <View style={local.searchRow}>
@@ -102,6 +102,9 @@ export function MorvaniDirectory() {
 }
 
 const local = StyleSheet.create({
+  // Fills the card without growing with the list (the web's card grows with its content),
+  // so the list scrolls inside the screen.
+  screen: StyleSheet.absoluteFill,
   titleRow: { marginTop: 20 },
   searchRow: { width: '90%', alignSelf: 'center', flexDirection: 'row', alignItems: 'center', marginTop: 15 },
   search: { flex: 1 },

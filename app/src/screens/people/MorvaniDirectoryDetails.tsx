@@ -34,7 +34,7 @@ export function MorvaniDirectoryDetails({ route }: Props) {
   }, [id, token]);
 
   return (
-    <View style={[styles.rootView, { paddingTop: insets.top }]}>
+    <View style={[styles.rootView, StyleSheet.absoluteFill, { paddingTop: insets.top }]}>
       <MenuHeader />
       {details && (
         <ScrollView contentContainerStyle={local.content}>
@@ -42,11 +42,7 @@ export function MorvaniDirectoryDetails({ route }: Props) {
             <BackArrow onPress={() => navigationService.pop()} />
             <View style={local.photoBox}>
               {details.photo !== '' ? (
-                <Image
-                  source={{ uri: details.photo, width: 90, height: 90 }}
-                  style={local.photo}
-                  testID="member-photo"
-                />
+                <Image source={{ uri: details.photo }} style={local.photo} testID="member-photo" />
               ) : (
                 <View style={local.photo} />
               )}

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { styles } from '../../components/theme';
@@ -15,7 +15,7 @@ export function SpeakerProfileDetails({ route }: Props) {
   useFullscreenOnFocus(true);
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.rootView, { paddingTop: insets.top }]}>
+    <View style={[styles.rootView, StyleSheet.absoluteFill, { paddingTop: insets.top }]}>
       <SpeakerProfileView id={route.params?.id} close={() => navigationService.pop()} />
     </View>
   );

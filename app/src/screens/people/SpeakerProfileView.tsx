@@ -46,7 +46,7 @@ export function SpeakerProfileView({ id, close }: Props) {
               {profile.company !== undefined && <Text style={local.line}>{profile.company}</Text>}
             </View>
             {profile.photo !== '' ? (
-              <Image source={{ uri: profile.photo, width: 110, height: 110 }} style={local.photo} />
+              <Image source={{ uri: profile.photo }} style={local.photo} />
             ) : (
               <View style={local.photo} />
             )}

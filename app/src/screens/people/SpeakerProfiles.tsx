@@ -27,7 +27,7 @@ export function SpeakerProfiles() {
   );
 
   return (
-    <View style={[styles.rootView, { paddingTop: insets.top }]}>
+    <View style={[styles.rootView, local.screen, { paddingTop: insets.top }]}>
       <MenuHeader />
       <BackHeader title={speakers.title} style={local.titleRow} />
       {speakers.speakers.length > 0 ? (
@@ -64,6 +64,9 @@ export function SpeakerProfiles() {
 }
 
 const local = StyleSheet.create({
+  // Fills the card without growing with the list (the web's card grows with its content),
+  // so the list scrolls inside the screen.
+  screen: StyleSheet.absoluteFill,
   titleRow: { marginTop: 20 },
   grid: { flex: 1, marginTop: 15 },
   gridContent: { width: '90%', alignSelf: 'center', paddingBottom: 20 },

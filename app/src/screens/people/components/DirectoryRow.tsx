@@ -21,12 +21,7 @@ export const DirectoryRow = memo(function DirectoryRow({ entry, photo, onOpen, o
   return (
     <Pressable style={local.row} onPress={() => onOpen(entry)} accessibilityRole="button" testID="directory-entry">
       {photo !== '' ? (
-        <Image
-          source={{ uri: photo, width: PHOTO_SIZE, height: PHOTO_SIZE }}
-          style={local.photo}
-          resizeMode="cover"
-          accessibilityIgnoresInvertColors
-        />
+        <Image source={{ uri: photo }} style={local.photo} resizeMode="cover" accessibilityIgnoresInvertColors />
       ) : (
         <View style={local.photo} />
       )}

@@ -19,7 +19,7 @@ export const SpeakerCell = memo(function SpeakerCell({ speaker, photo, rightColu
       accessibilityRole="button"
       testID="speaker-cell"
     >
-      <Image source={{ uri: photo, width: CELL_WIDTH, height: CELL_WIDTH }} style={local.photo} resizeMode="cover" />
+      <Image source={{ uri: photo }} style={local.photo} resizeMode="cover" />
       <Text style={local.name} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
         {speaker.name}
       </Text>
