@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import type { Db } from '../db/database';
 
 export type NameOrder = 'asc' | 'desc';
@@ -68,6 +69,19 @@ export interface DirectoryPage {
   entries: DirectoryEntry[];
 }
 
+type Statement = Database.Statement<unknown[], unknown>;
+
+// Prepared once per database: the list is asked for on every scroll of every member.
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+function statement(db: Db, sql: string): Statement {
+  let prepared = statements.get(db);
+  if (!prepared) statements.set(db, (prepared = new Map()));
+  let found = prepared.get(sql);
+  if (!found) prepared.set(sql, (found = db.prepare(sql)));
+  return found;
+}
+
 /** One page of the directory in name order, narrowed by `search` when it holds a word. */
 export function listDirectory(
   db: Db,
@@ -75,18 +89,17 @@ export function listDirectory(
 ): DirectoryPage {
   const { order, limit, offset } = options;
   if (options.search === undefined) {
-    const total = db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number;
-    const entries = db.prepare(listSql[order]).all(limit, offset) as DirectoryEntry[];
+    const total = statement(db, 'SELECT COUNT(*) FROM members').pluck().get() as number;
+    const entries = statement(db, listSql[order]).all(limit, offset) as DirectoryEntry[];
     return { total, entries };
   }
   const query = searchQuery(options.search);
   if (query === undefined) return { total: 0, entries: [] };
-  const total = db
-    .prepare('SELECT COUNT(*) FROM members_search WHERE members_search MATCH ?')
+  const total = statement(db, 'SELECT COUNT(*) FROM members_search WHERE members_search MATCH ?')
     .pluck()
     .get(query) as number;
   if (total === 0 || offset >= total) return { total, entries: [] };
-  const entries = db.prepare(searchSql[order]).all(query, limit, offset) as DirectoryEntry[];
+  const entries = statement(db, searchSql[order]).all(query, limit, offset) as DirectoryEntry[];
   return { total, entries };
 }
 
