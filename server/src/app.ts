@@ -12,6 +12,7 @@ import { hasWebBuild, isWebAppDeepLink, registerWebApp, sendWebAppIndex } from '
 import { accountRoutes } from './routes/account';
 import { galleryRoutes } from './routes/gallery';
 import { authRoutes } from './routes/auth';
+import { directoryRoutes } from './routes/directory';
 import { homeRoutes } from './routes/home';
 import { notificationRoutes } from './routes/notifications';
 import { pageRoutes } from './routes/pages';
@@ -23,6 +24,7 @@ import { documentRoutes } from './routes/documents';
 import { myProfileRoutes } from './routes/myProfile';
 import { myRequestRoutes } from './routes/myRequests';
 import { travelRoutes } from './routes/travel';
+import { speakerRoutes } from './routes/speakers';
 
 export type BuildOptions = Partial<Settings> & {
   dataDir: string;
@@ -56,6 +58,8 @@ const apiAreas = [
   travelRoutes,
   myProfileRoutes,
   myRequestRoutes,
+  directoryRoutes,
+  speakerRoutes,
 ];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */

@@ -24,6 +24,8 @@ export interface Settings {
   loginFailureWindowMinutes: number;
 
   notificationPageSize: number;
+  directoryPageSize: number;
+  speakerPageSize: number;
   homeGalleryStripSize: number;
   galleryPageSize: number;
   videoVaultPageSize: number;
@@ -83,6 +85,8 @@ export function readSettings(env: Env = process.env): Settings {
     loginFailureWindowMinutes: wholeNumber(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1),
 
     notificationPageSize: wholeNumber(env, 'NOTIFICATION_PAGE_SIZE', 15, 1),
+    directoryPageSize: wholeNumber(env, 'DIRECTORY_PAGE_SIZE', 20, 1),
+    speakerPageSize: wholeNumber(env, 'SPEAKER_PAGE_SIZE', 10, 1),
     homeGalleryStripSize: wholeNumber(env, 'HOME_GALLERY_STRIP_SIZE', 8, 1),
     galleryPageSize: wholeNumber(env, 'GALLERY_PAGE_SIZE', 10, 1),
     videoVaultPageSize: wholeNumber(env, 'VIDEO_VAULT_PAGE_SIZE', 10, 1),

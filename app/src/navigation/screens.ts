@@ -32,6 +32,7 @@ import { UploadDocument } from '../screens/documents/UploadDocument';
 import { EditProfile } from '../screens/profile/EditProfile';
 import { MyProfile } from '../screens/profile/MyProfile';
 import { MyRequests } from '../screens/profile/MyRequests';
+import { MorvaniDirectory, MorvaniDirectoryDetails, SpeakerProfileDetails, SpeakerProfiles } from '../screens/people';
 import type { RootStackParamList, RouteName, TabParamList } from './types';
 
 // The screens that exist so far. A route is registered only once its screen is
@@ -73,6 +74,10 @@ export const stackScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   MyProfile,
   EditProfile,
   MyRequests,
+  MorvaniDirectory,
+  MorvaniDirectoryDetails,
+  SpeakerProfiles,
+  SpeakerProfileDetails,
 };
 
 /** The root stack's routes in the order it declares them. */

@@ -7,6 +7,7 @@ import { insertMember } from '../data/members';
 import { insertDemoContent } from './demoContent';
 import { insertDemoMedia } from './demoMedia';
 import { insertDemoNotifications } from './demoNotifications';
+import { insertDemoPeople } from './demoPeople';
 import { readDemoFiles } from './demoFiles';
 import { insertDemoPolls } from './demoPolls';
 import { insertDemoTravel, prepareDemoTravel } from './demoTravel';
@@ -52,6 +53,7 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
     insertDemoNotifications(db, demo.notifications, memberIds, now);
     insertDemoPolls(db, demoDir, memberIds, now);
     insertDemoMedia(db, demoDir, memberIds, now);
+    insertDemoPeople(db, demoDir, now);
     setAppState(db, loadedKey, String(now));
   })();
 
