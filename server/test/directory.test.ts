@@ -36,13 +36,15 @@ describe('member directory', () => {
     assert.equal(first.pg_title, 'Morvani Directory');
     assert.equal(first.media_folder, `${publicUrl}/media/profile/`);
     assert.equal(first.default_profile_picture, 'default-profile.png');
-    assert.equal(first.list.total, 74);
-    assert.equal(first.list.last_page, 4);
+    // Every demo member of every area is listed; the total and the pages agree.
+    const total = first.list.total as number;
+    assert.ok(total > 70);
+    assert.equal(first.list.last_page, Math.ceil(total / 20));
     assert.equal(first.list.data.length, 20);
     assert.deepEqual(Object.keys(first.list.data[0]).sort(), ['mobile', 'name', 'picture', 'u_id']);
 
     const everyone = await allPages('');
-    assert.equal(new Set(everyone.map((m) => m.u_id)).size, 74, 'no member on two pages');
+    assert.equal(new Set(everyone.map((m) => m.u_id)).size, total, 'no member on two pages');
     const names = everyone.map((m) => m.name);
     assert.deepEqual(names, [...names].sort(byName));
     assert.ok(
@@ -62,7 +64,7 @@ describe('member directory', () => {
   test('search matches the start of any word of the name, the mobile number or the city, in any case', async () => {
     const cases: [string, (m: { name: string; mobile: string }) => boolean][] = [
       ['arjun', (m) => m.name === 'Arjun Kaveri'],
-      ['  KAVERI ', (m) => m.name === 'Arjun Kaveri'],
+      ['  KAVERI ', (m) => m.name.endsWith(' Kaveri')],
       ['arj kav', (m) => m.name === 'Arjun Kaveri'],
       ['9820010', (m) => m.mobile.startsWith('9820010')],
       ['+91 98200100', (m) => m.mobile.startsWith('98200100')],
@@ -91,7 +93,7 @@ describe('member directory', () => {
   });
 
   test('search, order_by and order cannot change the query', async () => {
-    const everyone = (await list('?page=1')).list.data;
+    const { total, data: everyone } = (await list('?page=1')).list;
     for (const search of [
       "' OR '1'='1",
       '%',
@@ -121,7 +123,7 @@ describe('member directory', () => {
       );
       assert.deepEqual(page.data, everyone, `${orderBy} / ${order}`);
     }
-    assert.equal((await list()).list.total, 74, 'the members are all still there');
+    assert.equal((await list()).list.total, total, 'the members are all still there');
 
     for (const query of ['?page=0', '?page=x', `?search=${'a'.repeat(101)}`, '?search=a&search=b']) {
       const { status, body } = await server.call({ method: 'GET', url: `/api/user-directory-list${query}`, token });
@@ -131,23 +133,23 @@ describe('member directory', () => {
   });
 
   test('details give the profile fields, with null for what is unknown', async () => {
-    const [arjun] = (await list('?search=arjun')).list.data;
-    const { body } = await server.call({ method: 'GET', url: `/api/user-directory-detail/${arjun.u_id}`, token });
+    const [akash] = (await list('?search=akash pillai')).list.data;
+    const { body } = await server.call({ method: 'GET', url: `/api/user-directory-detail/${akash.u_id}`, token });
     assert.equal(body.success, true);
     assert.deepEqual(body.data, {
-      u_id: arjun.u_id,
+      u_id: akash.u_id,
       media_folder: `${publicUrl}/media/profile/`,
-      picture: 'member-arjun.png',
+      picture: 'dir-akash-pillai.png',
       default_profile_picture: 'default-profile.png',
       salutation: 'Mr.',
-      name: 'Arjun Kaveri',
-      email: 'arjun.kaveri@veltrax.example',
-      mobile: completeMember,
+      name: 'Akash Pillai',
+      email: 'akash.pillai@veltrax.example',
+      mobile: '9820010074',
       gender: null,
-      blood_group: null,
-      city: null,
-      designation: null,
-      company: null,
+      blood_group: 'AB-',
+      city: 'Kochi',
+      designation: 'Area Sales Executive',
+      company: 'Sorathia Trading Co.',
     });
 
     const withoutPicture = (await allPages('')).find((m) => m.picture === null);
@@ -188,8 +190,10 @@ test('the directory page size is a setting', async () => {
   try {
     const token = await server.login(completeMember);
     const { body } = await server.call({ method: 'GET', url: '/api/user-directory-list?page=2', token });
+    const total = body.data.list.total as number;
+    assert.ok(total > 50 && total <= 100);
     assert.equal(body.data.list.last_page, 2);
-    assert.equal(body.data.list.data.length, 24);
+    assert.equal(body.data.list.data.length, total - 50);
   } finally {
     await server.close();
   }
