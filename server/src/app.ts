@@ -11,10 +11,13 @@ import { registerMediaFiles } from './http/mediaFiles';
 import { hasWebBuild, isWebAppDeepLink, registerWebApp, sendWebAppIndex } from './http/webApp';
 import { accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
+import { contestRoutes } from './routes/contests';
+import { gameRoutes } from './routes/games';
 import { homeRoutes } from './routes/home';
 import { notificationRoutes } from './routes/notifications';
 import { pageRoutes } from './routes/pages';
 import { profileRoutes } from './routes/profile';
+import { quizRoutes } from './routes/quizzes';
 import { settingsRoutes } from './routes/settings';
 
 export type BuildOptions = Partial<Settings> & {
@@ -34,7 +37,18 @@ declare module 'fastify' {
   }
 }
 
-const apiAreas = [authRoutes, settingsRoutes, profileRoutes, homeRoutes, notificationRoutes, accountRoutes, pageRoutes];
+const apiAreas = [
+  authRoutes,
+  settingsRoutes,
+  profileRoutes,
+  homeRoutes,
+  notificationRoutes,
+  accountRoutes,
+  pageRoutes,
+  gameRoutes,
+  quizRoutes,
+  contestRoutes,
+];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {

@@ -5,6 +5,7 @@ import type { ServerContext } from '../context';
 import { getAppState, setAppState } from '../data/appState';
 import { insertMember } from '../data/members';
 import { insertDemoContent } from './demoContent';
+import { insertDemoGames } from './demoGames';
 import { insertDemoNotifications } from './demoNotifications';
 import { readDemoFiles } from './demoFiles';
 
@@ -45,6 +46,7 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
     });
     insertDemoContent(db, demo, now);
     insertDemoNotifications(db, demo.notifications, memberIds, now);
+    insertDemoGames(db, demoDir, memberIds, now);
     setAppState(db, loadedKey, String(now));
   })();
 
