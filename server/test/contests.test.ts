@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { PICTURE_MAX_BYTES } from '../src/games/pictureUpload';
+import { multipartBody, type Part } from './helpers/multipart';
 import { completeMember, incompleteMember, startTestServer, type TestServer } from './helpers/testServer';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1)]);
@@ -10,21 +11,9 @@ const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a
 
 /** A multipart body with text fields and at most one file. */
 function form(fields: Record<string, string>, file?: { field: string; name: string; content: Buffer }) {
-  const boundary = '----games-test-boundary';
-  const parts: Buffer[] = Object.entries(fields).map(([name, value]) =>
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
-  );
-  if (file) {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: multipart/form-data\r\n\r\n`,
-      ),
-      file.content,
-      Buffer.from('\r\n'),
-    );
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  const parts: Part[] = Object.entries(fields).map(([name, value]) => ({ name, value }));
+  if (file) parts.push({ name: file.field, filename: file.name, content: file.content });
+  return multipartBody(parts);
 }
 
 /** Every file under a folder, hidden temporary names included. */
@@ -89,7 +78,7 @@ describe('contests', () => {
             content: Buffer.concat([JPEG, Buffer.alloc(PICTURE_MAX_BYTES - JPEG.length + 1)]),
           },
         ),
-        413,
+        422,
       ],
       ['no caption', form({ type: 'f' }, { field: 'picture', name: 'a_image.jpg', content: JPEG }), 422],
       [

@@ -1,4 +1,3 @@
-import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { requireMember, signedIn } from '../auth/requireMember';
 import type { ServerContext } from '../context';
@@ -22,6 +21,7 @@ import {
 } from '../data/contests';
 import { receivePicture, PICTURE_MAX_BYTES } from '../games/pictureUpload';
 import { fail, invalid, notFound, ok } from '../http/envelope';
+import { acceptMultipart } from '../http/uploads';
 import { FieldReader, parseWholeNumber } from '../http/fields';
 
 const LETTERS = ['f', 's'] as const;
@@ -32,14 +32,7 @@ const USER_LABEL_SUFFIX = "'s Family";
 
 /** Family picture contests and fastest finger first: details, uploads, the picture lists and likes. */
 export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  // Multipart parsing only for this area's routes.
-  await app.register(async (scoped) => {
-    await scoped.register(multipart);
-    await contestArea(scoped, ctx);
-  });
-}
-
-async function contestArea(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  acceptMultipart(app);
   const auth = { preHandler: requireMember(ctx) };
   const games = ctx.mediaFolder('games');
   const pictures = ctx.mediaFolder('contest');
@@ -90,7 +83,6 @@ async function contestArea(app: FastifyInstance, ctx: ServerContext): Promise<vo
     const memberId = signedIn(request).memberId;
     const upload = await receivePicture(request, reply, {
       fileField: 'picture',
-      textFields: ['title', 'type'],
       destination: { kind: 'media', folder: 'contest' },
       settings: ctx.settings,
       // Checked before the file is kept, so a refused upload leaves nothing behind.
@@ -127,7 +119,6 @@ async function contestArea(app: FastifyInstance, ctx: ServerContext): Promise<vo
     const memberId = signedIn(request).memberId;
     const upload = await receivePicture(request, reply, {
       fileField: 'screenshot',
-      textFields: ['id'],
       destination: { kind: 'private', area: 'games' },
       settings: ctx.settings,
       check: (fields) => {
