@@ -5,6 +5,16 @@ import { Home } from '../screens/home/Home';
 import { Notifications } from '../screens/notifications/Notifications';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import {
+  ContestPictures,
+  FamilyPictureContest,
+  GameZone,
+  QuizDetail,
+  QuizList,
+  QuizPlay,
+  QuizResult,
+  UploadContestPicture,
+} from '../screens/games';
+import {
   About,
   AboutUs,
   ComingSoon,
@@ -44,6 +54,14 @@ export const stackScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   VenueDetails,
   DiscoverSolmara,
   SolmaraItemDetails,
+  GameZone,
+  QuizList,
+  QuizDetail,
+  QuizPlay,
+  QuizResult,
+  FamilyPictureContest,
+  UploadContestPicture,
+  ContestPictures,
 };
 
 /** The root stack's routes in the order it declares them. */
