@@ -117,7 +117,7 @@ describe('contests', () => {
     const mine = (await get('my-family-picture-list')).body.data.list;
     assert.deepEqual(
       mine.map((p: any) => [p.title, p.type, p.heading]),
-      [['On the boat', 'f', 'Family Picture Contest']],
+      [['On the boat', 'f', 'Morvani Family Picture Contest']],
     );
     // The other contest is another letter.
     const selfie = await upload(
@@ -160,7 +160,7 @@ describe('contests', () => {
   test('the picture list pages, searches, and sorts only by the allowed fields', async () => {
     const list = async (query: string) => (await get(`family-picture-list?type=f&${query}`)).body.data;
     const byLikes = await list('order_by=totallikes&order=desc');
-    assert.equal(byLikes.pg_title, 'Family Picture Contest');
+    assert.equal(byLikes.pg_title, 'Morvani Family Picture Contest');
     assert.deepEqual(
       byLikes.list.data.map((p: any) => p.totallikes),
       [...byLikes.list.data.map((p: any) => p.totallikes)].sort((a: number, b: number) => b - a),
