@@ -55,6 +55,20 @@ describe('contests', () => {
       [1, 2],
     );
     assert.deepEqual((await get('my-fastest-finger-first-list')).body.data.list, []);
+
+    // The public address may be set only once the server listens (PORT=0): addresses follow it.
+    const before = server.app.eventSettings.publicUrl;
+    server.app.eventSettings.publicUrl = 'http://later.test';
+    try {
+      assert.equal((await get('game-zone')).body.data.media_folder, 'http://later.test/media/games/');
+      assert.equal(
+        (await get('family-picture-list?type=f')).body.data.media_folder,
+        'http://later.test/media/contest/',
+      );
+      assert.equal((await get('quiz-detail/1')).body.data.media_folder, 'http://later.test/media/games/');
+    } finally {
+      server.app.eventSettings.publicUrl = before;
+    }
   });
 
   test('picture uploads are checked by content and size, and a refusal leaves no file', async () => {

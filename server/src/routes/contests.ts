@@ -34,8 +34,9 @@ const USER_LABEL_SUFFIX = "'s Family";
 export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   acceptMultipart(app);
   const auth = { preHandler: requireMember(ctx) };
-  const games = ctx.mediaFolder('games');
-  const pictures = ctx.mediaFolder('contest');
+  // Read per request: the public address may be set once the server listens.
+  const games = () => ctx.mediaFolder('games');
+  const pictures = () => ctx.mediaFolder('contest');
 
   const contestItem = (row: ContestPictureRow) => ({
     id: row.id,
@@ -55,11 +56,11 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
     const contest = pageId === undefined ? undefined : findContest(ctx.db, pageId);
     if (!contest) return notFound(reply, 'Contest not found.');
     return ok(reply, 'Contest detail.', {
-      media_folder: games,
+      media_folder: games(),
       page_id: contest.page_id,
       title: contest.title,
       descp: contest.descp,
-      image_path: contest.picture ? games + contest.picture : '',
+      image_path: contest.picture ? games() + contest.picture : '',
       user_uploaded: hasUploaded(ctx.db, contest.page_id, signedIn(request).memberId),
     });
   });
@@ -69,7 +70,7 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
     const game = id === undefined ? undefined : findFffGame(ctx.db, id);
     if (!game) return notFound(reply, 'Game not found.');
     return ok(reply, 'Game detail.', {
-      media_folder: games,
+      media_folder: games(),
       fff_id: game.id,
       title: game.title,
       descp: game.descp,
@@ -177,7 +178,7 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
     });
     return ok(reply, 'Contest pictures.', {
       pg_title: contest.title,
-      media_folder: pictures,
+      media_folder: pictures(),
       user_label_sfx: USER_LABEL_SUFFIX,
       list: {
         current_page: page,
@@ -192,7 +193,7 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
   app.get('/my-family-picture-list', auth, async (request, reply) =>
     ok(reply, 'My family pictures.', {
       pg_title: 'My Family Pictures',
-      media_folder: pictures,
+      media_folder: pictures(),
       user_label_sfx: USER_LABEL_SUFFIX,
       list: listMemberPictures(ctx.db, signedIn(request).memberId).map(contestItem),
     }),

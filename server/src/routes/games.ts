@@ -14,16 +14,17 @@ export const FFF_PAGE = 43;
 /** The game zone's tiles and the lists behind them: quizzes, picture contests, fastest finger first. */
 export async function gameRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const auth = { preHandler: requireMember(ctx) };
-  const folder = ctx.mediaFolder('games');
+  // Read per request: the public address may be set once the server listens.
+  const folder = () => ctx.mediaFolder('games');
 
   /** Title, banner and description of a list from its game page. */
   const pageHead = (pageId: number, fallbackTitle: string) => {
     const page = findGamePage(ctx.db, pageId);
     return {
-      media_folder: folder,
+      media_folder: folder(),
       title: page?.title ?? fallbackTitle,
       pg_title: page?.title ?? fallbackTitle,
-      image_path: page?.banner ? folder + page.banner : '',
+      image_path: page?.banner ? folder() + page.banner : '',
       descp: page?.descp ?? '',
     };
   };
@@ -43,7 +44,7 @@ export async function gameRoutes(app: FastifyInstance, ctx: ServerContext): Prom
 
   app.get('/game-zone', auth, async (_request, reply) =>
     ok(reply, 'Game zone.', {
-      media_folder: folder,
+      media_folder: folder(),
       title: 'Game Galaxy',
       list: listGamePages(ctx.db).map((page) => ({
         page_id: page.page_id,

@@ -55,7 +55,8 @@ function readSentAnswers(raw: unknown, errors: FieldErrors): Sent[] {
 /** Quiz detail, its questions, the member's one submission, and the published result. */
 export async function quizRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const auth = { preHandler: requireMember(ctx) };
-  const folder = ctx.mediaFolder('games');
+  // Read per request: the public address may be set once the server listens.
+  const folder = () => ctx.mediaFolder('games');
   const zone = () => ctx.settings.displayTimeZone;
 
   const quizOf = (raw: unknown, reply: FastifyReply): QuizRow | undefined => {
@@ -74,7 +75,7 @@ export async function quizRoutes(app: FastifyInstance, ctx: ServerContext): Prom
       title: quiz.title,
       descp: quiz.descp,
       artwork: { path: quiz.artwork },
-      media_folder: folder,
+      media_folder: folder(),
       start_date: `Starts: ${windowDisplay(quiz.starts_at, zone())}`,
       end_date: `Ends: ${windowDisplay(quiz.ends_at, zone())}`,
       s_datetime: windowDateTime(quiz.starts_at, zone()),
@@ -93,7 +94,7 @@ export async function quizRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     const submission = findSubmission(ctx.db, quiz.id, signedIn(request).memberId);
     const answers = submission ? submittedAnswers(ctx.db, submission.id) : new Map<number, string>();
     return ok(reply, 'Quiz questions.', {
-      media_folder: folder,
+      media_folder: folder(),
       title: quiz.title,
       questions: listQuestions(ctx.db, quiz.id).map((question) => {
         const ans = answers.get(question.id);
