@@ -3,6 +3,8 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { Image } from 'react-native';
 
+import './src/test/mocks/media';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

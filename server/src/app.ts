@@ -10,15 +10,22 @@ import { installErrorHandler, installJsonParser } from './http/errors';
 import { registerMediaFiles } from './http/mediaFiles';
 import { hasWebBuild, isWebAppDeepLink, registerWebApp, sendWebAppIndex } from './http/webApp';
 import { accountRoutes } from './routes/account';
+import { galleryRoutes } from './routes/gallery';
 import { authRoutes } from './routes/auth';
 import { contestRoutes } from './routes/contests';
 import { gameRoutes } from './routes/games';
 import { homeRoutes } from './routes/home';
 import { notificationRoutes } from './routes/notifications';
 import { pageRoutes } from './routes/pages';
+import { pollRoutes } from './routes/polls';
 import { profileRoutes } from './routes/profile';
 import { quizRoutes } from './routes/quizzes';
 import { settingsRoutes } from './routes/settings';
+import { videoVaultRoutes } from './routes/videoVault';
+import { documentRoutes } from './routes/documents';
+import { myProfileRoutes } from './routes/myProfile';
+import { myRequestRoutes } from './routes/myRequests';
+import { travelRoutes } from './routes/travel';
 
 export type BuildOptions = Partial<Settings> & {
   dataDir: string;
@@ -45,6 +52,13 @@ const apiAreas = [
   notificationRoutes,
   accountRoutes,
   pageRoutes,
+  pollRoutes,
+  galleryRoutes,
+  videoVaultRoutes,
+  documentRoutes,
+  travelRoutes,
+  myProfileRoutes,
+  myRequestRoutes,
   gameRoutes,
   quizRoutes,
   contestRoutes,

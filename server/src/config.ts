@@ -25,6 +25,8 @@ export interface Settings {
 
   notificationPageSize: number;
   homeGalleryStripSize: number;
+  galleryPageSize: number;
+  videoVaultPageSize: number;
   /** Time zone of the `added_date` texts of notifications. */
   displayTimeZone: string;
 
@@ -82,6 +84,8 @@ export function readSettings(env: Env = process.env): Settings {
 
     notificationPageSize: wholeNumber(env, 'NOTIFICATION_PAGE_SIZE', 15, 1),
     homeGalleryStripSize: wholeNumber(env, 'HOME_GALLERY_STRIP_SIZE', 8, 1),
+    galleryPageSize: wholeNumber(env, 'GALLERY_PAGE_SIZE', 10, 1),
+    videoVaultPageSize: wholeNumber(env, 'VIDEO_VAULT_PAGE_SIZE', 10, 1),
     displayTimeZone: text(env, 'DISPLAY_TIME_ZONE', 'UTC'),
 
     latestAndroidVersion: text(env, 'LATEST_ANDROID_VERSION', '1.0.0'),

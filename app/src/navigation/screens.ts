@@ -4,6 +4,15 @@ import { DrawerMenu } from '../screens/home/DrawerMenu';
 import { Home } from '../screens/home/Home';
 import { Notifications } from '../screens/notifications/Notifications';
 import { LoginScreen } from '../screens/auth/LoginScreen';
+import { PollDetails, Polls } from '../screens/polls';
+import {
+  Gallery,
+  GalleryDetails,
+  UploadGallery,
+  UploadGalleryDetails,
+  VideoVault,
+  VideoVaultDetails,
+} from '../screens/media';
 import {
   ContestPictures,
   FamilyPictureContest,
@@ -27,6 +36,12 @@ import {
   SolmaraItemDetails,
   VenueDetails,
 } from '../screens/info';
+import { MySwagBag } from '../screens/documents/MySwagBag';
+import { MyTicketVisa } from '../screens/documents/MyTicketVisa';
+import { UploadDocument } from '../screens/documents/UploadDocument';
+import { EditProfile } from '../screens/profile/EditProfile';
+import { MyProfile } from '../screens/profile/MyProfile';
+import { MyRequests } from '../screens/profile/MyRequests';
 import type { RootStackParamList, RouteName, TabParamList } from './types';
 
 // The screens that exist so far. A route is registered only once its screen is
@@ -54,6 +69,20 @@ export const stackScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   VenueDetails,
   DiscoverSolmara,
   SolmaraItemDetails,
+  Polls,
+  PollDetails,
+  Gallery,
+  GalleryDetails,
+  VideoVault,
+  VideoVaultDetails,
+  UploadGallery,
+  UploadGalleryDetails,
+  MySwagBag,
+  UploadDocument,
+  MyTicketVisa,
+  MyProfile,
+  EditProfile,
+  MyRequests,
   GameZone,
   QuizList,
   QuizDetail,

@@ -5,9 +5,12 @@ import type { ServerContext } from '../context';
 import { getAppState, setAppState } from '../data/appState';
 import { insertMember } from '../data/members';
 import { insertDemoContent } from './demoContent';
+import { insertDemoMedia } from './demoMedia';
 import { insertDemoGames } from './demoGames';
 import { insertDemoNotifications } from './demoNotifications';
 import { readDemoFiles } from './demoFiles';
+import { insertDemoPolls } from './demoPolls';
+import { insertDemoTravel, prepareDemoTravel } from './demoTravel';
 
 const loadedKey = 'demo_loaded_at';
 
@@ -22,6 +25,7 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
 
   const demo = readDemoFiles(demoDir);
   const passwordHashes = await Promise.all(demo.members.map((member) => hashPassword(member.password)));
+  const travelDemo = await prepareDemoTravel(demoDir);
   const now = ctx.now();
 
   db.transaction(() => {
@@ -44,8 +48,11 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
       );
       memberIds.set(member.mobile, id);
     });
+    insertDemoTravel(ctx, travelDemo, memberIds, now);
     insertDemoContent(db, demo, now);
     insertDemoNotifications(db, demo.notifications, memberIds, now);
+    insertDemoPolls(db, demoDir, memberIds, now);
+    insertDemoMedia(db, demoDir, memberIds, now);
     insertDemoGames(db, demoDir, memberIds, now);
     setAppState(db, loadedKey, String(now));
   })();

@@ -1,0 +1,33 @@
+import * as DocumentPicker from 'expo-document-picker';
+
+/** One file chosen in the platform's document picker. */
+export type PickedDocument = {
+  /** Local address (a blob or data address on the web). */
+  uri: string;
+  /** The file's name with its extension. */
+  name: string;
+  /** Size in bytes (0 when the platform does not tell). */
+  size: number;
+  /** On the web, the chosen file itself. */
+  file?: Blob;
+};
+
+/**
+ * Opens the document picker with no type filter. Resolves with the chosen files
+ * (the first is the one used), or null when the member cancelled or it failed.
+ */
+export async function pickDocuments(): Promise<PickedDocument[] | null> {
+  try {
+    const result = await DocumentPicker.getDocumentAsync({ type: '*/*', copyToCacheDirectory: true, multiple: false });
+    if (result.canceled || !result.assets || result.assets.length === 0) return null;
+    return result.assets.map((asset) => ({
+      uri: asset.uri,
+      name: asset.name ?? '',
+      size: asset.size ?? asset.file?.size ?? 0,
+      file: asset.file,
+    }));
+  } catch (error) {
+    console.warn('pickDocuments: the document picker failed', error);
+    return null;
+  }
+}
