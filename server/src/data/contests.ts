@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 
 export type ContestLetter = 'f' | 's';
 
@@ -23,21 +24,20 @@ export interface ContestPictureRow {
 }
 
 export function listContests(db: Db): ContestRow[] {
-  return db.prepare('SELECT * FROM picture_contests ORDER BY position, page_id').all() as ContestRow[];
+  return prepared(db, 'SELECT * FROM picture_contests ORDER BY position, page_id').all() as ContestRow[];
 }
 
 export function findContest(db: Db, pageId: number): ContestRow | undefined {
-  return db.prepare('SELECT * FROM picture_contests WHERE page_id = ?').get(pageId) as ContestRow | undefined;
+  return prepared(db, 'SELECT * FROM picture_contests WHERE page_id = ?').get(pageId) as ContestRow | undefined;
 }
 
 export function findContestByLetter(db: Db, letter: ContestLetter): ContestRow | undefined {
-  return db.prepare('SELECT * FROM picture_contests WHERE letter = ?').get(letter) as ContestRow | undefined;
+  return prepared(db, 'SELECT * FROM picture_contests WHERE letter = ?').get(letter) as ContestRow | undefined;
 }
 
 export function hasUploaded(db: Db, pageId: number, memberId: number): boolean {
   return (
-    db
-      .prepare('SELECT EXISTS (SELECT 1 FROM contest_pictures WHERE page_id = ? AND member_id = ?)')
+    prepared(db, 'SELECT EXISTS (SELECT 1 FROM contest_pictures WHERE page_id = ? AND member_id = ?)')
       .pluck()
       .get(pageId, memberId) === 1
   );
@@ -48,12 +48,11 @@ export function insertContestPicture(
   db: Db,
   entry: { pageId: number; memberId: number; title: string; picture: string; now: number },
 ): number | undefined {
-  const result = db
-    .prepare(
-      `INSERT INTO contest_pictures (page_id, member_id, title, picture, created_at) VALUES (?, ?, ?, ?, ?)
+  const result = prepared(
+    db,
+    `INSERT INTO contest_pictures (page_id, member_id, title, picture, created_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (page_id, member_id) DO NOTHING`,
-    )
-    .run(entry.pageId, entry.memberId, entry.title, entry.picture, entry.now);
+  ).run(entry.pageId, entry.memberId, entry.title, entry.picture, entry.now);
   return result.changes > 0 ? Number(result.lastInsertRowid) : undefined;
 }
 
@@ -98,35 +97,32 @@ export function listContestPictures(db: Db, query: PictureQuery): { total: numbe
   };
   const from =
     'FROM contest_pictures p JOIN members m ON m.id = p.member_id JOIN picture_contests c ON c.page_id = p.page_id';
-  const total = db.prepare(`SELECT COUNT(*) ${from} WHERE ${where}`).pluck().get(params) as number;
+  const total = prepared(db, `SELECT COUNT(*) ${from} WHERE ${where}`).pluck().get(params) as number;
   const direction = query.order === 'asc' ? 'ASC' : 'DESC';
-  const rows = db
-    .prepare(
-      `SELECT ${pictureColumns} ${from} WHERE ${where}
+  const rows = prepared(
+    db,
+    `SELECT ${pictureColumns} ${from} WHERE ${where}
        ORDER BY ${pictureOrders[query.orderBy]} ${direction}, p.id ${direction}
        LIMIT @limit OFFSET @offset`,
-    )
-    .all(params) as ContestPictureRow[];
+  ).all(params) as ContestPictureRow[];
   return { total, rows };
 }
 
 /** The member's own pictures in every contest, newest first. */
 export function listMemberPictures(db: Db, memberId: number): ContestPictureRow[] {
-  return db
-    .prepare(
-      `SELECT ${pictureColumns} FROM contest_pictures p JOIN members m ON m.id = p.member_id
+  return prepared(
+    db,
+    `SELECT ${pictureColumns} FROM contest_pictures p JOIN members m ON m.id = p.member_id
        JOIN picture_contests c ON c.page_id = p.page_id
        WHERE p.member_id = @memberId ORDER BY p.id DESC`,
-    )
-    .all({ memberId }) as ContestPictureRow[];
+  ).all({ memberId }) as ContestPictureRow[];
 }
 
 export function findPictureInContest(db: Db, pictureId: number, letter: ContestLetter): { id: number } | undefined {
-  return db
-    .prepare(
-      'SELECT p.id FROM contest_pictures p JOIN picture_contests c ON c.page_id = p.page_id WHERE p.id = ? AND c.letter = ?',
-    )
-    .get(pictureId, letter) as { id: number } | undefined;
+  return prepared(
+    db,
+    'SELECT p.id FROM contest_pictures p JOIN picture_contests c ON c.page_id = p.page_id WHERE p.id = ? AND c.letter = ?',
+  ).get(pictureId, letter) as { id: number } | undefined;
 }
 
 /**
@@ -136,16 +132,18 @@ export function findPictureInContest(db: Db, pictureId: number, letter: ContestL
  */
 export function toggleLike(db: Db, pictureId: number, memberId: number): { liked: boolean; likes: number } {
   return db.transaction(() => {
-    const removed = db
-      .prepare('DELETE FROM picture_likes WHERE picture_id = ? AND member_id = ?')
-      .run(pictureId, memberId);
+    const removed = prepared(db, 'DELETE FROM picture_likes WHERE picture_id = ? AND member_id = ?').run(
+      pictureId,
+      memberId,
+    );
     if (removed.changes === 0) {
-      db.prepare('INSERT INTO picture_likes (picture_id, member_id) VALUES (?, ?)').run(pictureId, memberId);
+      prepared(db, 'INSERT INTO picture_likes (picture_id, member_id) VALUES (?, ?)').run(pictureId, memberId);
     }
-    db.prepare(
+    prepared(
+      db,
       'UPDATE contest_pictures SET likes = (SELECT COUNT(*) FROM picture_likes WHERE picture_id = ?) WHERE id = ?',
     ).run(pictureId, pictureId);
-    const likes = db.prepare('SELECT likes FROM contest_pictures WHERE id = ?').pluck().get(pictureId) as number;
+    const likes = prepared(db, 'SELECT likes FROM contest_pictures WHERE id = ?').pluck().get(pictureId) as number;
     return { liked: removed.changes === 0, likes };
   })();
 }
@@ -159,26 +157,24 @@ export interface FffGameRow {
 }
 
 export function listFffGames(db: Db): FffGameRow[] {
-  return db.prepare('SELECT * FROM fff_games ORDER BY position, id').all() as FffGameRow[];
+  return prepared(db, 'SELECT * FROM fff_games ORDER BY position, id').all() as FffGameRow[];
 }
 
 export function listMemberFffGames(db: Db, memberId: number): FffGameRow[] {
-  return db
-    .prepare(
-      `SELECT g.* FROM fff_games g JOIN fff_screenshots s ON s.game_id = g.id AND s.member_id = ?
+  return prepared(
+    db,
+    `SELECT g.* FROM fff_games g JOIN fff_screenshots s ON s.game_id = g.id AND s.member_id = ?
        ORDER BY s.uploaded_at DESC, g.id DESC`,
-    )
-    .all(memberId) as FffGameRow[];
+  ).all(memberId) as FffGameRow[];
 }
 
 export function findFffGame(db: Db, id: number): FffGameRow | undefined {
-  return db.prepare('SELECT * FROM fff_games WHERE id = ?').get(id) as FffGameRow | undefined;
+  return prepared(db, 'SELECT * FROM fff_games WHERE id = ?').get(id) as FffGameRow | undefined;
 }
 
 export function hasScreenshot(db: Db, gameId: number, memberId: number): boolean {
   return (
-    db
-      .prepare('SELECT EXISTS (SELECT 1 FROM fff_screenshots WHERE game_id = ? AND member_id = ?)')
+    prepared(db, 'SELECT EXISTS (SELECT 1 FROM fff_screenshots WHERE game_id = ? AND member_id = ?)')
       .pluck()
       .get(gameId, memberId) === 1
   );
@@ -187,11 +183,10 @@ export function hasScreenshot(db: Db, gameId: number, memberId: number): boolean
 /** Stores the member's screenshot; false when the member already has one for this game. */
 export function insertScreenshot(db: Db, gameId: number, memberId: number, file: string, now: number): boolean {
   return (
-    db
-      .prepare(
-        `INSERT INTO fff_screenshots (game_id, member_id, file, uploaded_at) VALUES (?, ?, ?, ?)
+    prepared(
+      db,
+      `INSERT INTO fff_screenshots (game_id, member_id, file, uploaded_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (game_id, member_id) DO NOTHING`,
-      )
-      .run(gameId, memberId, file, now).changes > 0
+    ).run(gameId, memberId, file, now).changes > 0
   );
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 
 export interface GamePageRow {
   page_id: number;
@@ -9,9 +10,9 @@ export interface GamePageRow {
 }
 
 export function listGamePages(db: Db): GamePageRow[] {
-  return db.prepare('SELECT * FROM game_pages ORDER BY position, page_id').all() as GamePageRow[];
+  return prepared(db, 'SELECT * FROM game_pages ORDER BY position, page_id').all() as GamePageRow[];
 }
 
 export function findGamePage(db: Db, pageId: number): GamePageRow | undefined {
-  return db.prepare('SELECT * FROM game_pages WHERE page_id = ?').get(pageId) as GamePageRow | undefined;
+  return prepared(db, 'SELECT * FROM game_pages WHERE page_id = ?').get(pageId) as GamePageRow | undefined;
 }

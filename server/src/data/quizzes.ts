@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 
 export interface QuizRow {
   id: number;
@@ -32,38 +33,40 @@ const quizColumns = `q.id, q.title, q.descp, q.artwork, q.starts_at, q.ends_at, 
   (SELECT COUNT(*) FROM quiz_submissions s WHERE s.quiz_id = q.id) AS user_count`;
 
 export function listQuizzes(db: Db): QuizRow[] {
-  return db.prepare(`SELECT ${quizColumns} FROM quizzes q ORDER BY q.position, q.id`).all() as QuizRow[];
+  return prepared(db, `SELECT ${quizColumns} FROM quizzes q ORDER BY q.position, q.id`).all() as QuizRow[];
 }
 
 /** The quizzes the member has sent answers to, latest first. */
 export function listMemberQuizzes(db: Db, memberId: number): QuizRow[] {
-  return db
-    .prepare(
-      `SELECT ${quizColumns} FROM quizzes q JOIN quiz_submissions m ON m.quiz_id = q.id AND m.member_id = ?
+  return prepared(
+    db,
+    `SELECT ${quizColumns} FROM quizzes q JOIN quiz_submissions m ON m.quiz_id = q.id AND m.member_id = ?
        ORDER BY m.submitted_at DESC, q.id DESC`,
-    )
-    .all(memberId) as QuizRow[];
+  ).all(memberId) as QuizRow[];
 }
 
 export function findQuiz(db: Db, id: number): QuizRow | undefined {
-  return db.prepare(`SELECT ${quizColumns} FROM quizzes q WHERE q.id = ?`).get(id) as QuizRow | undefined;
+  return prepared(db, `SELECT ${quizColumns} FROM quizzes q WHERE q.id = ?`).get(id) as QuizRow | undefined;
 }
 
 export function listQuestions(db: Db, quizId: number): QuestionRow[] {
-  return db
-    .prepare('SELECT * FROM quiz_questions WHERE quiz_id = ? ORDER BY position, id')
-    .all(quizId) as QuestionRow[];
+  return prepared(db, 'SELECT * FROM quiz_questions WHERE quiz_id = ? ORDER BY position, id').all(
+    quizId,
+  ) as QuestionRow[];
 }
 
 export function findSubmission(db: Db, quizId: number, memberId: number): SubmissionRow | undefined {
-  return db
-    .prepare('SELECT id, time_taken, score FROM quiz_submissions WHERE quiz_id = ? AND member_id = ?')
-    .get(quizId, memberId) as SubmissionRow | undefined;
+  return prepared(db, 'SELECT id, time_taken, score FROM quiz_submissions WHERE quiz_id = ? AND member_id = ?').get(
+    quizId,
+    memberId,
+  ) as SubmissionRow | undefined;
 }
 
 /** The member's stored answer per question id. */
 export function submittedAnswers(db: Db, submissionId: number): Map<number, string> {
-  const rows = db.prepare('SELECT question_id, answer FROM quiz_answers WHERE submission_id = ?').all(submissionId) as {
+  const rows = prepared(db, 'SELECT question_id, answer FROM quiz_answers WHERE submission_id = ?').all(
+    submissionId,
+  ) as {
     question_id: number;
     answer: string;
   }[];
@@ -85,15 +88,15 @@ export interface NewSubmission {
 export function insertSubmission(db: Db, submission: NewSubmission): boolean {
   const score = submission.answers.filter((a) => a.right).length;
   const run = db.transaction(() => {
-    const result = db
-      .prepare(
-        `INSERT INTO quiz_submissions (quiz_id, member_id, time_taken, score, submitted_at)
+    const result = prepared(
+      db,
+      `INSERT INTO quiz_submissions (quiz_id, member_id, time_taken, score, submitted_at)
          VALUES (?, ?, ?, ?, ?) ON CONFLICT (quiz_id, member_id) DO NOTHING`,
-      )
-      .run(submission.quizId, submission.memberId, submission.timeTaken, score, submission.now);
+    ).run(submission.quizId, submission.memberId, submission.timeTaken, score, submission.now);
     if (result.changes === 0) return false;
     const id = Number(result.lastInsertRowid);
-    const insert = db.prepare(
+    const insert = prepared(
+      db,
       'INSERT INTO quiz_answers (submission_id, question_id, answer, is_right) VALUES (?, ?, ?, ?)',
     );
     for (const answer of submission.answers) insert.run(id, answer.questionId, answer.answer, answer.right ? 1 : 0);
@@ -112,30 +115,29 @@ export interface PerformerRow {
 
 /** The best submissions: highest score first, then the shortest time, then the earliest send. */
 export function topPerformers(db: Db, quizId: number, limit: number): PerformerRow[] {
-  return db
-    .prepare(
-      `SELECT m.name, m.company, m.picture, s.time_taken, s.score
+  return prepared(
+    db,
+    `SELECT m.name, m.company, m.picture, s.time_taken, s.score
        FROM quiz_submissions s JOIN members m ON m.id = s.member_id
        WHERE s.quiz_id = ?
        ORDER BY s.score DESC, s.time_taken ASC, s.submitted_at ASC, s.id ASC
        LIMIT ?`,
-    )
-    .all(quizId, limit) as PerformerRow[];
+  ).all(quizId, limit) as PerformerRow[];
 }
 
 export function countQuestions(db: Db, quizId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM quiz_questions WHERE quiz_id = ?').pluck().get(quizId) as number;
+  return prepared(db, 'SELECT COUNT(*) FROM quiz_questions WHERE quiz_id = ?').pluck().get(quizId) as number;
 }
 
 /** Organiser changes; each gives false when there is no such quiz. */
 export function setResultPublished(db: Db, quizId: number, published: boolean): boolean {
   return (
-    db.prepare('UPDATE quizzes SET result_published = ? WHERE id = ?').run(published ? 'y' : 'n', quizId).changes > 0
+    prepared(db, 'UPDATE quizzes SET result_published = ? WHERE id = ?').run(published ? 'y' : 'n', quizId).changes > 0
   );
 }
 
 export function setQuizWindow(db: Db, quizId: number, startsAt: number, endsAt: number): boolean {
   return (
-    db.prepare('UPDATE quizzes SET starts_at = ?, ends_at = ? WHERE id = ?').run(startsAt, endsAt, quizId).changes > 0
+    prepared(db, 'UPDATE quizzes SET starts_at = ?, ends_at = ? WHERE id = ?').run(startsAt, endsAt, quizId).changes > 0
   );
 }
