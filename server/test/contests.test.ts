@@ -230,3 +230,35 @@ describe('contests', () => {
     );
   });
 });
+
+describe('account deletion and game files', () => {
+  test("removes the member's contest picture and screenshot files with the account, and no one else's", async () => {
+    const server = await startTestServer();
+    try {
+      const token = await server.login(completeMember);
+      const send = (url: string, body: ReturnType<typeof form>) =>
+        server.call({ method: 'POST', url: `/api/${url}`, ...body, token });
+      await send(
+        'family-picture-upload',
+        form({ title: 'Mine', type: 's' }, { field: 'picture', name: 'a.jpg', content: JPEG }),
+      );
+      await send(
+        'fastest-finger-first-screenshot-upload',
+        form({ id: '1' }, { field: 'screenshot', name: 'b.jpg', content: PNG }),
+      );
+      const contestDir = path.join(server.dataDir, 'media', 'contest');
+      const privateDir = path.join(server.dataDir, 'private', 'games');
+      const before = filesIn(contestDir);
+      assert.equal(filesIn(privateDir).length, 1);
+
+      const deletion = await server.call({ method: 'GET', url: '/api/account-deletion', token });
+      assert.equal(deletion.status, 200);
+      assert.deepEqual(filesIn(privateDir), []);
+      const after = filesIn(contestDir);
+      assert.equal(before.length - after.length, 1);
+      assert.ok(after.includes('entry-leena.png'), 'other members keep theirs');
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -190,3 +190,8 @@ export function insertScreenshot(db: Db, gameId: number, memberId: number, file:
     ).run(gameId, memberId, file, now).changes > 0
   );
 }
+
+/** The member's own contest picture files (each entry has its own uploaded file). */
+export function contestPicturesOf(db: Db, memberId: number): string[] {
+  return prepared(db, 'SELECT picture FROM contest_pictures WHERE member_id = ?').pluck().all(memberId) as string[];
+}

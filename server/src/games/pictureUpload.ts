@@ -4,12 +4,13 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../config';
 import type { MediaFolder } from '../context';
 import { fail } from '../http/envelope';
+import { privateDir, uploadTempDir } from '../http/privateFiles';
 import { PICTURE_KINDS, receiveUpload, refuseUpload } from '../http/uploads';
 
 /** Contest pictures and screenshots: JPEG or PNG, at most this many bytes. */
 export const PICTURE_MAX_BYTES = 2_048_000;
 
-export type Destination = { kind: 'media'; folder: MediaFolder } | { kind: 'private'; area: string };
+export type Destination = { kind: 'media'; folder: MediaFolder } | { kind: 'private'; area: 'games' };
 
 export interface PictureUploadOptions<R> {
   fileField: string;
@@ -26,7 +27,7 @@ export type PictureUpload<R> = { refused: true } | { refused: false; result: R |
 function folderOf(settings: Settings, destination: Destination): string {
   return destination.kind === 'media'
     ? path.join(settings.dataDir, 'media', destination.folder)
-    : path.join(settings.dataDir, 'private', destination.area);
+    : privateDir(settings.dataDir, destination.area);
 }
 
 /**
@@ -49,7 +50,7 @@ export async function receivePicture<R>(
         typeMessage: 'Upload only JPG / JPEG and PNG file.',
       },
     },
-    tempDir: path.join(options.settings.dataDir, 'uploads-tmp'),
+    tempDir: uploadTempDir(options.settings.dataDir),
     maxFields: 10,
   });
   if (!outcome.ok) {
