@@ -13,11 +13,14 @@ import { accountRoutes } from './routes/account';
 import { galleryRoutes } from './routes/gallery';
 import { authRoutes } from './routes/auth';
 import { directoryRoutes } from './routes/directory';
+import { contestRoutes } from './routes/contests';
+import { gameRoutes } from './routes/games';
 import { homeRoutes } from './routes/home';
 import { notificationRoutes } from './routes/notifications';
 import { pageRoutes } from './routes/pages';
 import { pollRoutes } from './routes/polls';
 import { profileRoutes } from './routes/profile';
+import { quizRoutes } from './routes/quizzes';
 import { settingsRoutes } from './routes/settings';
 import { videoVaultRoutes } from './routes/videoVault';
 import { documentRoutes } from './routes/documents';
@@ -60,6 +63,9 @@ const apiAreas = [
   myRequestRoutes,
   directoryRoutes,
   speakerRoutes,
+  gameRoutes,
+  quizRoutes,
+  contestRoutes,
 ];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */

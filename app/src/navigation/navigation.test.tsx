@@ -79,7 +79,7 @@ describe('navigation service', () => {
       navigationService.reset('LoginScreen');
     }).not.toThrow();
     await renderApp({ signedIn: true });
-    act(() => navigationService.push('QuizPlay', { id: 1 }));
+    act(() => navigationService.push('SpeakerProfiles'));
     expect(currentRoute().root).toBe('MainStack');
   });
 });

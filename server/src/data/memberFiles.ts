@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import type { MediaFolder } from '../context';
+import { contestPicturesOf } from './contests';
 import { itemFilesOwnedOnlyBy } from './gallery';
 
 export interface MediaFile {
@@ -32,5 +33,6 @@ export function filesOwnedOnlyBy(db: Db, memberId: number): MediaFile[] {
     ...picture.map((name) => ({ folder: 'profile' as const, name })),
     ...covers.map((name) => ({ folder: 'gallery' as const, name })),
     ...itemFilesOwnedOnlyBy(db, memberId).map((name) => ({ folder: 'gallery' as const, name })),
+    ...contestPicturesOf(db, memberId).map((name) => ({ folder: 'contest' as const, name })),
   ];
 }

@@ -6,6 +6,7 @@ import { getAppState, setAppState } from '../data/appState';
 import { insertMember } from '../data/members';
 import { insertDemoContent } from './demoContent';
 import { insertDemoMedia } from './demoMedia';
+import { insertDemoGames } from './demoGames';
 import { insertDemoNotifications } from './demoNotifications';
 import { insertDemoPeople } from './demoPeople';
 import { readDemoFiles } from './demoFiles';
@@ -54,6 +55,7 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
     insertDemoPolls(db, demoDir, memberIds, now);
     insertDemoMedia(db, demoDir, memberIds, now);
     insertDemoPeople(db, demoDir, now);
+    insertDemoGames(db, demoDir, memberIds, now);
     setAppState(db, loadedKey, String(now));
   })();
 
