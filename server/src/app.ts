@@ -1,12 +1,16 @@
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { Writable } from 'node:stream';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { readSettings, trimTrailingSlashes, type Settings } from './config';
 import { createContext, type ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { loadDemoContentOnce } from './demo/loadDemo';
 import { installCors } from './http/cors';
 import { fail, notFound } from './http/envelope';
-import { installErrorHandler, installJsonParser } from './http/errors';
+import { clientErrorHandler, installErrorHandler, installJsonParser } from './http/errors';
+import { installApiHeaders } from './http/headers';
+import { installRequestLog, loggerOptions } from './http/logging';
 import { registerMediaFiles } from './http/mediaFiles';
 import { hasWebBuild, isWebAppDeepLink, registerWebApp, sendWebAppIndex } from './http/webApp';
 import { accountRoutes } from './routes/account';
@@ -23,8 +27,10 @@ export type BuildOptions = Partial<Settings> & {
   webDir?: string;
   /** Clock in milliseconds since the epoch (tests move it). */
   now?: () => number;
-  /** Fastify's logger; off unless asked for. */
+  /** false silences the log; otherwise it is on at the LOG_LEVEL setting. */
   logger?: boolean;
+  /** Where the log lines go instead of stdout (tests read them). */
+  logStream?: Writable;
 };
 
 declare module 'fastify' {
@@ -38,7 +44,7 @@ const apiAreas = [authRoutes, settingsRoutes, profileRoutes, homeRoutes, notific
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
-  const { now = Date.now, logger = false, ...overrides } = options;
+  const { now = Date.now, logger = true, logStream, ...overrides } = options;
   const settings: Settings = {
     ...readSettings(process.env),
     ...Object.fromEntries(Object.entries(overrides).filter(([, value]) => value !== undefined)),
@@ -51,9 +57,22 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const mediaRoot = path.join(settings.dataDir, 'media');
   if (settings.loadDemo) await loadDemoContentOnce(ctx, settings.demoDir, mediaRoot);
 
+  const requestTimeout = settings.requestTimeoutSeconds * 1000;
   const app = Fastify({
-    logger,
+    logger: loggerOptions(logger ? settings.logLevel : 'silent', logStream),
+    // Our own onResponse line replaces Fastify's two info lines per request (http/logging.ts).
+    logController: new LogController({ disableRequestLogging: true }),
+    // A hop count works at run time though the types leave it out.
+    trustProxy: settings.trustProxy as boolean | string,
     bodyLimit: 1024 * 1024,
+    // A request whose headers and body have not fully arrived in time is answered 408.
+    requestTimeout,
+    connectionTimeout: settings.connectionTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: Math.min(requestTimeout, 60_000),
+      connectionsCheckingInterval: Math.min(Math.max(Math.floor(requestTimeout / 4), 250), 5_000),
+    },
+    clientErrorHandler,
     routerOptions: { maxParamLength: 200 },
     // Addresses the router cannot even decode still get the envelope.
     frameworkErrors: (error, _request, reply) => fail(reply, 400, 'This address is not valid.'),
@@ -63,7 +82,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.addHook('onClose', async () => db.close());
   installErrorHandler(app);
   installJsonParser(app);
+  installApiHeaders(app);
   installCors(app);
+  installRequestLog(app);
+  // Routes opt in with `config: { rateLimit: addressLimit(settings, name) }` (http/rateLimits.ts).
+  await app.register(rateLimit, { global: false });
 
   await app.register(
     async (api) => {

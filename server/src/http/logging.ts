@@ -1,0 +1,72 @@
+import type { Writable } from 'node:stream';
+import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+
+const secretQueryKey = /token|code|password|otp|secret|key/i;
+/** Paths whose last segment is a code or token, such as "forgot-reset-password/<code>". */
+const secretPath = /^(\/api\/[\w-]*(?:password|verification|token)[\w-]*\/)[^/?]+/i;
+
+/** The address as it may be logged: secret query values and codes in paths are replaced. */
+export function loggableUrl(url: string): string {
+  const [pathPart = '', query] = url.split('?', 2);
+  const safePath = pathPart.replace(secretPath, '$1[redacted]');
+  if (query === undefined) return safePath;
+  const safeQuery = query
+    .split('&')
+    .map((pair) => {
+      const [key = ''] = pair.split('=', 1);
+      return secretQueryKey.test(decodeURIComponentSafe(key)) ? `${key}=[redacted]` : pair;
+    })
+    .join('&');
+  return `${safePath}?${safeQuery}`;
+}
+
+function decodeURIComponentSafe(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Any field of a logged object that may hold a secret, at the top level or one level down. */
+const secretFields = ['authorization', 'password', 'token', 'code', 'otp', 'fcm_registration_key', 'new_password'];
+export const redactPaths = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  ...secretFields,
+  ...secretFields.map((field) => `*.${field}`),
+];
+
+/** Fastify's logger: JSON lines at `level`, secrets redacted; `stream` replaces stdout (tests). */
+export function loggerOptions(level: string, stream?: Writable): FastifyServerOptions['logger'] {
+  return {
+    level,
+    redact: { paths: redactPaths, censor: '[redacted]' },
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: loggableUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+    ...(stream ? { stream } : {}),
+  };
+}
+
+/**
+ * One line per finished request at debug level (at the default "info" the log holds the
+ * start, warnings and errors only); answers of 500 and above also at error level, since
+ * the error handler logs only what was thrown.
+ */
+export function installRequestLog(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    const line = {
+      method: request.method,
+      url: loggableUrl(request.url),
+      statusCode: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (reply.statusCode >= 500) request.log.error(line, 'request answered with a server error');
+    else request.log.debug(line, 'request completed');
+  });
+}
