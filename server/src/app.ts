@@ -3,6 +3,7 @@ import type { Writable } from 'node:stream';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { readSettings, trimTrailingSlashes, type Settings } from './config';
+import { setPasswordHashConcurrency } from './auth/passwords';
 import { createContext, type ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { loadDemoContentOnce } from './demo/loadDemo';
@@ -52,6 +53,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   settings.publicUrl = trimTrailingSlashes(settings.publicUrl);
   settings.dataDir = path.resolve(settings.dataDir);
 
+  setPasswordHashConcurrency(settings.passwordHashConcurrency);
   const db = openDatabase(settings.dataDir, settings.migrationsDir);
   const ctx: ServerContext = createContext(db, settings, now);
   const mediaRoot = path.join(settings.dataDir, 'media');

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 
 export interface Member {
   id: number;
@@ -26,11 +27,11 @@ export interface NewMember {
 }
 
 export function findMemberByMobile(db: Db, mobile: string): Member | undefined {
-  return db.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as Member | undefined;
+  return prepared(db, 'SELECT * FROM members WHERE mobile = ?').get(mobile) as Member | undefined;
 }
 
 export function findMemberById(db: Db, id: number): Member | undefined {
-  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as Member | undefined;
+  return prepared(db, 'SELECT * FROM members WHERE id = ?').get(id) as Member | undefined;
 }
 
 export function listMemberIds(db: Db): number[] {
@@ -62,4 +63,8 @@ export function insertMember(db: Db, member: NewMember, now: number): number {
 /** Removes the member; sessions, notification entries and own content go with it (cascades). */
 export function deleteMember(db: Db, id: number): boolean {
   return db.prepare('DELETE FROM members WHERE id = ?').run(id).changes > 0;
+}
+
+export function updatePasswordHash(db: Db, id: number, passwordHash: string): void {
+  prepared(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, id);
 }

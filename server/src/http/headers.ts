@@ -11,7 +11,8 @@ export function installApiHeaders(app: FastifyInstance): void {
 
 /** Files that must not run script on this origin: media and the event website. */
 export const strictFileHeaders = {
-  'Content-Security-Policy': "sandbox; default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'",
+  'Content-Security-Policy':
+    "sandbox; default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'",
   'X-Content-Type-Options': 'nosniff',
   'Cross-Origin-Resource-Policy': 'cross-origin',
 } as const;
