@@ -10,6 +10,7 @@ import { loadDemoContentOnce } from './demo/loadDemo';
 import { installCors } from './http/cors';
 import { fail, notFound } from './http/envelope';
 import { clientErrorHandler, installErrorHandler, installJsonParser } from './http/errors';
+import { registerEventWebsite } from './http/eventWebsite';
 import { installApiHeaders } from './http/headers';
 import { installRequestLog, loggerOptions } from './http/logging';
 import { registerMediaFiles } from './http/mediaFiles';
@@ -97,6 +98,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     { prefix: '/api' },
   );
   registerMediaFiles(app, mediaRoot);
+  registerEventWebsite(app, settings.websiteDir);
 
   const serveWeb = hasWebBuild(settings.webDir);
   if (serveWeb) await registerWebApp(app, settings.webDir);

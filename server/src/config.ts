@@ -17,6 +17,8 @@ export interface Settings {
   /** Load the demo content into an empty database on start. */
   loadDemo: boolean;
   demoDir: string;
+  /** Static pages of the event website, served under /event-website/. */
+  websiteDir: string;
   migrationsDir: string;
 
   sessionTtlDays: number;
@@ -136,6 +138,7 @@ export function readSettings(env: Env = process.env): Settings {
     webDir: path.resolve(text(env, 'WEB_DIR', path.join(repoRoot, 'app', 'dist'))),
     loadDemo: flag(env, 'LOAD_DEMO', true),
     demoDir: path.join(serverRoot, 'demo'),
+    websiteDir: path.resolve(text(env, 'WEBSITE_DIR', path.join(serverRoot, 'demo', 'website'))),
     migrationsDir: path.join(serverRoot, 'migrations'),
 
     sessionTtlDays: wholeNumber(env, 'SESSION_TTL_DAYS', 30, 1),

@@ -72,3 +72,15 @@ test('a first start killed while placing the demo pictures is made whole by the 
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test('demo notifications are dated around the event days, 15 to 17 December 2022', async () => {
+  const server = await startTestServer();
+  try {
+    const token = await server.login();
+    const { body } = await server.call({ url: '/api/notification-list?page=1', token });
+    assert.ok(body.data.data.length > 0);
+    for (const entry of body.data.data) assert.match(entry.added_date, /^1[3-8] Dec 2022, \d\d:\d\d$/);
+  } finally {
+    await server.close();
+  }
+});

@@ -255,3 +255,29 @@ describe('settings are checked at start', () => {
     assert.match(run.stderr, /The event server cannot start: Setting DISPLAY_TIME_ZONE must be a time zone/);
   });
 });
+
+describe('event website', () => {
+  let server: TestServer;
+  before(async () => (server = await startTestServer()));
+  after(() => server.close());
+
+  test('serves its pages with the strict headers, and nothing outside its folder', async () => {
+    for (const url of ['/event-website/', '/event-website/index.html', '/event-website/partners.html']) {
+      const page = await server.app.inject({ url });
+      assert.equal(page.statusCode, 200, url);
+      assert.equal(page.headers['content-type'], 'text/html; charset=utf-8', url);
+      assert.match(String(page.headers['content-security-policy']), /^sandbox; default-src 'none'/, url);
+      assert.match(page.body, /Morvani Meet 2022/, url);
+    }
+    assert.equal((await server.app.inject({ url: '/event-website' })).headers.location, '/event-website/');
+    for (const url of [
+      '/event-website/../demo/members.json',
+      '/event-website/%2e%2e/members.json',
+      '/event-website/nope.html',
+    ]) {
+      const refused = await server.app.inject({ url });
+      assert.equal(refused.statusCode, 404, url);
+      assert.equal(refused.json().success, false, url);
+    }
+  });
+});

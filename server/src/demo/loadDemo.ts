@@ -89,7 +89,7 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
       memberIds.set(member.mobile, id);
     });
     insertDemoContent(db, demo, now);
-    insertDemoNotifications(db, demo.notifications, memberIds, now);
+    insertDemoNotifications(db, demo.notifications, memberIds);
     setAppState(db, loadedKey, String(now));
   })();
   return true;

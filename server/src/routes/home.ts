@@ -3,8 +3,9 @@ import { requireMember } from '../auth/requireMember';
 import type { ServerContext } from '../context';
 import { feedItems, latestAlbums, teaser, type FeedItemRow } from '../data/homeFeed';
 import { ok } from '../http/envelope';
+import { absoluteLink } from '../http/eventWebsite';
 
-function feedItem(row: FeedItemRow) {
+function feedItem(row: FeedItemRow, publicUrl: string) {
   return {
     id: row.id,
     title: row.title,
@@ -14,7 +15,7 @@ function feedItem(row: FeedItemRow) {
     link_to: row.link_to,
     data_id: row.data_id,
     template_id: row.template_id,
-    link: row.link,
+    link: absoluteLink(publicUrl, row.link),
     ...(row.gal_id !== null ? { gal_id: row.gal_id } : {}),
   };
 }
@@ -27,8 +28,8 @@ export async function homeRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     const homeFolder = ctx.mediaFolder('home');
     return ok(reply, 'Home.', {
       media_folder: homeFolder,
-      whats_hot_now_section: feedItems(ctx.db, 'whats_hot_now').map(feedItem),
-      next_up_section: feedItems(ctx.db, 'next_up').map(feedItem),
+      whats_hot_now_section: feedItems(ctx.db, 'whats_hot_now').map((row) => feedItem(row, ctx.settings.publicUrl)),
+      next_up_section: feedItems(ctx.db, 'next_up').map((row) => feedItem(row, ctx.settings.publicUrl)),
       ...(game ? { game_galaxy: { title: game.title, image_path: homeFolder + game.picture } } : {}),
       ...(poll ? { custom_fields: { text_36: { value: poll.title }, image_37: { value: poll.picture } } } : {}),
       gallery: {

@@ -10,10 +10,11 @@ import {
   type NotificationEntry,
 } from '../data/notifications';
 import { invalid, notFound, ok } from '../http/envelope';
+import { absoluteLink } from '../http/eventWebsite';
 import { FieldReader } from '../http/fields';
 import { formatAddedDate } from '../format/addedDate';
 
-function listEntry(entry: NotificationEntry, timeZone: string) {
+function listEntry(entry: NotificationEntry, timeZone: string, publicUrl: string) {
   return {
     id: entry.entry_id,
     added_date: formatAddedDate(entry.created_at, timeZone),
@@ -27,7 +28,7 @@ function listEntry(entry: NotificationEntry, timeZone: string) {
       link_to: entry.link_to,
       data_id: entry.data_id,
       template_id: entry.template_id,
-      link: entry.link,
+      link: absoluteLink(publicUrl, entry.link),
     },
   };
 }
@@ -52,7 +53,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ServerContex
       last_page: Math.max(1, Math.ceil(total / perPage)),
       total,
       unread,
-      data: entries.map((entry) => listEntry(entry, ctx.settings.displayTimeZone)),
+      data: entries.map((entry) => listEntry(entry, ctx.settings.displayTimeZone, ctx.settings.publicUrl)),
     });
   });
 
