@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { findLiveSession, touchSession } from '../data/sessions';
+import { findLiveSession } from '../data/sessions';
 import { fail } from '../http/envelope';
 import { bearerToken, tokenHash } from './tokens';
 
@@ -25,7 +25,6 @@ export function requireMember(ctx: ServerContext) {
       return fail(reply, 401, 'Your session has ended. Please sign in again.');
     }
     request.signedIn = { memberId: session.member_id, sessionId: session.id };
-    touchSession(ctx.db, session.id, now);
   };
 }
 

@@ -35,34 +35,33 @@ export function findMemberById(db: Db, id: number): Member | undefined {
 }
 
 export function listMemberIds(db: Db): number[] {
-  return db.prepare('SELECT id FROM members ORDER BY id').pluck().all() as number[];
+  return prepared(db, 'SELECT id FROM members ORDER BY id').pluck().all() as number[];
 }
 
 export function insertMember(db: Db, member: NewMember, now: number): number {
-  const result = db
-    .prepare(
-      `INSERT INTO members (mobile, password_hash, salutation, name, email, tagline, greeting, picture,
+  const result = prepared(
+    db,
+    `INSERT INTO members (mobile, password_hash, salutation, name, email, tagline, greeting, picture,
                             is_profile_complete, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      member.mobile,
-      member.passwordHash,
-      member.salutation ?? '',
-      member.name,
-      member.email ?? '',
-      member.tagline ?? '',
-      member.greeting ?? '',
-      member.picture ?? '',
-      member.isProfileComplete,
-      now,
-    );
+  ).run(
+    member.mobile,
+    member.passwordHash,
+    member.salutation ?? '',
+    member.name,
+    member.email ?? '',
+    member.tagline ?? '',
+    member.greeting ?? '',
+    member.picture ?? '',
+    member.isProfileComplete,
+    now,
+  );
   return Number(result.lastInsertRowid);
 }
 
 /** Removes the member; sessions, notification entries and own content go with it (cascades). */
 export function deleteMember(db: Db, id: number): boolean {
-  return db.prepare('DELETE FROM members WHERE id = ?').run(id).changes > 0;
+  return prepared(db, 'DELETE FROM members WHERE id = ?').run(id).changes > 0;
 }
 
 export function updatePasswordHash(db: Db, id: number, passwordHash: string): void {

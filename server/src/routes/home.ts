@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { requireMember } from '../auth/requireMember';
 import type { ServerContext } from '../context';
 import { feedItems, latestAlbums, teaser, type FeedItemRow } from '../data/homeFeed';
-import { ok } from '../http/envelope';
+import { UntilWriteCache } from '../db/readCache';
+import type { Envelope } from '../http/envelope';
 import { absoluteLink } from '../http/eventWebsite';
 
 function feedItem(row: FeedItemRow, publicUrl: string) {
@@ -20,33 +21,46 @@ function feedItem(row: FeedItemRow, publicUrl: string) {
   };
 }
 
-/** The home feed, put together from the feed items, the teasers and the latest gallery albums. */
+/**
+ * The home feed, put together from the feed items, the teasers and the latest gallery
+ * albums. It is the same for every member and changes rarely, so its answer is kept until
+ * the next write to the database.
+ */
 export async function homeRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const answers = new UntilWriteCache<string>(ctx.db, 4);
+
   app.get('/home', { preHandler: requireMember(ctx) }, async (_request, reply) => {
-    const game = teaser(ctx.db, 'game');
-    const poll = teaser(ctx.db, 'poll');
-    const homeFolder = ctx.mediaFolder('home');
-    return ok(reply, 'Home.', {
-      media_folder: homeFolder,
-      whats_hot_now_section: feedItems(ctx.db, 'whats_hot_now').map((row) => feedItem(row, ctx.settings.publicUrl)),
-      next_up_section: feedItems(ctx.db, 'next_up').map((row) => feedItem(row, ctx.settings.publicUrl)),
-      ...(game ? { game_galaxy: { title: game.title, image_path: homeFolder + game.picture } } : {}),
-      ...(poll ? { custom_fields: { text_36: { value: poll.title }, image_37: { value: poll.picture } } } : {}),
-      gallery: {
-        media_folder: ctx.mediaFolder('gallery'),
-        list: latestAlbums(ctx.db, ctx.settings.homeGalleryStripSize).map((album) => ({
-          id: album.id,
-          gal_id: album.id,
-          image: album.cover,
-          title: album.title,
-          link_type: 'i',
-          type: '',
-          link_to: 'gl',
-          data_id: album.id,
-          template_id: null,
-          link: '',
-        })),
-      },
-    });
+    const body = answers.get(ctx.settings.publicUrl, () =>
+      JSON.stringify({ success: true, message: 'Home.', data: homeFeed(ctx) } satisfies Envelope),
+    );
+    return reply.code(200).type('application/json; charset=utf-8').send(body);
   });
+}
+
+function homeFeed(ctx: ServerContext) {
+  const game = teaser(ctx.db, 'game');
+  const poll = teaser(ctx.db, 'poll');
+  const homeFolder = ctx.mediaFolder('home');
+  return {
+    media_folder: homeFolder,
+    whats_hot_now_section: feedItems(ctx.db, 'whats_hot_now').map((row) => feedItem(row, ctx.settings.publicUrl)),
+    next_up_section: feedItems(ctx.db, 'next_up').map((row) => feedItem(row, ctx.settings.publicUrl)),
+    ...(game ? { game_galaxy: { title: game.title, image_path: homeFolder + game.picture } } : {}),
+    ...(poll ? { custom_fields: { text_36: { value: poll.title }, image_37: { value: poll.picture } } } : {}),
+    gallery: {
+      media_folder: ctx.mediaFolder('gallery'),
+      list: latestAlbums(ctx.db, ctx.settings.homeGalleryStripSize).map((album) => ({
+        id: album.id,
+        gal_id: album.id,
+        image: album.cover,
+        title: album.title,
+        link_type: 'i',
+        type: '',
+        link_to: 'gl',
+        data_id: album.id,
+        template_id: null,
+        link: '',
+      })),
+    },
+  };
 }
