@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
+import { openDatabase } from '../src/db/database';
 import { UntilWriteCache } from '../src/db/readCache';
 import { startTestServer } from './helpers/testServer';
 
-test('a kept answer lasts until a write on the same connection or by another one', () => {
-  const db = new Database(':memory:');
+test('a kept answer lasts until a write through the connection, committed or rolled back', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'read-cache-'));
+  const db = openDatabase(dir, emptyMigrations(dir));
   db.exec('CREATE TABLE t (v INTEGER)');
   const cache = new UntilWriteCache<number>(db);
   let computed = 0;
@@ -17,8 +21,26 @@ test('a kept answer lasts until a write on the same connection or by another one
   db.prepare('INSERT INTO t VALUES (1)').run();
   read();
   assert.equal(computed, 2);
+  read();
+  assert.throws(() =>
+    db.transaction(() => {
+      db.prepare('INSERT INTO t VALUES (2)').run();
+      read();
+      throw new Error('roll back');
+    })(),
+  );
+  const afterRollback = computed;
+  read();
+  assert.equal(computed, afterRollback + 1, 'what was read inside the rolled-back transaction is not kept');
   db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
 });
+
+function emptyMigrations(dir: string): string {
+  const migrations = path.join(dir, 'migrations');
+  fs.mkdirSync(migrations);
+  return migrations;
+}
 
 test('the home feed shows an album that another process added', async () => {
   const server = await startTestServer();

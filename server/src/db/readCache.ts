@@ -1,14 +1,15 @@
 import type { Db } from './database';
 import { prepared } from './statements';
+import { writeCount } from './writeCount';
 
 /**
- * A number that changes whenever anything in the database may have changed: rows written
- * on this connection (`total_changes()`) or a commit by another connection, such as the
- * organiser's notify command (`data_version`).
+ * A text that changes whenever the database may have changed: a write on this connection
+ * (counted in memory, see writeCount.ts) or a commit by another connection, such as the
+ * organiser's notify command (`PRAGMA data_version`).
  */
 export function dataVersion(db: Db): string {
-  const own = prepared(db, 'SELECT total_changes()').pluck().get() as number;
   const others = prepared(db, 'PRAGMA data_version').pluck().get() as number;
+  const own = writeCount(db) ?? (prepared(db, 'SELECT total_changes()').pluck().get() as number);
   return `${own}:${others}`;
 }
 
@@ -25,7 +26,8 @@ export class UntilWriteCache<T> {
     private readonly maxEntries = 1000,
   ) {}
 
-  get(key: string, compute: () => T): T {
+  /** `compute` may give undefined, which is passed on and not kept. */
+  get<V extends T | undefined>(key: string, compute: () => V): T | V {
     const version = dataVersion(this.db);
     if (version !== this.version) {
       this.values.clear();
@@ -34,6 +36,7 @@ export class UntilWriteCache<T> {
     const kept = this.values.get(key);
     if (kept !== undefined) return kept;
     const value = compute();
+    if (value === undefined) return value;
     if (this.values.size >= this.maxEntries) this.values.clear();
     this.values.set(key, value);
     return value;

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 /** Answers of the API are never cached and never sniffed into another type. */
 export function installApiHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     if (request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?')) {
       reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
     }
+    done();
   });
 }
 

@@ -59,7 +59,8 @@ export function loggerOptions(level: string, stream?: Writable): FastifyServerOp
  * the error handler logs only what was thrown.
  */
 export function installRequestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
+    if (reply.statusCode < 500 && request.log.level !== 'debug' && request.log.level !== 'trace') return done();
     const line = {
       method: request.method,
       url: loggableUrl(request.url),
@@ -68,5 +69,6 @@ export function installRequestLog(app: FastifyInstance): void {
     };
     if (reply.statusCode >= 500) request.log.error(line, 'request answered with a server error');
     else request.log.debug(line, 'request completed');
+    done();
   });
 }

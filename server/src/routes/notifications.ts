@@ -9,7 +9,8 @@ import {
   markEntryRead,
   type NotificationEntry,
 } from '../data/notifications';
-import { invalid, notFound, ok } from '../http/envelope';
+import { UntilWriteCache } from '../db/readCache';
+import { invalid, notFound, ok, type Envelope } from '../http/envelope';
 import { absoluteLink } from '../http/eventWebsite';
 import { FieldReader } from '../http/fields';
 import { formatAddedDate } from '../format/addedDate';
@@ -36,17 +37,15 @@ function listEntry(entry: NotificationEntry, timeZone: string, publicUrl: string
 /** The signed-in member's own notification entries: listed by page, marked read, deleted. */
 export async function notificationRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const auth = { preHandler: requireMember(ctx) };
+  // A member's pages are asked for again and again (each start, each return to the list);
+  // the answer stays valid until the next write to the database.
+  const pages = new UntilWriteCache<string>(ctx.db, 2000);
 
-  app.get('/notification-list', auth, async (request, reply) => {
-    const query = new FieldReader(request.query);
-    const page = query.optionalWholeNumber('page', 'page', 1) ?? 1;
-    if (!query.valid) return invalid(reply, query.errors);
-
-    const { memberId } = signedIn(request);
+  function listPage(memberId: number, page: number): string {
     const perPage = ctx.settings.notificationPageSize;
     const { total, unread } = countEntries(ctx.db, memberId);
     const entries = listEntries(ctx.db, memberId, perPage, (page - 1) * perPage);
-    return ok(reply, 'Notifications.', {
+    const data = {
       pg_title: 'Notifications',
       current_page: page,
       per_page: perPage,
@@ -54,7 +53,18 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ServerContex
       total,
       unread,
       data: entries.map((entry) => listEntry(entry, ctx.settings.displayTimeZone, ctx.settings.publicUrl)),
-    });
+    };
+    return JSON.stringify({ success: true, message: 'Notifications.', data } satisfies Envelope);
+  }
+
+  app.get('/notification-list', auth, async (request, reply) => {
+    const query = new FieldReader(request.query);
+    const page = query.optionalWholeNumber('page', 'page', 1) ?? 1;
+    if (!query.valid) return invalid(reply, query.errors);
+
+    const { memberId } = signedIn(request);
+    const body = pages.get(`${memberId}:${page}:${ctx.settings.publicUrl}`, () => listPage(memberId, page));
+    return reply.code(200).type('application/json; charset=utf-8').send(body);
   });
 
   app.post('/notification-update', auth, async (request, reply) => {
