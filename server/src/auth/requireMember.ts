@@ -23,13 +23,13 @@ const sessionCaches = new WeakMap<Db, UntilWriteCache<Session>>();
  * The live session of a token. Sessions found are kept until the next database write (a
  * sign-out or deletion is a write); their end of life is checked on every use.
  */
-function liveSession(ctx: ServerContext, hash: string, now: number): Session | undefined {
+function liveSession(ctx: ServerContext, hash: string, now: number, request: FastifyRequest): Session | undefined {
   let cache = sessionCaches.get(ctx.db);
   if (!cache) {
     cache = new UntilWriteCache<Session>(ctx.db, 10_000);
     sessionCaches.set(ctx.db, cache);
   }
-  const session = cache.get(hash, () => findLiveSession(ctx.db, hash, now));
+  const session = cache.get(hash, () => findLiveSession(ctx.db, hash, now), request);
   return session && session.expires_at > now ? session : undefined;
 }
 
@@ -38,7 +38,7 @@ export function requireMember(ctx: ServerContext) {
   return async function checkSignIn(request: FastifyRequest, reply: FastifyReply) {
     const token = bearerToken(request.headers.authorization);
     const now = ctx.now();
-    const session = token ? liveSession(ctx, tokenHash(token), now) : undefined;
+    const session = token ? liveSession(ctx, tokenHash(token), now, request) : undefined;
     if (!session) {
       return fail(reply, 401, 'Your session has ended. Please sign in again.');
     }

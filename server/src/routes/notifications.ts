@@ -63,7 +63,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ServerContex
     if (!query.valid) return invalid(reply, query.errors);
 
     const { memberId } = signedIn(request);
-    const body = pages.get(`${memberId}:${page}:${ctx.settings.publicUrl}`, () => listPage(memberId, page));
+    const body = pages.get(`${memberId}:${page}:${ctx.settings.publicUrl}`, () => listPage(memberId, page), request);
     return reply.code(200).type('application/json; charset=utf-8').send(body);
   });
 
