@@ -13,6 +13,7 @@ import { clientErrorHandler, installErrorHandler, installJsonParser } from './ht
 import { registerEventWebsite } from './http/eventWebsite';
 import { installApiHeaders } from './http/headers';
 import { installRequestLog, loggerOptions } from './http/logging';
+import { installBodyTimeouts } from './http/timeouts';
 import { registerMediaFiles } from './http/mediaFiles';
 import { hasWebBuild, isWebAppDeepLink, registerWebApp, sendWebAppIndex } from './http/webApp';
 import { accountRoutes } from './routes/account';
@@ -60,7 +61,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const mediaRoot = path.join(settings.dataDir, 'media');
   if (settings.loadDemo) await loadDemoContentOnce(ctx, settings.demoDir, mediaRoot);
 
-  const requestTimeout = settings.requestTimeoutSeconds * 1000;
+  // The server's own limit is the longest an upload may take; ordinary bodies get the
+  // shorter REQUEST_TIMEOUT_SECONDS from installBodyTimeouts.
+  const requestTimeout = Math.max(settings.uploadTimeoutSeconds, settings.requestTimeoutSeconds) * 1000;
   const app = Fastify({
     logger: loggerOptions(logger ? settings.logLevel : 'silent', logStream),
     // Our own onResponse line replaces Fastify's two info lines per request (http/logging.ts).
@@ -68,12 +71,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // A hop count works at run time though the types leave it out.
     trustProxy: settings.trustProxy as boolean | string,
     bodyLimit: 1024 * 1024,
-    // A request whose headers and body have not fully arrived in time is answered 408.
+    // A request that has not fully arrived in time is answered 408 (http/errors.ts).
     requestTimeout,
     connectionTimeout: settings.connectionTimeoutSeconds * 1000,
     http: {
-      headersTimeout: Math.min(requestTimeout, 60_000),
-      connectionsCheckingInterval: Math.min(Math.max(Math.floor(requestTimeout / 4), 250), 5_000),
+      headersTimeout: Math.min(settings.requestTimeoutSeconds * 1000, 60_000),
+      connectionsCheckingInterval: Math.min(Math.max(settings.requestTimeoutSeconds * 250, 250), 5_000),
     },
     clientErrorHandler,
     routerOptions: { maxParamLength: 200 },
@@ -88,6 +91,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   installApiHeaders(app);
   installCors(app);
   installRequestLog(app);
+  installBodyTimeouts(app, settings);
   // Routes opt in with `config: { rateLimit: addressLimit(settings, name) }` (http/rateLimits.ts).
   await app.register(rateLimit, { global: false });
 

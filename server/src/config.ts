@@ -35,8 +35,12 @@ export interface Settings {
    */
   trustProxy: boolean | number | string;
 
-  /** Longest time a whole request (headers and body) may take to arrive. */
+  /** Longest time the body of an ordinary request may take to arrive. */
   requestTimeoutSeconds: number;
+  /** Longest time any request, an upload included, may take to arrive. */
+  uploadTimeoutSeconds: number;
+  /** Slowest upload speed allowed for: upload routes size their body time-out by it. */
+  uploadMinBytesPerSecond: number;
   /** Idle time after which a connection is closed. */
   connectionTimeoutSeconds: number;
   /** Fastify log level: fatal, error, warn, info, debug, trace or silent. */
@@ -149,6 +153,8 @@ export function readSettings(env: Env = process.env): Settings {
     trustProxy: trustProxy(env),
 
     requestTimeoutSeconds: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1),
+    uploadTimeoutSeconds: wholeNumber(env, 'UPLOAD_TIMEOUT_SECONDS', 600, 1),
+    uploadMinBytesPerSecond: wholeNumber(env, 'UPLOAD_MIN_BYTES_PER_SECOND', 32 * 1024, 1),
     connectionTimeoutSeconds: wholeNumber(env, 'CONNECTION_TIMEOUT_SECONDS', 120, 1),
     logLevel: oneOfTexts(env, 'LOG_LEVEL', 'info', logLevels),
 

@@ -7,6 +7,7 @@ import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import { readSettings } from '../src/config';
+import { uploadBodyTimeoutMs } from '../src/http/timeouts';
 import { completeMember, demoPassword, loginBody, startTestServer, type TestServer } from './helpers/testServer';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -40,6 +41,11 @@ describe('answers before a route runs', () => {
   let port: number;
   before(async () => {
     server = await startTestServer({ requestTimeoutSeconds: 1 });
+    server.app.post('/api/test-upload', { config: { bodyTimeoutMs: 4_000 } }, async (request) => ({
+      success: true,
+      message: 'Received.',
+      data: (request.body as { note?: string }).note?.length ?? 0,
+    }));
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     port = (server.app.server.address() as net.AddressInfo).port;
   });
@@ -97,6 +103,36 @@ describe('answers before a route runs', () => {
     assert.equal(parseRaw(answer).status, 408);
     assert.ok(Date.now() - started < 8_000);
   });
+
+  test('a route with a longer body time-out takes a slow body that the others would refuse', async () => {
+    const body = JSON.stringify({ note: 'x'.repeat(20) });
+    const socket = net.connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+    socket.write(
+      `POST /api/test-upload HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+    );
+    for (const part of [body.slice(0, 10), body.slice(10, 20), body.slice(20)]) {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      socket.write(part);
+    }
+    await new Promise((resolve) => socket.on('close', resolve));
+    const parsed = parseRaw(answer);
+    assert.equal(parsed.status, 200);
+    assert.equal(parsed.body.data, 20);
+  });
+});
+
+test('an upload route sizes its body time-out from its size limit, within the outer bound', () => {
+  const settings = {
+    ...readSettings({}),
+    requestTimeoutSeconds: 30,
+    uploadTimeoutSeconds: 600,
+    uploadMinBytesPerSecond: 32_768,
+  };
+  assert.equal(uploadBodyTimeoutMs(settings, 10 * 1024 * 1024), 320_000);
+  assert.equal(uploadBodyTimeoutMs(settings, 100_000), 30_000, 'never shorter than an ordinary request');
+  assert.equal(uploadBodyTimeoutMs(settings, 1024 ** 3), 600_000, 'never longer than the outer bound');
 });
 
 describe('headers', () => {
