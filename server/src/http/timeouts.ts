@@ -36,7 +36,8 @@ export function installBodyTimeouts(app: FastifyInstance, settings: Settings): v
     if (!hasBody(request.raw)) return done();
     const limitMs = request.routeOptions.config?.bodyTimeoutMs ?? settings.requestTimeoutSeconds * 1000;
     const timer = setTimeout(() => {
-      if (request.raw.complete || reply.sent) return;
+      // Only while a body reader listens: an 'error' nobody listens to would be thrown.
+      if (request.raw.complete || reply.sent || request.raw.listenerCount('error') === 0) return;
       request.raw.emit('error', new ClientError(408, 'The request took too long to arrive.'));
     }, limitMs);
     const stop = () => clearTimeout(timer);
