@@ -12,7 +12,7 @@ import { fail, notFound } from './http/envelope';
 import { clientErrorHandler, installErrorHandler, installJsonParser } from './http/errors';
 import { registerEventWebsite } from './http/eventWebsite';
 import { installApiHeaders } from './http/headers';
-import { installRequestLog, loggerOptions } from './http/logging';
+import { installRequestLog, lazyChildLogger, loggerOptions } from './http/logging';
 import { installBodyTimeouts } from './http/timeouts';
 import { registerMediaFiles } from './http/mediaFiles';
 import { hasWebBuild, isWebAppDeepLink, registerWebApp, sendWebAppIndex } from './http/webApp';
@@ -68,6 +68,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     logger: loggerOptions(logger ? settings.logLevel : 'silent', logStream),
     // Our own onResponse line replaces Fastify's two info lines per request (http/logging.ts).
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyChildLogger,
     // A hop count works at run time though the types leave it out.
     trustProxy: settings.trustProxy as boolean | string,
     bodyLimit: 1024 * 1024,
