@@ -1,10 +1,11 @@
 /**
- * Server benchmark: `npm run bench -w server [-- --duration 10 --connections 200 --only home]`.
+ * Server benchmark: `npm run bench -w server [-- --duration 10 --connections 200 --only home --floor-once --no-flood]`.
  *
  * Starts the event server on a temporary seeded database and a bare Fastify route (the
- * floor) in processes of their own, measures the floor and every scenario of
- * `bench/scenarios/*.ts` with autocannon, then measures a picture and the home feed while
- * a flood of wrong sign-ins runs. Prints one table per measurement round.
+ * floor) in processes of their own, measures every scenario of `bench/scenarios/*.ts` with
+ * autocannon, each right after a measurement of the floor (`--floor-once`: one floor run),
+ * then measures a picture and the home feed while a flood of wrong sign-ins runs. Prints
+ * one table per measurement round.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -27,6 +28,7 @@ const duration = Number(option('duration', '10'));
 const connections = Number(option('connections', '200'));
 const only = option('only', '');
 const skipFlood = process.argv.includes('--no-flood');
+const floorOnce = process.argv.includes('--floor-once');
 
 const children: ChildProcess[] = [];
 
@@ -51,9 +53,12 @@ function startProcess(script: string, env: Record<string, string>): Promise<stri
     };
     child.stdout!.on('data', onData);
     child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => {
+    child.once('exit', (code, signal) => {
       clearTimeout(timer);
-      reject(new Error(`${script} ended with ${code}:\n${output}`));
+      const error = new Error(`${script} ended with ${code ?? signal}:\n${output.slice(-4000)}`);
+      reject(error);
+      // After the start, a process that ends on its own spoils every later measurement.
+      console.error(error.message);
     });
   });
 }
@@ -105,6 +110,8 @@ async function loadScenarios(): Promise<BenchScenario[]> {
 interface Row {
   name: string;
   result: Result;
+  /** The floor this row is compared with. */
+  floor?: Result;
 }
 
 function measure(
@@ -121,24 +128,51 @@ function measure(
   });
 }
 
+function meanOf(runs: Result[]): Result {
+  const mean = (pick: (run: Result) => number) => runs.reduce((sum, run) => sum + pick(run), 0) / runs.length;
+  const first = runs[0]!;
+  return {
+    ...first,
+    requests: { ...first.requests, average: mean((run) => run.requests.average) },
+    latency: {
+      ...first.latency,
+      p50: Math.round(mean((run) => run.latency.p50) * 10) / 10,
+      p99: Math.round(mean((run) => run.latency.p99) * 10) / 10,
+    },
+    errors: runs.reduce((sum, run) => sum + run.errors, 0),
+    timeouts: runs.reduce((sum, run) => sum + run.timeouts, 0),
+    non2xx: runs.reduce((sum, run) => sum + run.non2xx, 0),
+  };
+}
+
 function errorsOf(result: Result): number {
   return result.errors + result.timeouts + result.non2xx;
 }
 
-function printTable(title: string, rows: Row[], floor?: Result): void {
-  const header = ['request', 'req/s', 'p50 ms', 'p99 ms', 'errors', ...(floor ? ['req/s ÷ floor', 'p99 ÷ floor'] : [])];
-  const lines = rows.map(({ name, result }) => [
+function printTable(title: string, rows: Row[]): void {
+  const withFloor = rows.some((row) => row.floor);
+  const header = [
+    'request',
+    'req/s',
+    'p50 ms',
+    'p99 ms',
+    'errors',
+    ...(withFloor ? ['req/s ÷ floor', 'p99 ÷ floor'] : []),
+  ];
+  const lines = rows.map(({ name, result, floor }) => [
     name,
     Math.round(result.requests.average).toLocaleString('en-US'),
     String(result.latency.p50),
     String(result.latency.p99),
     String(errorsOf(result)),
-    ...(floor
+    ...(withFloor && floor
       ? [
           (result.requests.average / floor.requests.average).toFixed(2),
           (result.latency.p99 / Math.max(floor.latency.p99, 1)).toFixed(2),
         ]
-      : []),
+      : withFloor
+        ? ['', '']
+        : []),
   ]);
   const widths = header.map((cell, column) => Math.max(cell.length, ...lines.map((line) => line[column]!.length)));
   const format = (cells: string[]) =>
@@ -196,9 +230,18 @@ async function main(): Promise<void> {
     const scenarios = (await loadScenarios()).filter((scenario) => !only || scenario.name === only);
     console.log(`${connections} connections, ${duration} s each, ${os.cpus().length} cores, Node ${process.version}`);
 
-    const floor = await measure(`${floorUrl}/api/floor`, {});
-    const rows: Row[] = [{ name: 'floor (bare route)', result: floor }];
+    // The machine may be shared: unless --floor-once, the floor is measured again right before
+    // each scenario and the scenario is compared with that measurement.
+    const floorRuns: Result[] = [];
+    const measureFloor = async () => {
+      const run = await measure(`${floorUrl}/api/floor`, {});
+      floorRuns.push(run);
+      return run;
+    };
+    const rows: Row[] = [];
+    let floor = await measureFloor();
     for (const scenario of scenarios) {
+      if (!floorOnce && floorRuns.length <= rows.length) floor = await measureFloor();
       const result = await measure(`${serverUrl}/api/${scenario.path}`, {
         method: scenario.method ?? 'GET',
         headers: {
@@ -207,9 +250,13 @@ async function main(): Promise<void> {
         },
         body: scenario.body !== undefined ? JSON.stringify(scenario.body) : undefined,
       });
-      rows.push({ name: scenario.name, result });
+      rows.push({ name: scenario.name, result, floor });
     }
-    printTable('Requests against the floor', rows, floor);
+    const floorRow: Row = {
+      name: floorRuns.length > 1 ? `floor (bare route, mean of ${floorRuns.length})` : 'floor (bare route)',
+      result: meanOf(floorRuns),
+    };
+    printTable('Requests against the floor', [{ ...floorRow, floor: floorRow.result }, ...rows]);
 
     if (!skipFlood) {
       const picture = `${serverUrl}/media/home/hot-keynote.png`;
