@@ -27,12 +27,12 @@ function feedItem(row: FeedItemRow, publicUrl: string) {
  * the next write to the database.
  */
 export async function homeRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const answers = new UntilWriteCache<string>(ctx.db, 4);
+  const answers = new UntilWriteCache<Buffer>(ctx.db, 4);
 
   app.get('/home', { preHandler: requireMember(ctx) }, async (request, reply) => {
     const body = answers.get(
       ctx.settings.publicUrl,
-      () => JSON.stringify({ success: true, message: 'Home.', data: homeFeed(ctx) } satisfies Envelope),
+      () => Buffer.from(JSON.stringify({ success: true, message: 'Home.', data: homeFeed(ctx) } satisfies Envelope)),
       request,
     );
     return reply.code(200).type('application/json; charset=utf-8').send(body);

@@ -39,9 +39,9 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ServerContex
   const auth = { preHandler: requireMember(ctx) };
   // A member's pages are asked for again and again (each start, each return to the list);
   // the answer stays valid until the next write to the database.
-  const pages = new UntilWriteCache<string>(ctx.db, 2000);
+  const pages = new UntilWriteCache<Buffer>(ctx.db, 2000);
 
-  function listPage(memberId: number, page: number): string {
+  function listPage(memberId: number, page: number): Buffer {
     const perPage = ctx.settings.notificationPageSize;
     const { total, unread } = countEntries(ctx.db, memberId);
     const entries = listEntries(ctx.db, memberId, perPage, (page - 1) * perPage);
@@ -54,7 +54,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ServerContex
       unread,
       data: entries.map((entry) => listEntry(entry, ctx.settings.displayTimeZone, ctx.settings.publicUrl)),
     };
-    return JSON.stringify({ success: true, message: 'Notifications.', data } satisfies Envelope);
+    return Buffer.from(JSON.stringify({ success: true, message: 'Notifications.', data } satisfies Envelope));
   }
 
   app.get('/notification-list', auth, async (request, reply) => {
