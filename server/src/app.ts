@@ -1,12 +1,19 @@
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { Writable } from 'node:stream';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { readSettings, trimTrailingSlashes, type Settings } from './config';
+import { setPasswordHashConcurrency } from './auth/passwords';
 import { createContext, type ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { loadDemoContentOnce } from './demo/loadDemo';
 import { installCors } from './http/cors';
 import { fail, notFound } from './http/envelope';
-import { installErrorHandler, installJsonParser } from './http/errors';
+import { clientErrorHandler, installErrorHandler, installJsonParser } from './http/errors';
+import { registerEventWebsite } from './http/eventWebsite';
+import { installApiHeaders } from './http/headers';
+import { installRequestLog, lazyChildLogger, loggerOptions } from './http/logging';
+import { installBodyTimeouts } from './http/timeouts';
 import { registerMediaFiles } from './http/mediaFiles';
 import { hasWebBuild, isWebAppDeepLink, registerWebApp, sendWebAppIndex } from './http/webApp';
 import { accountRoutes } from './routes/account';
@@ -35,8 +42,10 @@ export type BuildOptions = Partial<Settings> & {
   webDir?: string;
   /** Clock in milliseconds since the epoch (tests move it). */
   now?: () => number;
-  /** Fastify's logger; off unless asked for. */
+  /** false silences the log; otherwise it is on at the LOG_LEVEL setting. */
   logger?: boolean;
+  /** Where the log lines go instead of stdout (tests read them). */
+  logStream?: Writable;
 };
 
 declare module 'fastify' {
@@ -70,7 +79,7 @@ const apiAreas = [
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
-  const { now = Date.now, logger = false, ...overrides } = options;
+  const { now = Date.now, logger = true, logStream, ...overrides } = options;
   const settings: Settings = {
     ...readSettings(process.env),
     ...Object.fromEntries(Object.entries(overrides).filter(([, value]) => value !== undefined)),
@@ -78,14 +87,31 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   settings.publicUrl = trimTrailingSlashes(settings.publicUrl);
   settings.dataDir = path.resolve(settings.dataDir);
 
+  setPasswordHashConcurrency(settings.passwordHashConcurrency);
   const db = openDatabase(settings.dataDir, settings.migrationsDir);
   const ctx: ServerContext = createContext(db, settings, now);
   const mediaRoot = path.join(settings.dataDir, 'media');
   if (settings.loadDemo) await loadDemoContentOnce(ctx, settings.demoDir, mediaRoot);
 
+  // The server's own limit is the longest an upload may take; ordinary bodies get the
+  // shorter REQUEST_TIMEOUT_SECONDS from installBodyTimeouts.
+  const requestTimeout = Math.max(settings.uploadTimeoutSeconds, settings.requestTimeoutSeconds) * 1000;
   const app = Fastify({
-    logger,
+    logger: loggerOptions(logger ? settings.logLevel : 'silent', logStream),
+    // Our own onResponse line replaces Fastify's two info lines per request (http/logging.ts).
+    logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyChildLogger,
+    // A hop count works at run time though the types leave it out.
+    trustProxy: settings.trustProxy as boolean | string,
     bodyLimit: 1024 * 1024,
+    // A request that has not fully arrived in time is answered 408 (http/errors.ts).
+    requestTimeout,
+    connectionTimeout: settings.connectionTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: Math.min(settings.requestTimeoutSeconds * 1000, 60_000),
+      connectionsCheckingInterval: Math.min(Math.max(settings.requestTimeoutSeconds * 250, 250), 5_000),
+    },
+    clientErrorHandler,
     routerOptions: { maxParamLength: 200 },
     // Addresses the router cannot even decode still get the envelope.
     frameworkErrors: (error, _request, reply) => fail(reply, 400, 'This address is not valid.'),
@@ -95,7 +121,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.addHook('onClose', async () => db.close());
   installErrorHandler(app);
   installJsonParser(app);
+  installApiHeaders(app);
   installCors(app);
+  installRequestLog(app);
+  installBodyTimeouts(app, settings);
+  // Routes opt in with `config: { rateLimit: addressLimit(settings, name) }` (http/rateLimits.ts).
+  await app.register(rateLimit, { global: false });
 
   await app.register(
     async (api) => {
@@ -104,6 +135,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     { prefix: '/api' },
   );
   registerMediaFiles(app, mediaRoot);
+  registerEventWebsite(app, settings.websiteDir);
 
   const serveWeb = hasWebBuild(settings.webDir);
   if (serveWeb) await registerWebApp(app, settings.webDir);

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 import type { MediaFolder } from '../context';
 import { contestPicturesOf } from './contests';
 import { itemFilesOwnedOnlyBy } from './gallery';
@@ -13,20 +14,20 @@ export interface MediaFile {
  * of the member's own albums, unless another row still uses the same file.
  */
 export function filesOwnedOnlyBy(db: Db, memberId: number): MediaFile[] {
-  const picture = db
-    .prepare(
-      `SELECT picture FROM members m
+  const picture = prepared(
+    db,
+    `SELECT picture FROM members m
        WHERE id = ? AND picture <> ''
          AND NOT EXISTS (SELECT 1 FROM members o WHERE o.picture = m.picture AND o.id <> m.id)`,
-    )
+  )
     .pluck()
     .all(memberId) as string[];
-  const covers = db
-    .prepare(
-      `SELECT cover FROM gallery_albums a
+  const covers = prepared(
+    db,
+    `SELECT cover FROM gallery_albums a
        WHERE member_id = ?
          AND NOT EXISTS (SELECT 1 FROM gallery_albums o WHERE o.cover = a.cover AND o.id <> a.id)`,
-    )
+  )
     .pluck()
     .all(memberId) as string[];
   return [

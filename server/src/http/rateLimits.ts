@@ -1,0 +1,46 @@
+import type { RateLimitOptions } from '@fastify/rate-limit';
+import type { FastifyRequest } from 'fastify';
+import type { Settings } from '../config';
+
+/**
+ * Per-address limits of the requests that can be sent before sign-in. Each name keeps its
+ * own count per client address (`request.ip`, which follows X-Forwarded-For only when
+ * TRUST_PROXY says so). Add a name here, with its settings, for each request that needs one.
+ */
+const addressLimits = {
+  /** Every sign-in attempt, whatever the number: a keynote hall on one Wi-Fi must get through. */
+  signin: (settings: Settings) => ({ max: settings.signinLimitPerMinute, timeWindow: 60_000 }),
+} satisfies Record<string, (settings: Settings) => { max: number; timeWindow: number }>;
+
+export type AddressLimitName = keyof typeof addressLimits;
+
+/** An error the error handler answers with its own status and message. */
+export class ClientError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function waitText(seconds: number): string {
+  if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+/** The `config.rateLimit` of a route limited by `name`: `{ config: { rateLimit: addressLimit(settings, 'signin') } }`. */
+export function addressLimit(settings: Settings, name: AddressLimitName): RateLimitOptions {
+  const { max, timeWindow } = addressLimits[name](settings);
+  return {
+    max,
+    timeWindow,
+    keyGenerator: (request: FastifyRequest) => `${name}:${request.ip}`,
+    errorResponseBuilder: (_request, context) =>
+      new ClientError(
+        429,
+        `Too many attempts from your network. Please try again in ${waitText(Math.max(1, Math.ceil(context.ttl / 1000)))}.`,
+      ),
+  };
+}
