@@ -121,6 +121,40 @@ describe('answers before a route runs', () => {
     assert.equal(parsed.status, 200);
     assert.equal(parsed.body.data, 20);
   });
+
+  test('every upload route waits for a slow body that an ordinary request would be refused for', async () => {
+    const token = await server.login(completeMember);
+    const boundary = 'slowbody';
+    // A form with one unknown text field: each route refuses it, but only once it has arrived.
+    const body = `--${boundary}\r\nContent-Disposition: form-data; name="x"\r\n\r\n${'y'.repeat(30)}\r\n--${boundary}--\r\n`;
+    const routes = ['upload-gallery', 'document-upload', 'update-profile', 'family-picture-upload'];
+    const statuses = await Promise.all(
+      routes.map(async (route) => {
+        const socket = net.connect(port, '127.0.0.1');
+        let answer = '';
+        socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+        socket.on('error', () => undefined);
+        const closed = new Promise((resolve) => socket.on('close', resolve));
+        socket.write(
+          `POST /api/${route} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+            `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+        );
+        for (const part of [body.slice(0, 20), body.slice(20, 40), body.slice(40)]) {
+          await new Promise((resolve) => setTimeout(resolve, 600));
+          if (socket.writable) socket.write(part);
+        }
+        const giveUp = setTimeout(() => socket.destroy(), 8_000);
+        await closed;
+        clearTimeout(giveUp);
+        return answer === '' ? 0 : parseRaw(answer).status;
+      }),
+    );
+    // The form's own refusal (an unknown field), never the time-out.
+    assert.deepEqual(
+      statuses,
+      routes.map(() => 422),
+    );
+  });
 });
 
 test('an upload route sizes its body time-out from its size limit, within the outer bound', () => {

@@ -163,6 +163,9 @@ export function acceptMultipart(app: FastifyInstance): void {
 
 /** Answers a refusal in the envelope. */
 export function refuseUpload(reply: FastifyReply, refusal: UploadRefusal): FastifyReply {
+  // The rest of a body that was refused midway is never read: close the connection after
+  // the answer instead of leaving it open for a body nobody waits for.
+  if (!reply.request.raw.complete) reply.header('connection', 'close');
   return fail(reply, refusal.status, refusal.message, refusal.errors);
 }
 
@@ -372,8 +375,10 @@ export async function receiveUpload(request: FastifyRequest, rules: UploadRules)
     raw.on('end', () => (ended = true));
     raw.on('close', onClose);
     raw.on('aborted', onClose);
-    raw.on('error', () => {
-      refuse(400, 'The upload was interrupted.');
+    raw.on('error', (error: Error & { statusCode?: number }) => {
+      // The body time-out (see timeouts.ts) arrives as an error of status 408.
+      if (error.statusCode === 408) refuse(408, error.message);
+      else refuse(400, 'The upload was interrupted.');
       settle();
     });
     raw.pipe(busboy);

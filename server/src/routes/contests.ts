@@ -23,6 +23,7 @@ import { receivePicture, PICTURE_MAX_BYTES } from '../games/pictureUpload';
 import { fail, invalid, notFound, ok } from '../http/envelope';
 import { acceptMultipart } from '../http/uploads';
 import { FieldReader, parseWholeNumber } from '../http/fields';
+import { uploadBodyTimeoutMs } from '../http/timeouts';
 
 const LETTERS = ['f', 's'] as const;
 const ORDER_FIELDS = Object.keys(pictureOrders) as PictureOrderBy[];
@@ -34,6 +35,7 @@ const USER_LABEL_SUFFIX = "'s Family";
 export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   acceptMultipart(app);
   const auth = { preHandler: requireMember(ctx) };
+  const uploadRoute = { ...auth, config: { bodyTimeoutMs: uploadBodyTimeoutMs(ctx.settings, PICTURE_MAX_BYTES) } };
   // Read per request: the public address may be set once the server listens.
   const games = () => ctx.mediaFolder('games');
   const pictures = () => ctx.mediaFolder('contest');
@@ -80,7 +82,7 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
     });
   });
 
-  app.post('/family-picture-upload', auth, async (request, reply) => {
+  app.post('/family-picture-upload', uploadRoute, async (request, reply) => {
     const memberId = signedIn(request).memberId;
     const upload = await receivePicture(request, reply, {
       fileField: 'picture',
@@ -116,7 +118,7 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
     return ok(reply, 'Your picture has been uploaded successfully.', { page_id: upload.result });
   });
 
-  app.post('/fastest-finger-first-screenshot-upload', auth, async (request, reply) => {
+  app.post('/fastest-finger-first-screenshot-upload', uploadRoute, async (request, reply) => {
     const memberId = signedIn(request).memberId;
     const upload = await receivePicture(request, reply, {
       fileField: 'screenshot',

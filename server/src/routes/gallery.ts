@@ -24,6 +24,7 @@ import {
   VIDEO_KINDS,
   type ReceivedUpload,
 } from '../http/uploads';
+import { uploadBodyTimeoutMs } from '../http/timeouts';
 
 export const PICTURE_MAX_BYTES = 2_048_000;
 export const VIDEO_MAX_BYTES = 100_000_000;
@@ -99,6 +100,11 @@ function planItem(upload: ReceivedUpload): ItemPlan {
 /** Gallery albums: the lists, an album's items, and the members' uploads into their own albums. */
 export async function galleryRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const auth = { preHandler: requireMember(ctx) };
+  // A cover, a picture or a video and its cover: the body may take as long as the largest allows.
+  const uploadRoute = {
+    ...auth,
+    config: { bodyTimeoutMs: uploadBodyTimeoutMs(ctx.settings, VIDEO_MAX_BYTES + 2 * PICTURE_MAX_BYTES) },
+  };
   const galleryDir = path.join(ctx.settings.dataDir, 'media', 'gallery');
   const uploadRules = {
     tempDir: path.join(ctx.settings.dataDir, 'tmp', 'uploads'),
@@ -223,6 +229,6 @@ export async function galleryRoutes(app: FastifyInstance, ctx: ServerContext): P
     });
   }
 
-  app.post('/upload-gallery', auth, (request, reply) => upload(request, reply, false));
-  app.post('/upload-gallery-data', auth, (request, reply) => upload(request, reply, true));
+  app.post('/upload-gallery', uploadRoute, (request, reply) => upload(request, reply, false));
+  app.post('/upload-gallery-data', uploadRoute, (request, reply) => upload(request, reply, true));
 }
