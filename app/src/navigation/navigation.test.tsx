@@ -82,4 +82,31 @@ describe('navigation service', () => {
     act(() => navigationService.push('QuizPlay', { id: 1 }));
     expect(currentRoute().root).toBe('MainStack');
   });
+
+  const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+  test('acts on the root stack while a tab is in front, whose tab set has routes of the same names', async () => {
+    await renderApp({ signedIn: true });
+    // A sign-out from a pushed screen and a new sign-in leave the tab set twice.
+    await act(async () => navigationService.push('AboutUs'));
+    await act(async () => navigationService.replace('LoginScreen'));
+    await act(async () => navigationService.replace('MainStack'));
+    expect(rootRoutes()).toEqual(['MainStack', 'MainStack']);
+    await act(async () => navigationService.reset('Home'));
+    expect(rootRoutes()).toEqual(['Home']);
+    await act(async () => navigationService.navigate('HelpDesk'));
+    expect(rootRoutes()).toEqual(['Home', 'HelpDesk']);
+  });
+
+  test('navigate goes back to an instance the stack already holds, else pushes one', async () => {
+    const warn = jest.spyOn(console, 'warn');
+    await renderApp({ signedIn: true });
+    await act(async () => navigationService.push('AboutUs'));
+    await act(async () => navigationService.push('GalaNight'));
+    await act(async () => navigationService.navigate('AboutUs'));
+    expect(rootRoutes()).toEqual(['MainStack', 'AboutUs']);
+    await act(async () => navigationService.navigate('VenueDetails'));
+    expect(rootRoutes()).toEqual(['MainStack', 'AboutUs', 'VenueDetails']);
+    expect(warn).not.toHaveBeenCalled();
+  });
 });
