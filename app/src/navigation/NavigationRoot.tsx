@@ -16,15 +16,22 @@ export function NavigationRoot() {
   // The first route is decided once, from the restored sign-in.
   const [signedInAtStart] = useState(() => typeof token === 'string' && token.length > 0);
 
+  // A drawer saved as open is closed at start, and drawn closed from the first frame.
+  const [started, setStarted] = useState(false);
   useEffect(() => {
     EventsAction.SetDrawerOpen(false);
+    setStarted(true);
   }, []);
 
   const close = () => EventsAction.SetDrawerOpen(false);
   return (
     <NavigationContainer ref={navigationRef} theme={DarkTheme}>
       <StatusBar style="dark" animated />
-      <SideDrawer open={drawerOpen} onClose={close} content={<DrawerMenu token={token} toggleDrawer={close} />}>
+      <SideDrawer
+        open={started && drawerOpen}
+        onClose={close}
+        content={<DrawerMenu token={token} toggleDrawer={close} />}
+      >
         <RootNavigator signedIn={signedInAtStart} />
       </SideDrawer>
     </NavigationContainer>
