@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { store } from '../store';
@@ -8,6 +9,7 @@ import { AutoHeightImage, heightFor } from './AutoHeightImage';
 import { MenuHeader } from './MenuHeader';
 import { SearchBar } from './SearchBar';
 import { ToastView, info, danger } from './Toast';
+import { SHOW_TOAST_MESSAGE, toastBus } from './Toast/toastBus';
 
 beforeEach(() => store.dispatch({ type: ActionType.LOGOUT }));
 afterEach(() => jest.useRealTimers());
@@ -40,6 +42,19 @@ describe('ToastView', () => {
     expect(screen.getByText('Again')).toBeTruthy();
     act(() => jest.advanceTimersByTime(200));
     expect(screen.queryByText('Again')).toBeNull();
+  });
+
+  test.each([
+    ['a record', { text: 'x' }, null],
+    ['null', null, null],
+    ['a number', 42, '42'],
+    ['a text', 'Saved.', 'Saved.'],
+  ])('a message that is %s shows its text form or nothing, and never crashes', (_, message, shown) => {
+    jest.useFakeTimers();
+    render(<ToastView />);
+    act(() => toastBus.emit(SHOW_TOAST_MESSAGE, { message: message as string, type: 'danger' }));
+    if (shown === null) expect(screen.queryByTestId('toast-message')).toBeNull();
+    else expect(screen.getByTestId('toast-message')).toHaveTextContent(shown);
   });
 });
 
@@ -88,6 +103,18 @@ describe('AutoHeightImage', () => {
     const box = screen.UNSAFE_root.findAll((n) => typeof n.props.onLayout === 'function')[0];
     await act(async () => box.props.onLayout({ nativeEvent: { layout: { width: 300, height: 50 } } }));
     expect(onHeight).toHaveBeenCalledWith(150);
+  });
+
+  test('a picture whose size cannot be read is shown without a computed height', async () => {
+    jest.mocked(Image.getSize).mockRejectedValueOnce(new Error('404'));
+    const onHeight = jest.fn();
+    render(<AutoHeightImage source="https://x/missing.jpg" onHeight={onHeight} />);
+    const box = screen.UNSAFE_root.findAll((n) => typeof n.props.onLayout === 'function')[0];
+    await act(async () => box.props.onLayout({ nativeEvent: { layout: { width: 300, height: 50 } } }));
+    const style = StyleSheet.flatten(screen.getByTestId('auto-height-image').props.style);
+    expect(style.width).toBe(300);
+    expect(style.height).toBeUndefined();
+    expect(onHeight).not.toHaveBeenCalled();
   });
 });
 
