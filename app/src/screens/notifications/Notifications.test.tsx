@@ -91,6 +91,17 @@ describe('Notifications list', () => {
     push.mockRestore();
   });
 
+  test.each([
+    ['no answer', 'offline' as const],
+    ['a refused answer', { status: 500, body: { success: false, message: 'Broken' } }],
+    ['an error page', { status: 502, body: '<html>Bad Gateway</html>' }],
+  ])('a list that could not be loaded (%s) does not claim to be empty', async (_, answer) => {
+    const { api } = await openTab({ 'GET notification-list': answer });
+    await waitFor(() => expect(api.calls('GET notification-list').length).toBeGreaterThan(0));
+    await act(async () => undefined);
+    expect(screen.queryByText('No notifications yet')).toBeNull();
+  });
+
   test('an empty list says so and offers no "Clear All"', async () => {
     await openTab({ 'GET notification-list': listAnswer([[]]) });
     expect(await screen.findByText('No notifications yet')).toBeTruthy();
