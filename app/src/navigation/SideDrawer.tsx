@@ -13,9 +13,14 @@ type Props = { open: boolean; onClose: () => void; content: ReactNode; children:
 
 /**
  * A drawer that slides over the content from the right, dims what it covers, and closes on a
- * tap or swipe on the uncovered part. It starts closed whatever `open` says at its first show.
+ * tap or swipe on the uncovered part.
  */
-export function SideDrawer({ open, onClose, content, children }: Props) {
+export function SideDrawer({ open: asked, onClose, content, children }: Props) {
+  // A drawer that is open at its first show (a restored state) stays closed until `open`
+  // has been false once, so it never slides in from a saved state.
+  const [armed, setArmed] = useState(!asked);
+  if (!asked && !armed) setArmed(true);
+  const open = armed && asked;
   const { width: screenWidth } = useWindowDimensions();
   const width = screenWidth * DRAWER_WIDTH_RATIO;
   const [progress] = useState(() => new Animated.Value(0));

@@ -8,6 +8,7 @@ import { Color, FontFamily } from '../components/theme';
 import { useAppSelector } from '../store';
 import { EventsAction } from '../store/actions';
 import { useKeyboardTracker } from './keyboardTracker';
+import { titleOf } from './titles';
 
 export const TAB_BAR_HEIGHT = Platform.OS === 'ios' ? 60 : 45;
 
@@ -71,7 +72,7 @@ export function TabBar({ state, navigation, descriptors }: BottomTabBarProps) {
               style={local.button}
               onPress={() => press(route.name, route.key)}
               accessibilityRole="tab"
-              accessibilityLabel={label}
+              accessibilityLabel={titleOf(route.name)}
               accessibilityState={{ selected: active }}
             >
               <View>

@@ -5,7 +5,6 @@ import type { RootStackParamList, RouteName } from './types';
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 type ParamsOf<R extends RouteName> = RootStackParamList[R];
-type Action = ReturnType<typeof CommonActions.navigate> | ReturnType<typeof StackActions.push>;
 
 /** True once the container is bound and `name` is a route the root stack registers. */
 function canGoTo(name: RouteName): boolean {
@@ -23,7 +22,7 @@ function canGoTo(name: RouteName): boolean {
  * the focused navigator first, and the tab set has routes of the same names (Home,
  * HelpDesk, SafetyCorner), so it would take them.
  */
-function toRoot(action: Action | ReturnType<typeof CommonActions.reset>): void {
+function toRoot(action: { type: string; payload?: object }): void {
   const key = navigationRef.getRootState()?.key;
   navigationRef.dispatch(key ? { ...action, target: key } : action);
 }
