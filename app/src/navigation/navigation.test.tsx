@@ -112,8 +112,10 @@ describe('navigation service', () => {
       navigationService.reset('LoginScreen');
     }).not.toThrow();
     await renderApp({ signedIn: true });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     act(() => navigationService.push('QuizPlay', { id: 1 }));
     expect(currentRoute().root).toBe('MainStack');
+    expect(warn).toHaveBeenCalledWith('navigation: route "QuizPlay" is not available');
   });
 
   const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);

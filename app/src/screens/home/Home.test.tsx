@@ -220,7 +220,8 @@ describe('tapped push notifications', () => {
   const quiz: PushMessage = { data: { link_type: 'i', link_to: 'qz', data_id: '4', id: '9' } };
 
   test('a tap that brings the app to the front opens its screen and marks it read', async () => {
-    const push = jest.spyOn(navigationService, 'push');
+    // QuizDetail is not built yet: the push itself is what is checked.
+    const push = jest.spyOn(navigationService, 'push').mockImplementation(() => undefined);
     const { api: fake } = await renderApp({ signedIn: true, api: api() });
     const listener = firebase.onNotificationOpenedApp.mock.calls.at(-1)?.[1] as (m: PushMessage) => void;
     await act(async () => listener(quiz));
@@ -235,7 +236,8 @@ describe('tapped push notifications', () => {
   });
 
   test('the notification that launched the app is routed once, not by every new Home screen', async () => {
-    const push = jest.spyOn(navigationService, 'push');
+    // QuizDetail is not built yet: the push itself is what is checked.
+    const push = jest.spyOn(navigationService, 'push').mockImplementation(() => undefined);
     firebase.getInitialNotification.mockResolvedValue(quiz);
     await renderApp({ signedIn: true, api: api() });
     await waitFor(() => expect(push).toHaveBeenCalledWith('QuizDetail', { id: '4' }));

@@ -79,7 +79,8 @@ describe('Notifications list', () => {
   });
 
   test('a tap opens the entry through the router and marks the entry (not its notification) read', async () => {
-    const push = jest.spyOn(navigationService, 'push');
+    // QuizDetail is not built yet: the push itself is what is checked.
+    const push = jest.spyOn(navigationService, 'push').mockImplementation(() => undefined);
     const { api } = await openTab({
       'GET notification-list': listAnswer([[entry(7, { link_to: 'qz', data_id: '4' })]]),
       'POST notification-update': { body: envelope(null) },
