@@ -39,6 +39,15 @@ export function ShrinkText({ minimumFontScale = 0.5, style, children, ...rest }:
 }
 
 const local = StyleSheet.create({
-  // Out of the flow, on one line however long; `whiteSpace` is a browser style.
-  measure: { position: 'absolute', top: 0, left: 0, opacity: 0, flex: 0, ...({ whiteSpace: 'nowrap' } as object) },
+  // Out of the flow, on one line however long, and never in the way of a touch; `whiteSpace`
+  // is a browser style.
+  measure: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    opacity: 0,
+    flex: 0,
+    pointerEvents: 'none',
+    ...({ whiteSpace: 'nowrap' } as object),
+  },
 });
