@@ -42,9 +42,7 @@ describe('web addresses', () => {
   test('a signed-in member reopens the screen of the address, above the tab set', () => {
     store.dispatch({ type: ActionType.LOGINDATA, payload: { token: 't' } });
     expect(names(stateOf('/venue-details'))).toEqual(['MainStack', 'VenueDetails']);
-    expect(stateOf('/in-app-page?url=https%3A%2F%2Fexample.org')?.routes[1]?.params).toEqual({
-      url: 'https://example.org',
-    });
+    expect(stateOf('/in-app-page?url=https%3A%2F%2Fexample.org')).toBeUndefined();
   });
 
   test('before sign-in an address opens only a screen shown before sign-in', () => {
@@ -53,10 +51,12 @@ describe('web addresses', () => {
     expect(names(stateOf('/login-screen'))).toEqual(['LoginScreen']);
   });
 
-  test('an address never carries a function parameter', () => {
-    const state = getStateFromPath('/venue-details', linking.config as never)!;
-    (state.routes[0] as { params?: object }).params = { onGoBack: () => undefined };
-    expect(linking.getPathFromState!(state as never, linking.config as never)).not.toContain('onGoBack');
+  test('an address never carries a function or a password, nor takes one', () => {
+    const state = getStateFromPath('/login-screen', linking.config as never)!;
+    (state.routes.at(-1) as { params?: object }).params = { onGoBack: () => undefined, password: 'Meet#2022', x: '1' };
+    const path = linking.getPathFromState!(state as never, linking.config as never);
+    expect(path).toBe('/login-screen?x=1');
+    expect(stateOf('/login-screen?password=abc')?.routes.at(-1)?.params).toEqual({});
   });
 });
 

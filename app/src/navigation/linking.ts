@@ -63,16 +63,25 @@ const signedIn = () => {
   return typeof token === 'string' && token.length > 0;
 };
 
-/** Route parameters that are functions (`onGoBack`) have no place in an address. */
+/** Parameters that never appear in an address (the browser keeps addresses in its history). */
+const SECRET_PARAMS = ['password'];
+
+/** Route parameters that are functions (`onGoBack`) or secrets have no place in an address. */
 function withoutFunctions<T>(value: T): T {
   if (Array.isArray(value)) return value.map(withoutFunctions) as T;
   if (value === null || typeof value !== 'object') return value;
   const result: Record<string, unknown> = {};
   for (const [key, entry] of Object.entries(value)) {
-    if (typeof entry !== 'function') result[key] = withoutFunctions(entry);
+    if (typeof entry !== 'function' && !SECRET_PARAMS.includes(key)) result[key] = withoutFunctions(entry);
   }
   return result as T;
 }
+
+/**
+ * Routes an address does not open: the in-app page would show any page named in the address
+ * inside the app's own frame.
+ */
+const NOT_BY_ADDRESS: RouteName[] = ['InAppPage'];
 
 /** The routes a state shows, from the root down to the focused one. */
 function routeNames(state: ReturnType<typeof defaultStateFromPath>): string[] {
@@ -95,8 +104,10 @@ export function createLinking(): LinkingOptions<RootStackParamList> {
     // An address opens its screen only for a signed-in member; before sign-in only the
     // screens shown before sign-in can be opened by address.
     getStateFromPath(path, options) {
-      const state = defaultStateFromPath(path, options);
-      if (!state) return undefined;
+      const parsed = defaultStateFromPath(path, options);
+      if (!parsed) return undefined;
+      const state = withoutFunctions(parsed);
+      if (routeNames(state).some((name) => NOT_BY_ADDRESS.includes(name as RouteName))) return undefined;
       if (signedIn()) return state;
       const [top] = routeNames(state).slice(-1);
       if (!beforeSignIn.includes(top as RouteName)) return undefined;
