@@ -50,12 +50,13 @@ test('long pages scroll to their last element, and titles fit their line', async
     await scrollsToItsEnd(page, 'solmara-item-page');
     await page.goBack();
   }
-  for (const [entry, testId] of [
+  const pages: [string, string][] = [
     ['Conference Agenda', 'conference-agenda-page'],
     ['Dress Code', 'gala-night-page'],
     ['Venue Details', 'venue-details-page'],
     ['HelpDesk', 'help-desk-page'],
-  ]) {
+  ];
+  for (const [entry, testId] of pages) {
     await fromMenu(page, entry);
     await scrollsToItsEnd(page, testId);
   }
