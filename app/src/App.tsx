@@ -4,7 +4,7 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { useFonts } from 'expo-font';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -28,7 +28,9 @@ const fonts = {
 /** Root view: the toast view first (outside the restoration gate), then the store and, once restored, navigation. */
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(fonts);
-  const ready = fontsLoaded || fontError !== null;
+  // The phone apps bundle the fonts and have them at once. The browser fetches them: it draws
+  // the first screen with a fallback face meanwhile instead of waiting for five files.
+  const ready = Platform.OS === 'web' || fontsLoaded || fontError !== null;
   return (
     <GestureHandlerRootView style={local.root}>
       <SafeAreaProvider>

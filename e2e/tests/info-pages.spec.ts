@@ -2,7 +2,8 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { ARTIFACTS, DEMO, expect, signIn, tab, test } from '../fixtures';
 
-const TABS = ['Home', 'About', 'SafetyCorner', 'HelpDesk', 'Notifications'];
+// The tab buttons' accessible names.
+const TABS = ['Home', 'About', 'Safety Corner', 'Help Desk', 'Notifications'];
 
 async function signedIn(page: Page) {
   await signIn(page, DEMO.complete.mobile, DEMO.complete.password);
@@ -32,8 +33,8 @@ test.describe('information pages', () => {
 
     const pages: [string, string][] = [
       ['About', 'About Morvani Meet 2022'],
-      ['SafetyCorner', 'Safety Corner'],
-      ['HelpDesk', 'Help Desk'],
+      ['Safety Corner', 'Safety Corner'],
+      ['Help Desk', 'Help Desk'],
     ];
     for (const [label, title] of pages) {
       await tab(page, label).click();

@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { ARTIFACTS, DEMO, expect, signIn, tab, test } from '../fixtures';
 
-const TABS = ['Home', 'About', 'SafetyCorner', 'HelpDesk', 'Notifications'];
+// The tab buttons' accessible names.
+const TABS = ['Home', 'About', 'Safety Corner', 'Help Desk', 'Notifications'];
 
 /** The text the app builds from a refusal: field messages first, else `message`. */
 function refusalText(body: { message?: unknown; data?: unknown }): string {

@@ -4,6 +4,7 @@ import { store } from '../store';
 import { ActionType } from '../store/actionTypes';
 import { captureShortToasts, envelope, installFakeApi } from '../test/fakeApi';
 import { OFFLINE_MESSAGE, buildUrl, deleteReq, get, post, postform } from './client';
+import { ResponseToastError } from './responseToastError';
 
 describe('API client', () => {
   const toasts = captureShortToasts();
@@ -18,6 +19,9 @@ describe('API client', () => {
       'user-directory-list?search=a%26b%3Dc%20%231%2050%25&page=1',
     ],
     ['quiz-detail/', undefined, 'quiz-detail/'],
+    // A search text cut inside an emoji: the lone half becomes U+FFFD instead of throwing.
+    ['user-directory-list', { search: 'ab\uD83D' }, 'user-directory-list?search=ab%EF%BF%BD'],
+    ['user-directory-list', { search: '\uDE00x\uD83D\uDE00' }, 'user-directory-list?search=%EF%BF%BDx%F0%9F%98%80'],
   ])('builds %s with %j', (path, query, expected) => {
     expect(buildUrl(path, query)).toBe(API_URL + expected);
   });
@@ -59,6 +63,25 @@ describe('API client', () => {
     expect(reset).toHaveBeenCalledWith('LoginScreen');
   });
 
+  test('get and deleteReq never throw on a query text with a lone surrogate', async () => {
+    const api = installFakeApi({ 'GET search': { body: envelope([]) }, 'DELETE search': { body: envelope([]) } });
+    await expect(get('search', { q: '\uD83D' }, 't')).resolves.toMatchObject({ status: 200 });
+    await expect(deleteReq('search', { q: '\uDE00' }, 't')).resolves.toMatchObject({ status: 200 });
+    expect(api.requests.map((request) => request.query.q)).toEqual(['\uFFFD', '\uFFFD']);
+  });
+
+  test.each([
+    ['an HTML error page', 502, '<html><body><h1>502 Bad Gateway</h1></body></html>'],
+    ['plain text', 500, 'upstream connect error'],
+  ])('%s reaches the caller with its status and no message made from the body', async (_, status, body) => {
+    installFakeApi({ 'GET home': { status, body } });
+    const result = await get('home', {}, 't');
+    expect(result.status).toBe(status);
+    expect(result.data?.message).toBeUndefined();
+    expect(ResponseToastError(result.data)).toBe('');
+    expect(toasts).toEqual([]);
+  });
+
   test('no answer shows the offline toast and completes empty', async () => {
     installFakeApi({ 'GET home': 'offline' });
     await expect(get('home', {}, 't')).resolves.toEqual({});
@@ -74,11 +97,12 @@ describe('API client', () => {
       );
     const api = installFakeApi({ 'POST upload-gallery': { body: envelope({}) } });
     const image = { uri: 'file:///a.jpg', name: 'a.jpg', type: 'image/jpeg' };
-    await postform('upload-gallery', { title: 'Beach', count: 2, image }, 't');
+    await postform('upload-gallery', { title: 'Beach', count: 2, image, tags: ['sea', 'sun'] }, 't');
     append.mockRestore();
     expect(api.requests[0].headers['Content-Type']).toBeUndefined();
     expect(api.requests[0].headers.Authorization).toBe('Bearer t');
-    expect(appended.map(([name]) => name)).toEqual(['title', 'count', 'image']);
+    expect(appended.map(([name]) => name)).toEqual(['title', 'count', 'image', 'tags']);
+    expect(appended[3][1]).toBe('sea,sun');
     expect(appended[0][1]).toBe('Beach');
     expect(appended[1][1]).toBe('2');
     expect(appended[2][1]).toMatchObject({ uri: 'file:///a.jpg' });

@@ -28,11 +28,28 @@ export type Query = Record<string, QueryValue | null | undefined>;
 export const OFFLINE_MESSAGE =
   'Your internet appears to be offline. Please check your internet connection and try again';
 
+/** The text with every lone half of a UTF-16 surrogate pair (a text cut inside an emoji) as U+FFFD. */
+function wellFormed(text: string): string {
+  let result = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+    if (code >= 0xd800 && code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      result += text[i] + text[i + 1];
+      i += 1;
+    } else result += code >= 0xd800 && code <= 0xdfff ? '\uFFFD' : text[i];
+  }
+  return result;
+}
+
+/** encodeURIComponent throws URIError on a lone surrogate. */
+const encodePart = (text: string) => encodeURIComponent(wellFormed(text));
+
 /** Base URL, path, and the query with every name and value percent-encoded. */
 export function buildUrl(path: string, query?: Query): string {
   const pairs = Object.entries(query ?? {})
     .filter(([, value]) => value !== undefined && value !== null)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
+    .map(([name, value]) => `${encodePart(name)}=${encodePart(String(value))}`);
   return API_URL + path + (pairs.length > 0 ? `?${pairs.join('&')}` : '');
 }
 
@@ -51,7 +68,8 @@ function parseBody(text: string): Envelope | undefined {
       ? (parsed as Envelope)
       : { data: parsed };
   } catch {
-    return { success: false, message: text };
+    // Not the server's envelope (a proxy's error page, plain text): nothing of it is shown.
+    return { success: false };
   }
 }
 
@@ -100,13 +118,19 @@ export function post(path: string, body?: Record<string, unknown>, token?: strin
 
 export type FormFields = Record<string, unknown>;
 
+/** The text of a form field: a list becomes its text ("a,b"), a record its JSON. */
+function textPart(value: unknown): string {
+  if (Array.isArray(value)) return String(value);
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
 /** Builds the multipart body: a file part for each file record, a text part for everything else. */
 export async function buildForm(fields: FormFields): Promise<FormData> {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) {
     if (value === undefined || value === null) continue;
     if (isFileRecord(value)) await appendFilePart(form, name, value);
-    else form.append(name, typeof value === 'object' ? JSON.stringify(value) : String(value));
+    else form.append(name, textPart(value));
   }
   return form;
 }

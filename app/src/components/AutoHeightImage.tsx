@@ -35,8 +35,8 @@ function pictureSize(uri: string): Promise<{ width: number; height: number }> {
 /** An image that fills its width and takes its height from the picture's proportions. */
 export function AutoHeightImage({ source, style, onHeight }: Props) {
   const uri = typeof source === 'string' ? source : source.uri;
-  const [size, setSize] = useState<{ width: number; height?: number } | null>(null);
-  const [failed, setFailed] = useState(false);
+  // `height` is null while unknown; `failed` once the picture's size could not be read.
+  const [box, setBox] = useState<{ width: number; height: number | null; failed: boolean } | null>(null);
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -44,25 +44,27 @@ export function AutoHeightImage({ source, style, onHeight }: Props) {
       pictureSize(uri)
         .then(({ width: w, height: h }) => {
           const height = heightFor(width, w, h);
-          setSize({ width, height });
+          setBox({ width, height, failed: false });
           onHeight?.(height);
         })
-        .catch(() => {
-          setSize({ width });
-          setFailed(true);
-        });
+        .catch(() => setBox({ width, height: null, failed: true }));
     },
     [uri, onHeight],
   );
 
   const radius = StyleSheet.flatten(style)?.borderRadius;
+  const shown = box !== null && (box.failed || box.height !== null);
   return (
-    <View onLayout={onLayout} style={size || failed ? undefined : local.pending}>
-      {size ? (
+    <View onLayout={onLayout} style={shown ? undefined : local.pending}>
+      {box?.failed ? (
+        // The size is unknown: the picture at the box's width, without a height of ours.
+        <Image source={{ uri }} style={[style, { width: box.width }]} resizeMode="contain" testID="auto-height-image" />
+      ) : box && box.height !== null ? (
         <Image
           source={{ uri }}
-          style={[{ width: size.width, height: size.height ?? size.width }, radius ? { borderRadius: radius } : null]}
+          style={[{ width: box.width, height: box.height }, radius ? { borderRadius: radius } : null]}
           resizeMode="contain"
+          testID="auto-height-image"
         />
       ) : (
         <ActivityIndicator size="small" color={Color.orange} />

@@ -4,6 +4,7 @@ import { ImageTable } from '../assets/images';
 import { navigationService } from '../navigation/navigationService';
 import { useAppSelector } from '../store';
 import { EventsAction } from '../store/actions';
+import { ShrinkText } from './ShrinkText';
 import { Color, FontFamily } from './theme';
 
 const textOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
@@ -21,12 +22,12 @@ export function MenuHeader({ style }: { style?: StyleProp<ViewStyle> }) {
         <View style={local.picture} />
       )}
       <View style={local.texts}>
-        <Text style={local.greeting} numberOfLines={1} adjustsFontSizeToFit>
+        <ShrinkText style={local.greeting}>
           {textOf(userData.greeting)}{' '}
           <Text style={local.bold}>
             {textOf(userData.salutation)} {textOf(userData.name)}
           </Text>
-        </Text>
+        </ShrinkText>
         <Text style={local.tagline} numberOfLines={1}>
           {textOf(userData.tagline)}
         </Text>
@@ -40,7 +41,8 @@ export function MenuHeader({ style }: { style?: StyleProp<ViewStyle> }) {
         onPress={() => EventsAction.SetDrawerOpen(true)}
         accessibilityRole="button"
         accessibilityLabel="Open menu"
-        hitSlop={10}
+        style={local.menuButton}
+        testID="menu-button"
       >
         <Image source={ImageTable.HAMBURGER} style={local.hamburger} />
       </Pressable>
@@ -56,5 +58,7 @@ const local = StyleSheet.create({
   bold: { fontFamily: FontFamily.bold },
   tagline: { fontFamily: FontFamily.light, fontSize: 12, color: Color.text },
   link: { fontFamily: FontFamily.regular, fontSize: 12, color: Color.orange, textDecorationLine: 'underline' },
+  // 44 by 44: the touch target a finger needs (the browser does not enlarge it by hitSlop).
+  menuButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -10 },
   hamburger: { width: 25, height: 25 },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { store } from '../store';
@@ -7,7 +8,9 @@ import { AuthFooter } from './AuthFooter';
 import { AutoHeightImage, heightFor } from './AutoHeightImage';
 import { MenuHeader } from './MenuHeader';
 import { SearchBar } from './SearchBar';
+import { Color } from './theme';
 import { ToastView, info, danger } from './Toast';
+import { SHOW_TOAST_MESSAGE, toastBus } from './Toast/toastBus';
 
 beforeEach(() => store.dispatch({ type: ActionType.LOGOUT }));
 afterEach(() => jest.useRealTimers());
@@ -40,6 +43,19 @@ describe('ToastView', () => {
     expect(screen.getByText('Again')).toBeTruthy();
     act(() => jest.advanceTimersByTime(200));
     expect(screen.queryByText('Again')).toBeNull();
+  });
+
+  test.each([
+    ['a record', { text: 'x' }, null],
+    ['null', null, null],
+    ['a number', 42, '42'],
+    ['a text', 'Saved.', 'Saved.'],
+  ])('a message that is %s shows its text form or nothing, and never crashes', (_, message, shown) => {
+    jest.useFakeTimers();
+    render(<ToastView />);
+    act(() => toastBus.emit(SHOW_TOAST_MESSAGE, { message: message as string, type: 'danger' }));
+    if (shown === null) expect(screen.queryByTestId('toast-message')).toBeNull();
+    else expect(screen.getByTestId('toast-message')).toHaveTextContent(shown);
   });
 });
 
@@ -80,6 +96,40 @@ describe('SearchBar', () => {
   });
 });
 
+describe('ShrinkText in the browser', () => {
+  // The browser ignores adjustsFontSizeToFit: the web variant scales the font itself.
+  const { ShrinkText: WebShrinkText } = jest.requireActual('./ShrinkText.web') as typeof import('./ShrinkText.web');
+  const layout = (width: number) => ({ nativeEvent: { layout: { width, height: 20, x: 0, y: 0 } } });
+
+  test.each([
+    ['a title twice as wide as its room shrinks to half', 400, 24 / 2],
+    ['a title that fits keeps its size', 150, 24],
+    ['a very long title stops at the smallest scale', 2000, 24 * 0.5],
+  ])('%s', (_, naturalWidth, fontSize) => {
+    render(
+      <WebShrinkText style={{ fontSize: 24 }} testID="title">
+        About Morvani Meet 2022
+      </WebShrinkText>,
+    );
+    act(() => fireEvent(screen.getByTestId('title'), 'layout', layout(200)));
+    act(() =>
+      fireEvent(
+        screen.getByTestId('shrink-text-measure', { includeHiddenElements: true }),
+        'layout',
+        layout(naturalWidth),
+      ),
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('title').props.style).fontSize).toBe(fontSize);
+  });
+});
+
+describe('page panels', () => {
+  test('are opaque, so that no background shape shows through their text', () => {
+    const alpha = /rgba\([^)]*,\s*([\d.]+)\)/.exec(Color.panel)?.[1];
+    expect(alpha === undefined ? 1 : Number(alpha)).toBe(1);
+  });
+});
+
 describe('AutoHeightImage', () => {
   test('takes its height from the picture proportions', async () => {
     expect(heightFor(300, 1000, 500)).toBe(150);
@@ -88,6 +138,18 @@ describe('AutoHeightImage', () => {
     const box = screen.UNSAFE_root.findAll((n) => typeof n.props.onLayout === 'function')[0];
     await act(async () => box.props.onLayout({ nativeEvent: { layout: { width: 300, height: 50 } } }));
     expect(onHeight).toHaveBeenCalledWith(150);
+  });
+
+  test('a picture whose size cannot be read is shown without a computed height', async () => {
+    (jest.mocked(Image.getSize) as jest.Mock).mockRejectedValueOnce(new Error('404'));
+    const onHeight = jest.fn();
+    render(<AutoHeightImage source="https://x/missing.jpg" onHeight={onHeight} />);
+    const box = screen.UNSAFE_root.findAll((n) => typeof n.props.onLayout === 'function')[0];
+    await act(async () => box.props.onLayout({ nativeEvent: { layout: { width: 300, height: 50 } } }));
+    const style = StyleSheet.flatten(screen.getByTestId('auto-height-image').props.style);
+    expect(style.width).toBe(300);
+    expect(style.height).toBeUndefined();
+    expect(onHeight).not.toHaveBeenCalled();
   });
 });
 
@@ -107,6 +169,17 @@ describe('headers and footer', () => {
     expect(screen.getByText('Complete your profile')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Open menu'));
     expect(store.getState().Events.drawerOpen).toBe(true);
+  });
+
+  test('the menu button is a touch target of at least 44 by 44', () => {
+    store.dispatch({ type: ActionType.USERDATA, payload: { name: 'Asha' } });
+    render(
+      <Provider store={store}>
+        <MenuHeader />
+      </Provider>,
+    );
+    const { width, height } = StyleSheet.flatten(screen.getByLabelText('Open menu').props.style);
+    expect(Math.min(width, height)).toBeGreaterThanOrEqual(44);
   });
 
   test('the auth footer disappears once a member is signed in', () => {

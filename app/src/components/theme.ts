@@ -21,8 +21,8 @@ export const Color = {
   caption: '#9d9d9d',
   /** Separator line on the dark drawer. */
   drawerSeparator: 'rgba(255,255,255,0.5)',
-  /** Light panel that keeps page text readable over any background picture. */
-  panel: 'rgba(255,255,255,0.88)',
+  /** Opaque light panel: page text always sits on a plain colour, whatever the background picture. */
+  panel: '#fafafa',
   /** Band behind each entry of the city guide's row template. */
   sand: '#f3e3c3',
   /** Frame of the safety corner's notice box. */

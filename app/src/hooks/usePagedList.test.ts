@@ -88,9 +88,14 @@ describe('usePagedList', () => {
     const hook = await setUp(source);
     source.hold();
     await endReached(hook); // page 2 held back
-    const reload = act(() => hook.result.current.loadPage(1));
+    let reload: Promise<unknown> = Promise.resolve();
+    act(() => {
+      reload = hook.result.current.loadPage(1);
+    });
     await source.release();
-    await reload;
+    await act(async () => {
+      await reload;
+    });
     expect(hook.result.current.items).toEqual(['a']);
   });
 

@@ -22,7 +22,9 @@ export function RootNavigator({ signedIn }: { signedIn: boolean }) {
       initialRouteName={initial}
       screenOptions={{
         headerShown: false,
-        cardStyle: { opacity: 1 },
+        // flex and overflow: on the web the stack otherwise lets the focused card grow with its
+        // content (for the page to scroll), and a screen's own scroll view then never scrolls.
+        cardStyle: { opacity: 1, flex: 1, overflow: 'hidden' },
         cardOverlayEnabled: false,
         ...TransitionPresets.ScaleFromCenterAndroid,
         // The stack turns animations off on the web unless asked for.

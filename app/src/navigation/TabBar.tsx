@@ -8,6 +8,7 @@ import { Color, FontFamily } from '../components/theme';
 import { useAppSelector } from '../store';
 import { EventsAction } from '../store/actions';
 import { useKeyboardTracker } from './keyboardTracker';
+import { titleOf } from './titles';
 
 export const TAB_BAR_HEIGHT = Platform.OS === 'ios' ? 60 : 45;
 
@@ -59,33 +60,35 @@ export function TabBar({ state, navigation, descriptors }: BottomTabBarProps) {
       style={[local.bar, { height: hidden ? 0 : TAB_BAR_HEIGHT, transform: [{ translateY: offset }] }]}
       testID="tab-bar"
     >
-      {state.routes.map((route) => {
-        const label = String(descriptors[route.key]?.options.tabBarLabel ?? route.name);
-        const active = label === focusedLabel;
-        const showBadge = route.name === 'Notifications' && notificationCount !== 0;
-        return (
-          <Pressable
-            key={route.key}
-            style={local.button}
-            onPress={() => press(route.name, route.key)}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: active }}
-          >
-            <View>
-              <Image
-                source={TabIcons[tabIconOf[route.name] ?? 'tab1']}
-                style={[local.icon, !active && local.inactive]}
-              />
-              {showBadge && (
-                <View style={local.badge} testID="notification-badge">
-                  <Text style={local.badgeText}>{String(notificationCount)}</Text>
-                </View>
-              )}
-            </View>
-          </Pressable>
-        );
-      })}
+      {/* A bar of height 0 still draws its centred buttons outside itself: draw none. */}
+      {!hidden &&
+        state.routes.map((route) => {
+          const label = String(descriptors[route.key]?.options.tabBarLabel ?? route.name);
+          const active = label === focusedLabel;
+          const showBadge = route.name === 'Notifications' && notificationCount !== 0;
+          return (
+            <Pressable
+              key={route.key}
+              style={local.button}
+              onPress={() => press(route.name, route.key)}
+              accessibilityRole="tab"
+              accessibilityLabel={titleOf(route.name)}
+              accessibilityState={{ selected: active }}
+            >
+              <View>
+                <Image
+                  source={TabIcons[tabIconOf[route.name] ?? 'tab1']}
+                  style={[local.icon, !active && local.inactive]}
+                />
+                {showBadge && (
+                  <View style={local.badge} testID="notification-badge">
+                    <Text style={local.badgeText}>{String(notificationCount)}</Text>
+                  </View>
+                )}
+              </View>
+            </Pressable>
+          );
+        })}
     </Animated.View>
   );
 }

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { TabBar } from './TabBar';
 import { tabScreens } from './screens';
+import { titleOf } from './titles';
 import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -21,7 +22,7 @@ export function BottomTabNavigation() {
           key={name}
           name={name}
           component={component as ComponentType}
-          options={{ tabBarLabel: name, title: name }}
+          options={{ tabBarLabel: name, title: titleOf(name), tabBarAccessibilityLabel: titleOf(name) }}
         />
       ))}
     </Tab.Navigator>

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter, Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { EventsAction } from '../store/actions';
 import { currentRoute, renderApp } from '../test/render';
@@ -19,11 +20,9 @@ describe('start-up routing', () => {
     if (expected === 'MainStack') expect(screen.getByText('Home tab')).toBeTruthy();
   });
 
-  test('a drawer left open is closed at start', async () => {
+  test('a drawer left open is closed at start, and drawn closed from the first frame', async () => {
     const { store } = await renderApp({ signedIn: true, state: { drawerOpen: true } });
     expect(store.getState().Events.drawerOpen).toBe(false);
-    // Let the 150 ms closing slide finish.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
     expect(screen.queryByTestId('side-drawer')).toBeNull();
   });
 });
@@ -48,6 +47,18 @@ describe('tab set', () => {
     expect(tabRoutes()).toHaveLength(3);
   });
 
+  test('on Android the bar hidden by the open keyboard draws nothing of itself', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await renderApp({ signedIn: true, state: { notificationCount: 3 } });
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', {}));
+    expect(StyleSheet.flatten(screen.getByTestId('tab-bar').props.style).height).toBe(0);
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    expect(screen.queryByTestId('notification-badge')).toBeNull();
+    act(() => DeviceEventEmitter.emit('keyboardDidHide', {}));
+    await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(3));
+  });
+
   test.each([
     [false, false, 'ios', false],
     [true, false, 'ios', true],
@@ -60,12 +71,34 @@ describe('tab set', () => {
 });
 
 describe('drawer', () => {
-  test('opens from the menu state and closes on a tap outside', async () => {
+  const slide = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  const offset = () => StyleSheet.flatten(screen.getByTestId('side-drawer').props.style).transform?.[0]?.translateX;
+
+  test('opens from the menu state and closes on a tap on the uncovered 0.4 of the screen', async () => {
     const { store } = await renderApp({ signedIn: true });
     act(() => EventsAction.SetDrawerOpen(true));
     expect(screen.getByTestId('side-drawer')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('drawer-close-area').props.style).width).toBeCloseTo(
+      Dimensions.get('window').width * 0.4,
+    );
     fireEvent.press(screen.getByLabelText('Close menu'));
     expect(store.getState().Events.drawerOpen).toBe(false);
+    await slide();
+    expect(screen.queryByTestId('side-drawer')).toBeNull();
+  });
+
+  test('opens fully and every time, even when the frame redraws during the slide', async () => {
+    await renderApp({ signedIn: true });
+    for (let round = 0; round < 3; round += 1) {
+      act(() => EventsAction.SetDrawerOpen(true));
+      // Anything that redraws the frame mid-slide (here a new sign-in record).
+      act(() => EventsAction.SetLoginData({ token: `token-${round}` }));
+      await slide();
+      expect(offset()).toBe(0);
+      act(() => EventsAction.SetDrawerOpen(false));
+      await slide();
+      expect(screen.queryByTestId('side-drawer')).toBeNull();
+    }
   });
 });
 
@@ -80,8 +113,37 @@ describe('navigation service', () => {
       navigationService.reset('LoginScreen');
     }).not.toThrow();
     await renderApp({ signedIn: true });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     // A name the root stack does not hold (a retired route in a stale notification).
     act(() => navigationService.push('RetiredScreen' as RouteName));
     expect(currentRoute().root).toBe('MainStack');
+    expect(warn).toHaveBeenCalledWith('navigation: route "RetiredScreen" is not available');
+  });
+
+  const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+  test('acts on the root stack while a tab is in front, whose tab set has routes of the same names', async () => {
+    await renderApp({ signedIn: true });
+    // A sign-out from a pushed screen and a new sign-in leave the tab set twice.
+    await act(async () => navigationService.push('AboutUs'));
+    await act(async () => navigationService.replace('LoginScreen'));
+    await act(async () => navigationService.replace('MainStack'));
+    expect(rootRoutes()).toEqual(['MainStack', 'MainStack']);
+    await act(async () => navigationService.reset('Home'));
+    expect(rootRoutes()).toEqual(['Home']);
+    await act(async () => navigationService.navigate('HelpDesk'));
+    expect(rootRoutes()).toEqual(['Home', 'HelpDesk']);
+  });
+
+  test('navigate goes back to an instance the stack already holds, else pushes one', async () => {
+    const warn = jest.spyOn(console, 'warn');
+    await renderApp({ signedIn: true });
+    await act(async () => navigationService.push('AboutUs'));
+    await act(async () => navigationService.push('GalaNight'));
+    await act(async () => navigationService.navigate('AboutUs'));
+    expect(rootRoutes()).toEqual(['MainStack', 'AboutUs']);
+    await act(async () => navigationService.navigate('VenueDetails'));
+    expect(rootRoutes()).toEqual(['MainStack', 'AboutUs', 'VenueDetails']);
+    expect(warn).not.toHaveBeenCalled();
   });
 });

@@ -25,12 +25,17 @@ export function withoutToken(serialized: string): { plain: string; token: string
   }
 }
 
+/**
+ * Puts the token back into the saved sign-in. A saved sign-in whose token could not be read
+ * (a failed read or write of the secure store, a backup that restored only the key-value
+ * store) is dropped: it counts as signed out rather than as a sign-in without a bearer.
+ */
 export function withToken(plain: string, token: string | null): string {
-  if (!token) return plain;
   try {
     const outer = JSON.parse(plain) as Record<string, string>;
     const loginData = outer.loginData ? (JSON.parse(outer.loginData) as Record<string, unknown> | null) : null;
     if (!loginData || typeof loginData !== 'object') return plain;
+    if (!token) return JSON.stringify({ ...outer, loginData: 'null' });
     return JSON.stringify({ ...outer, loginData: JSON.stringify({ ...loginData, token }) });
   } catch {
     return plain;

@@ -145,6 +145,34 @@ describe('restoration at start', () => {
     expect(events.drawerOpen).toBe(true);
   });
 
+  test.each([
+    [
+      'a failed read',
+      () => jest.requireMock('expo-secure-store').getItemAsync.mockRejectedValueOnce(new Error('locked')),
+    ],
+    ['a backup that restored only the key-value store', () => undefined],
+  ])('a saved sign-in whose token is lost to %s counts as signed out', async (_, breakSecureStore) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const saved = { loginData: JSON.stringify({ uid: 4 }), userData: JSON.stringify({ name: 'A' }) };
+    await AsyncStorage.setItem('root', JSON.stringify(saved));
+    if (breakSecureStore() === undefined) secureEntries().clear();
+    else secureEntries().set(TOKEN_ENTRY, 'kept-token');
+    const events = (await freshStart()).getState().Events;
+    expect(events.loginData).toBeNull();
+    expect(events.userData).toEqual({ name: 'A' });
+    warn.mockRestore();
+  });
+
+  test('a failed secure-store write is logged and leaves no sign-in without a token to restore', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.requireMock('expo-secure-store').setItemAsync.mockRejectedValueOnce(new Error('no keychain'));
+    EventsAction.SetLoginData({ token: 'secret-token', uid: 9 });
+    await persistor.flush();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('writing "loginToken" failed'), expect.any(Error));
+    expect((await freshStart()).getState().Events.loginData).toBeNull();
+    warn.mockRestore();
+  });
+
   test('a saved state that does not parse starts from the initial values', async () => {
     await AsyncStorage.setItem('root', '{not json');
     const restoredStore = await freshStart();

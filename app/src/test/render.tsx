@@ -57,12 +57,15 @@ function setState(fields: Partial<EventsState>) {
 export async function renderApp(options: Options = {}) {
   await AsyncStorage.clear();
   if (options.keyValues) await AsyncStorage.multiSet(Object.entries(options.keyValues));
-  store.dispatch({ type: ActionType.LOGOUT });
-  if (options.signedIn) {
-    const extra = typeof options.signedIn === 'object' ? options.signedIn : {};
-    setState({ loginData: { token: TEST_TOKEN, uid: 1, is_profile_complete: 'y', ...extra } });
-  }
-  if (options.state) setState(options.state);
+  // Inside act: a tree rendered earlier in the same test is still mounted and redraws.
+  act(() => {
+    store.dispatch({ type: ActionType.LOGOUT });
+    if (options.signedIn) {
+      const extra = typeof options.signedIn === 'object' ? options.signedIn : {};
+      setState({ loginData: { token: TEST_TOKEN, uid: 1, is_profile_complete: 'y', ...extra } });
+    }
+    if (options.state) setState(options.state);
+  });
   const api = installFakeApi(options.api);
   const screen = render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -75,6 +78,7 @@ export async function renderApp(options: Options = {}) {
     </SafeAreaProvider>,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await settle();
   return { ...screen, api, store };
 }
 
@@ -82,6 +86,7 @@ export async function renderApp(options: Options = {}) {
 export async function renderRoute<R extends RouteName>(name: R, params?: RootStackParamList[R], options: Options = {}) {
   const result = await renderApp({ signedIn: true, ...options });
   await act(async () => navigationService.push(name, params));
+  await settle();
   return result;
 }
 
@@ -94,10 +99,15 @@ export function currentRoute(): { root: string | undefined; tab: string | undefi
 }
 
 /**
- * Waits until the navigator's running animations have finished. Use as
- * `afterAll(settleAnimations)` in files that move between routes, so that their
- * timers do not fire after the test environment has been torn down.
+ * Lets the navigators finish what a move started (the tab set clears its previous screen
+ * 32 ms after a change; the stack's card slides take a few frames), inside act(). Await it
+ * after a navigation that the test does not otherwise wait for.
  */
-export function settleAnimations(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 600));
+export async function settle(ms = 50): Promise<void> {
+  // Under fake timers the test moves the clock itself.
+  if ('clock' in setTimeout) await act(async () => undefined);
+  else await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 }
+
+/** Kept for the files that wait at their end; every test now settles in the shared setup. */
+export const settleAnimations = (): Promise<void> => settle(0);

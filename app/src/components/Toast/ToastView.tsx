@@ -14,6 +14,13 @@ const background: Record<ToastMessage['type'], string> = {
   danger: Color.toastDanger,
 };
 
+/** The text of a message as senders pass it: a string or a number; anything else shows nothing. */
+function toastText(message: unknown): string | null {
+  if (typeof message === 'string') return message;
+  if (typeof message === 'number' && Number.isFinite(message)) return String(message);
+  return null;
+}
+
 /**
  * Shows toast-bus messages at the bottom of the screen. A countdown from 5000 ms
  * drops by 1000 ms each second and hides the toast at the first tick that finds
@@ -33,8 +40,10 @@ export function ToastView() {
   }, []);
 
   useEffect(() => {
-    const off = toastBus.on(SHOW_TOAST_MESSAGE, (message) => {
-      setToast(message);
+    const off = toastBus.on(SHOW_TOAST_MESSAGE, (event) => {
+      const text = toastText(event?.message);
+      if (text === null) return;
+      setToast({ message: text, type: event.type in background ? event.type : 'info' });
       if (ticker.current) return;
       opacity.setValue(0);
       Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }).start();

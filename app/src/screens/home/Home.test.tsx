@@ -8,6 +8,8 @@ import { navigationService } from '../../navigation/navigationService';
 import type { PushMessage } from '../../platform/pushTypes';
 import { envelope, type AnswerTable } from '../../test/fakeApi';
 import { renderApp, TEST_TOKEN } from '../../test/render';
+import { store } from '../../store';
+import { ActionType } from '../../store/actionTypes';
 import { resetLaunchNotificationForTests } from './useHomeFeed';
 
 jest.mock('../../platform/appVersion', () => ({ appVersion: () => '1.0.9' }));
@@ -138,6 +140,34 @@ describe('settings check', () => {
   });
 });
 
+describe('checks that belong to the session, not to the screen', () => {
+  const newer = { updated_app_version: { latest_android_version: '9.0.0', latest_ios_version: '9.0.0' } };
+  const incomplete = { 'GET complete-profile-status': { body: envelope({ user_data: { is_profile_complete: 'n' } }) } };
+
+  test('leaving Home at once still brings the update prompt and "Complete your profile"', async () => {
+    const { api: fake } = await renderApp({
+      signedIn: true,
+      api: api({ 'GET settings': { body: envelope(newer) }, ...incomplete }),
+    });
+    await waitFor(() => expect(store.getState().Events.userData).not.toBeNull());
+    fireEvent.press(screen.getByLabelText('About'));
+    await advance(5000);
+    await waitFor(() => expect(screen.getByText('Update Available')).toBeTruthy());
+    expect(fake.calls('GET complete-profile-status')).toHaveLength(1);
+    expect(screen.getByText('Complete your profile')).toBeTruthy();
+  });
+
+  test('a sign-out stops them: nothing is sent afterwards, least of all with the ended token', async () => {
+    const { api: fake } = await renderApp({ signedIn: true, api: api({ 'GET settings': { body: envelope(newer) } }) });
+    await waitFor(() => expect(store.getState().Events.userData).not.toBeNull());
+    act(() => store.dispatch({ type: ActionType.LOGOUT }));
+    await advance(6000);
+    expect(fake.calls('GET settings')).toHaveLength(0);
+    expect(fake.calls('GET complete-profile-status')).toHaveLength(0);
+    expect(screen.queryByText('Update Available')).toBeNull();
+  });
+});
+
 describe('profile status', () => {
   test.each([
     ['"n" shows the link', 'n', true],
@@ -190,7 +220,8 @@ describe('tapped push notifications', () => {
   const quiz: PushMessage = { data: { link_type: 'i', link_to: 'qz', data_id: '4', id: '9' } };
 
   test('a tap that brings the app to the front opens its screen and marks it read', async () => {
-    const push = jest.spyOn(navigationService, 'push');
+    // QuizDetail is not built yet: the push itself is what is checked.
+    const push = jest.spyOn(navigationService, 'push').mockImplementation(() => undefined);
     const { api: fake } = await renderApp({ signedIn: true, api: api() });
     const listener = firebase.onNotificationOpenedApp.mock.calls.at(-1)?.[1] as (m: PushMessage) => void;
     await act(async () => listener(quiz));

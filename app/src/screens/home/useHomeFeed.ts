@@ -22,6 +22,7 @@ import { uuidV4 } from '../../platform/uuid';
 import { store, useAppSelector, type UserData } from '../../store';
 import { EventsAction } from '../../store/actions';
 import { refreshNotificationCount } from '../notifications/notificationCount';
+import { laterInSession } from './sessionTimers';
 
 export const START_SPINNER_MS = 2000;
 export const SETTINGS_CHECK_DELAY_MS = 5000;
@@ -121,7 +122,8 @@ export function useHomeFeed() {
 
   // First show.
   useEffect(() => {
-    if (Platform.OS === 'ios') later(IOS_PERMISSION_RETRY_MS, () => void pushMessaging.requestPermission());
+    if (Platform.OS === 'ios')
+      laterInSession(IOS_PERMISSION_RETRY_MS, () => void pushMessaging.requestPermission(), 'permission');
     later(START_SPINNER_MS, () => setStarting(false));
     const stopListening = pushMessaging.onNotificationOpened(routePushMessage);
     if (!launchNotificationHandled) {
@@ -154,24 +156,25 @@ export function useHomeFeed() {
       const { salutation, name, tagline, greeting, media_folder, picture } = data;
       EventsAction.SetUserData({ salutation, name, tagline, greeting, media_folder, picture } as UserData);
     });
-    const settingsTimer = later(SETTINGS_CHECK_DELAY_MS, () => void checkSettings());
-    return () => clearTimeout(settingsTimer);
-  }, [loginData, later]);
+    // Belongs to the session: leaving Home before it runs does not lose the update prompt.
+    laterInSession(SETTINGS_CHECK_DELAY_MS, () => void checkSettings(), 'settings');
+  }, [loginData]);
 
   // Profile status: each change of the summary before the first success starts its own wait and check.
   useEffect(() => {
     if (!userData || Object.keys(userData).length === 0 || statusConfirmed.current) return;
     const summary = userData;
-    later(PROFILE_STATUS_DELAY_MS, () => {
-      void get('complete-profile-status', {}, currentToken()).then((result) => {
-        if (result.data?.success !== true) return;
+    laterInSession(PROFILE_STATUS_DELAY_MS, (token) => {
+      void get('complete-profile-status', {}, token).then((result) => {
+        // The answer may come after a sign-out or another sign-in: it is not that member's.
+        if (result.data?.success !== true || currentToken() !== token) return;
         statusConfirmed.current = true;
         const status = asRecord(asRecord(result.data.data)?.user_data)?.is_profile_complete;
         if (status === undefined || status === null || status === '') return;
         EventsAction.SetUserData({ ...summary, isProfileInComplete: status === 'n' });
       });
     });
-  }, [userData, later]);
+  }, [userData]);
 
   return { starting, homeData, mediaFolder };
 }

@@ -107,7 +107,12 @@ export function SolmaraItemDetails({ route }: Props) {
 
   return (
     <View style={local.root}>
-      <PageFrame background={field(page, 'image_path')} loaded={page !== undefined} showsScrollBar={false}>
+      <PageFrame
+        background={field(page, 'image_path')}
+        loaded={page !== undefined}
+        showsScrollBar={false}
+        testID="solmara-item-page"
+      >
         {page && (
           <>
             <Panel style={local.heading}>

@@ -79,7 +79,8 @@ describe('Notifications list', () => {
   });
 
   test('a tap opens the entry through the router and marks the entry (not its notification) read', async () => {
-    const push = jest.spyOn(navigationService, 'push');
+    // QuizDetail is not built yet: the push itself is what is checked.
+    const push = jest.spyOn(navigationService, 'push').mockImplementation(() => undefined);
     const { api } = await openTab({
       'GET notification-list': listAnswer([[entry(7, { link_to: 'qz', data_id: '4' })]]),
       'POST notification-update': { body: envelope(null) },
@@ -89,6 +90,17 @@ describe('Notifications list', () => {
     expect(api.calls('POST notification-update')[0].body).toEqual({ id: 7 });
     expect(push).toHaveBeenCalledWith('QuizDetail', { id: '4' });
     push.mockRestore();
+  });
+
+  test.each([
+    ['no answer', 'offline' as const],
+    ['a refused answer', { status: 500, body: { success: false, message: 'Broken' } }],
+    ['an error page', { status: 502, body: '<html>Bad Gateway</html>' }],
+  ])('a list that could not be loaded (%s) does not claim to be empty', async (_, answer) => {
+    const { api } = await openTab({ 'GET notification-list': answer });
+    await waitFor(() => expect(api.calls('GET notification-list').length).toBeGreaterThan(0));
+    await act(async () => undefined);
+    expect(screen.queryByText('No notifications yet')).toBeNull();
   });
 
   test('an empty list says so and offers no "Clear All"', async () => {

@@ -26,7 +26,7 @@ function EntryRow({ entry, onOpen, onDelete }: { entry: NotificationEntry; onOpe
 export function Notifications() {
   useFullscreenOnFocus(false);
   const insets = useSafeAreaInsets();
-  const { loading, title, entries, loadingMore, listProps, open, confirmDelete } = useNotifications();
+  const { loading, listLoaded, title, entries, loadingMore, listProps, open, confirmDelete } = useNotifications();
 
   return (
     <View style={[styles.rootView, { paddingTop: insets.top }]}>
@@ -43,7 +43,7 @@ export function Notifications() {
           </Pressable>
         )}
       </View>
-      {!loading && entries.length === 0 ? (
+      {!loading && listLoaded && entries.length === 0 ? (
         <View style={local.empty}>
           <Text style={local.emptyText}>No notifications yet</Text>
         </View>

@@ -6,7 +6,8 @@ import { success as toastSuccess } from '../../components/Toast';
 import { usePagedList } from '../../hooks/usePagedList';
 import { navigationService } from '../../navigation/navigationService';
 import { showAlert } from '../../platform/alert';
-import { store, useAppSelector } from '../../store';
+import { useAppSelector } from '../../store';
+import { laterInSession } from '../home/sessionTimers';
 import { refreshNotificationCount } from './notificationCount';
 
 export const COUNT_REFRESH_DELAY_MS = 3000;
@@ -58,12 +59,15 @@ export function useNotifications() {
   const token = useAppSelector((state) => state.Events.loginData?.token);
   const [loading, setLoading] = useState(true);
   const [title, setTitle] = useState('');
+  // Whether page 1 was answered: an empty list is "No notifications yet" only then.
+  const [listLoaded, setListLoaded] = useState(false);
 
   const fetchPage = useCallback(
     async (page: number) => {
       const result = await get('notification-list', { page }, token);
       setLoading(false);
       const body = result.data;
+      if (page === 1) setListLoaded(body?.success === true);
       if (!body) return undefined;
       if (body.success !== true) {
         showAlert(`inside:${JSON.stringify(body)}`);
@@ -97,12 +101,8 @@ export function useNotifications() {
     setItems((current) => (target === 'all' ? [] : current.filter((entry) => entry.key !== target.key)));
     toastSuccess({ message: text(result.data.message) });
     // Not cancelled when the screen closes: the badge is the tab bar's, not this screen's.
-    // It asks with the sign-in of that moment: after a sign-out there is nothing to count,
-    // and the ended token would only be refused.
-    setTimeout(() => {
-      const current = store.getState().Events.loginData?.token;
-      if (current) void refreshNotificationCount(current);
-    }, COUNT_REFRESH_DELAY_MS);
+    // A sign-out cancels it: there is nothing to count then, and the ended token would be refused.
+    laterInSession(COUNT_REFRESH_DELAY_MS, (current) => void refreshNotificationCount(current));
   };
 
   const confirmDelete = (target: NotificationEntry | 'all') =>
@@ -111,5 +111,5 @@ export function useNotifications() {
       { text: 'No', style: 'cancel' },
     ]);
 
-  return { loading, title, entries: items, loadingMore, listProps, open, confirmDelete };
+  return { loading, listLoaded, title, entries: items, loadingMore, listProps, open, confirmDelete };
 }

@@ -47,6 +47,8 @@ export function PageFrame({ background, loaded, showsScrollBar = true, testID, c
 
 const local = StyleSheet.create({
   header: { width: '90%', alignSelf: 'center', backgroundColor: Color.panel, borderRadius: 10, padding: 8 },
-  body: { width: '90%', alignSelf: 'center', marginTop: 15 },
+  // flex: the body takes the rest of the screen and scrolls within it (the browser lets
+  // an unbounded scroll view grow with its content instead).
+  body: { flex: 1, width: '90%', alignSelf: 'center', marginTop: 15 },
   content: { paddingBottom: 30 },
 });

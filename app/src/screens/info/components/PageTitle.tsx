@@ -1,4 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { ShrinkText } from '../../../components/ShrinkText';
 
 import { Color, FontFamily } from '../../../components/theme';
 import { BackArrow } from './BackArrow';
@@ -15,15 +17,13 @@ export function PageTitle({ title, onBack, bold }: Props) {
   return (
     <View style={local.row}>
       {onBack && <BackArrow onPress={onBack} />}
-      <Text
+      <ShrinkText
         style={[local.title, bold && local.bold, onBack && local.afterArrow]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
         minimumFontScale={0.5}
         accessibilityRole="header"
       >
         {title}
-      </Text>
+      </ShrinkText>
     </View>
   );
 }

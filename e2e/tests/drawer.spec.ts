@@ -1,0 +1,37 @@
+import { DEMO, expect, signIn, test } from '../fixtures';
+import type { Page } from '@playwright/test';
+
+const menuButton = (page: Page) => page.getByLabel('Open menu').filter({ visible: true }).first();
+
+/** Opens the drawer by its button and waits until it stands fully open. */
+async function openDrawer(page: Page) {
+  await menuButton(page).click();
+  const drawer = page.getByTestId('side-drawer');
+  await expect(drawer).toBeInViewport({ ratio: 1 });
+  await expect(async () => {
+    const box = await drawer.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    expect(Math.round((box?.x ?? 0) + (box?.width ?? 0))).toBe(width);
+  }).toPass({ timeout: 2000 });
+}
+
+for (const session of [1, 2]) {
+  test(`the drawer opens every time, across a reload (session ${session})`, async ({ page }) => {
+    await signIn(page, DEMO.complete.mobile, DEMO.complete.password);
+    await expect(menuButton(page)).toBeVisible();
+    for (let round = 0; round < 20; round += 1) {
+      await openDrawer(page);
+      if (round % 2 === 0) await page.getByLabel('Close', { exact: true }).click();
+      else await page.getByLabel('Close menu', { exact: true }).click();
+      await expect(page.getByTestId('side-drawer')).toHaveCount(0);
+    }
+    // Closed by an entry, then a reload: the menu still opens, and "Logout" is in reach.
+    await openDrawer(page);
+    await page.getByText('Venue Details', { exact: true }).click();
+    await expect(page.getByTestId('side-drawer')).toHaveCount(0);
+    await page.goto('/');
+    await openDrawer(page);
+    await page.getByText('Logout', { exact: true }).click();
+    await expect(page.getByPlaceholder('Mobile*')).toBeVisible();
+  });
+}
