@@ -23,7 +23,7 @@ describe('web addresses', () => {
   test('every registered screen has its own address', () => {
     const screens = linkingScreens() as Record<string, unknown>;
     expect(screens.VenueDetails).toBe('venue-details');
-    expect(screens.Polls).toBeUndefined(); // not built yet, so not registered
+    expect(screens.Polls).toBe('polls');
     const full: string[] = [];
     const walk = (config: Record<string, unknown>, prefix: string) => {
       for (const entry of Object.values(config)) {

@@ -58,6 +58,8 @@ describe('drawer menu', () => {
     expect(store.getState().Events.drawerOpen).toBe(false);
     expect(push).toHaveBeenCalledWith('Polls');
     expect(rootRoutes()).toEqual(['MainStack', 'Polls']);
+    // Let the opened screen's first request settle.
+    await act(async () => undefined);
 
     // Entries whose screens other work builds: the first one still missing stands in.
     const entries: [string, RouteName][] = [
