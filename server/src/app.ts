@@ -9,7 +9,12 @@ import { fail, notFound } from './http/envelope';
 import { installErrorHandler, installJsonParser } from './http/errors';
 import { registerMediaFiles } from './http/mediaFiles';
 import { hasWebBuild, isWebAppDeepLink, registerWebApp, sendWebAppIndex } from './http/webApp';
+import { registerDevTools } from './dev/devTools';
+import { installRateLimits } from './http/rateLimits';
 import { accountRoutes } from './routes/account';
+import { contactRoutes } from './routes/contact';
+import { recoveryRoutes } from './routes/recovery';
+import { signupRoutes } from './routes/signup';
 import { authRoutes } from './routes/auth';
 import { homeRoutes } from './routes/home';
 import { notificationRoutes } from './routes/notifications';
@@ -34,7 +39,18 @@ declare module 'fastify' {
   }
 }
 
-const apiAreas = [authRoutes, settingsRoutes, profileRoutes, homeRoutes, notificationRoutes, accountRoutes, pageRoutes];
+const apiAreas = [
+  authRoutes,
+  settingsRoutes,
+  profileRoutes,
+  homeRoutes,
+  notificationRoutes,
+  accountRoutes,
+  pageRoutes,
+  signupRoutes,
+  recoveryRoutes,
+  contactRoutes,
+];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
@@ -64,6 +80,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   installErrorHandler(app);
   installJsonParser(app);
   installCors(app);
+  await installRateLimits(app);
 
   await app.register(
     async (api) => {
@@ -72,6 +89,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     { prefix: '/api' },
   );
   registerMediaFiles(app, mediaRoot);
+  await registerDevTools(app, ctx);
 
   const serveWeb = hasWebBuild(settings.webDir);
   if (serveWeb) await registerWebApp(app, settings.webDir);

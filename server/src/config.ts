@@ -35,6 +35,23 @@ export interface Settings {
   fcmServiceAccountFile: string;
   fcmTokenUrl: string;
   fcmApiBase: string;
+
+  /** The development tools (/dev/captcha.js, /dev/outbox) for loopback requests; off unless asked for. */
+  devTools: boolean;
+  /** Secret of the human-check provider; without it (and without the dev tools) recovery is refused. */
+  recaptchaSecret: string;
+  recaptchaVerifyUrl: string;
+  /** SMTP address (smtp://user:pass@host:port); mail is sent only when it is set. */
+  smtpUrl: string;
+  mailFrom: string;
+  /** HTTP gateway for text messages; messages are sent only when it is set. */
+  smsGatewayUrl: string;
+  smsGatewayKey: string;
+  recoveryCodeMinutes: number;
+  recoveryCodesPerHour: number;
+  recoveryMaxFailuresPerAddress: number;
+  recoveryMaxFailuresOverall: number;
+  recoveryFailureWindowMinutes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -90,5 +107,18 @@ export function readSettings(env: Env = process.env): Settings {
     fcmServiceAccountFile: text(env, 'FCM_SERVICE_ACCOUNT_FILE', ''),
     fcmTokenUrl: text(env, 'FCM_TOKEN_URL', 'https://oauth2.googleapis.com/token'),
     fcmApiBase: trimTrailingSlashes(text(env, 'FCM_API_BASE', 'https://fcm.googleapis.com')),
+
+    devTools: flag(env, 'DEV_TOOLS', false),
+    recaptchaSecret: text(env, 'RECAPTCHA_SECRET', ''),
+    recaptchaVerifyUrl: text(env, 'RECAPTCHA_VERIFY_URL', 'https://www.google.com/recaptcha/api/siteverify'),
+    smtpUrl: text(env, 'SMTP_URL', ''),
+    mailFrom: text(env, 'MAIL_FROM', 'Morvani Meet <no-reply@morvani-meet.example>'),
+    smsGatewayUrl: text(env, 'SMS_GATEWAY_URL', ''),
+    smsGatewayKey: text(env, 'SMS_GATEWAY_KEY', ''),
+    recoveryCodeMinutes: wholeNumber(env, 'RECOVERY_CODE_MINUTES', 10, 1),
+    recoveryCodesPerHour: wholeNumber(env, 'RECOVERY_CODES_PER_HOUR', 3, 1),
+    recoveryMaxFailuresPerAddress: wholeNumber(env, 'RECOVERY_MAX_FAILURES_PER_ADDRESS', 5, 1),
+    recoveryMaxFailuresOverall: wholeNumber(env, 'RECOVERY_MAX_FAILURES_OVERALL', 100, 1),
+    recoveryFailureWindowMinutes: wholeNumber(env, 'RECOVERY_FAILURE_WINDOW_MINUTES', 15, 1),
   };
 }

@@ -7,6 +7,7 @@ import { insertMember } from '../data/members';
 import { insertDemoContent } from './demoContent';
 import { insertDemoNotifications } from './demoNotifications';
 import { readDemoFiles } from './demoFiles';
+import { prepareDemoSignup } from './demoSignup';
 
 const loadedKey = 'demo_loaded_at';
 
@@ -22,6 +23,7 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
   const demo = readDemoFiles(demoDir);
   const passwordHashes = await Promise.all(demo.members.map((member) => hashPassword(member.password)));
   const now = ctx.now();
+  const signupDemo = await prepareDemoSignup(demoDir);
 
   db.transaction(() => {
     const memberIds = new Map<string, number>();
@@ -45,6 +47,7 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
     });
     insertDemoContent(db, demo, now);
     insertDemoNotifications(db, demo.notifications, memberIds, now);
+    signupDemo.insert(db, now);
     setAppState(db, loadedKey, String(now));
   })();
 

@@ -6,6 +6,7 @@ const clientErrorMessages: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This content type is not accepted.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body length is wrong.',
+  FST_ERR_RATE_LIMIT: 'Too many requests. Please wait a while and try again.',
 };
 
 /** Turns every thrown error into the envelope: client mistakes keep their 4xx status. */
