@@ -166,7 +166,8 @@ describe('organiser notify command', () => {
         subTitle: 'Get the new version',
         link: { link_type: 'i', type: 'vu' },
       });
-      assert.equal(result.recipients, 2);
+      const memberCount = db.prepare('SELECT COUNT(*) FROM members').pluck().get();
+      assert.equal(result.recipients, memberCount);
       assert.equal(result.pushes, null);
       await assert.rejects(
         notifyMembers(db, settings, Date.now(), { title: 't', subTitle: 's', link: {}, mobile: '9999999999' }),
