@@ -7,24 +7,20 @@ import { validateEmail } from '../../api/validators';
 import { Dropdown, labelOptions } from '../../components/Dropdown';
 import { styles } from '../../components/theme';
 import { navigationService } from '../../navigation/navigationService';
-import { Captcha, type CaptchaHandle } from '../../platform/captcha';
+import { Captcha } from '../../platform/captcha';
 import { showShortToast } from '../../platform/shortToast';
 import { AuthFrame } from './components/AuthFrame';
 import { FormButton } from './components/FormButton';
 import { FormInput } from './components/FormInput';
 import { prepareRequest, type PreparedRequest } from './recovery';
+import { useCaptchaRequest } from './useCaptchaRequest';
 
 const usingOptions = labelOptions(['Email', 'Mobile']);
 
 /** Step 1 of password recovery: the contact to send a code to, behind the human check. */
 export function ForgotPassword() {
   const [form, setForm] = useState({ using: '', mobile: '', email: '' });
-  const [token, setToken] = useState<string | undefined>(undefined);
-  const [prepared, setPrepared] = useState<PreparedRequest | undefined>(undefined);
   const [busy, setBusy] = useState(false);
-  const captcha = useRef<CaptchaHandle>(null);
-  const formRef = useRef(form);
-  formRef.current = form;
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -36,21 +32,19 @@ export function ForgotPassword() {
 
   const complete = (form.using === 'Email' && form.email !== '') || (form.using === 'Mobile' && form.mobile !== '');
 
-  useEffect(() => {
-    if (!token || !prepared) return;
+  const { captchaRef, request, onVerify, onExpire } = useCaptchaRequest<{
+    request: PreparedRequest;
+    params: typeof form;
+  }>(({ request: body, params }, token) => {
     void (async () => {
       setBusy(true);
-      const result = await post('forgot-password', { ...prepared, recaptcha_v3: token });
+      const result = await post('forgot-password', { ...body, recaptcha_v3: token });
       if (!mounted.current) return;
       setBusy(false);
-      if (result.status === 200) {
-        const { mobile, using, email } = formRef.current;
-        navigationService.push('VerifyCode', { mobile, using, email });
-      } else if (result.data) {
-        ResponseToastError(result.data);
-      }
+      if (result.status === 200) navigationService.push('VerifyCode', params);
+      else if (result.data) ResponseToastError(result.data);
     })();
-  }, [token, prepared]);
+  }, false);
 
   const submit = () => {
     if (!complete) return showShortToast('Please enter all the required fields.');
@@ -58,8 +52,10 @@ export function ForgotPassword() {
       return showShortToast('Please enter a valid email address');
     if (form.using === 'Mobile' && form.mobile.length !== 10)
       return showShortToast('Please enter a valid mobile number');
-    setPrepared(prepareRequest(form.using, form.mobile, form.email));
-    captcha.current?.open();
+    request({
+      request: prepareRequest(form.using, form.mobile, form.email),
+      params: { mobile: form.mobile, using: form.using, email: form.email },
+    });
   };
 
   const set = (key: keyof typeof form) => (value: string) => setForm((current) => ({ ...current, [key]: value }));
@@ -92,7 +88,7 @@ export function ForgotPassword() {
         />
       )}
       <FormButton label="Forgot Password" ready={complete} onPress={submit} />
-      <Captcha ref={captcha} onVerify={setToken} onExpire={() => setToken(undefined)} />
+      <Captcha ref={captchaRef} onVerify={onVerify} onExpire={onExpire} />
     </AuthFrame>
   );
 }

@@ -7,12 +7,13 @@ import { ResponseToastError } from '../../api/responseToastError';
 import { Color, FontFamily } from '../../components/theme';
 import { navigationService } from '../../navigation/navigationService';
 import type { RootStackParamList } from '../../navigation/types';
-import { Captcha, type CaptchaHandle } from '../../platform/captcha';
+import { Captcha } from '../../platform/captcha';
 import { showShortToast } from '../../platform/shortToast';
 import { AuthFrame } from './components/AuthFrame';
 import { FormButton } from './components/FormButton';
 import { FormInput } from './components/FormInput';
 import { countdownText, prepareRequest, RESEND_SECONDS, type PreparedRequest } from './recovery';
+import { useCaptchaRequest } from './useCaptchaRequest';
 import { useCountdown } from './useCountdown';
 
 type Props = StackScreenProps<RootStackParamList, 'VerifyCode'>;
@@ -25,10 +26,7 @@ export function VerifyCode({ route }: Props) {
   const mobile = textParam(route.params?.mobile);
   const using = textParam(route.params?.using);
   const [code, setCode] = useState('');
-  const [token, setToken] = useState<string | undefined>(undefined);
-  const [prepared, setPrepared] = useState<PreparedRequest | undefined>(undefined);
   const [busy, setBusy] = useState(false);
-  const captcha = useRef<CaptchaHandle>(null);
   const { seconds, restart } = useCountdown(RESEND_SECONDS);
   const alive = useRef(true);
 
@@ -39,12 +37,10 @@ export function VerifyCode({ route }: Props) {
     };
   }, []);
 
-  useEffect(() => {
-    if (!token || !prepared) return;
-    setPrepared(undefined);
+  const { captchaRef, request, onVerify, onExpire } = useCaptchaRequest<PreparedRequest>((body, token) => {
     void (async () => {
       setBusy(true);
-      const result = await post('forgot-password', { ...prepared, recaptcha_v3: token });
+      const result = await post('forgot-password', { ...body, recaptcha_v3: token });
       if (!alive.current) return;
       setBusy(false);
       if (result.status === 200) {
@@ -54,12 +50,11 @@ export function VerifyCode({ route }: Props) {
         ResponseToastError(result.data);
       }
     })();
-  }, [token, prepared, restart]);
+  }, true);
 
   const resend = () => {
     if (seconds > 0) return;
-    setPrepared(prepareRequest(using, mobile, email));
-    captcha.current?.open();
+    request(prepareRequest(using, mobile, email));
   };
 
   const verify = async () => {
@@ -89,7 +84,7 @@ export function VerifyCode({ route }: Props) {
         </Pressable>
       </View>
       <FormButton label="Verify Code" ready={code !== ''} onPress={() => void verify()} />
-      <Captcha ref={captcha} onVerify={setToken} onExpire={() => setToken(undefined)} />
+      <Captcha ref={captchaRef} onVerify={onVerify} onExpire={onExpire} />
     </AuthFrame>
   );
 }
