@@ -18,9 +18,9 @@ const mockCaptchaState = {
 export const captchaMock = mockCaptchaState;
 
 jest.mock('../../platform/captcha', () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  const Captcha = forwardRef<{ open(): void }, Listener>(function Captcha(props, ref) {
-    mockCaptchaState.current = props;
+  const { forwardRef, useImperativeHandle } = jest.requireActual('react');
+  const Captcha = forwardRef(function Captcha(props: unknown, ref: unknown) {
+    mockCaptchaState.current = props as typeof mockCaptchaState.current;
     useImperativeHandle(ref, () => ({
       open: () => {
         mockCaptchaState.opened += 1;
