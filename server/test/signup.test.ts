@@ -4,7 +4,17 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { loginBody, startTestServer, type TestServer } from './helpers/testServer';
-import { multipart, pdfOf } from './helpers/multipart';
+import { multipartBody, sample } from './helpers/multipart';
+
+type FilePart = { field: string; name: string; type: string; content: Buffer };
+
+/** The form's fields in order, then the file (if any). */
+function multipart(fields: Record<string, string>, file?: FilePart) {
+  return multipartBody([
+    ...Object.entries(fields).map(([name, value]) => ({ name, value })),
+    ...(file ? [{ name: file.field, filename: file.name, content: file.content, type: file.type }] : []),
+  ]);
+}
 
 const marriedMember = '9000000003';
 
@@ -210,17 +220,17 @@ describe('signup-complete-profile and signup-spouse', () => {
     assert.equal(notPdf.status, 422);
     assert.ok(notPdf.body.data.vaccine_certificate);
 
-    const tooLarge = await complete(profileFields(), token, file(pdfOf(5_000_001)));
-    assert.equal(tooLarge.status, 413);
+    const tooLarge = await complete(profileFields(), token, file(sample.pdf(5_000_001)));
+    assert.equal(tooLarge.status, 422);
     assert.ok(tooLarge.body.data.vaccine_certificate);
     assert.deepEqual(certificateFiles(server), []);
     assert.equal(memberRow(server, '9000000002')!.is_profile_complete, 'n');
 
-    const exact = await complete(profileFields(), token, file(pdfOf(5_000_000), '1700000000000my cert.pdf'));
+    const exact = await complete(profileFields(), token, file(sample.pdf(5_000_000), '1700000000000my cert.pdf'));
     assert.equal(exact.status, 200, JSON.stringify(exact.body));
     const stored = certificateFiles(server);
     assert.equal(stored.length, 1);
-    assert.match(stored[0]!, /^[0-9a-f]{32}\.pdf$/);
+    assert.match(stored[0]!, /^[0-9a-f-]{36}\.pdf$/);
     assert.equal(fs.statSync(path.join(server.dataDir, 'private', 'vaccination', stored[0]!)).size, 5_000_000);
     const row = memberRow(server, '9000000002')!;
     assert.equal(row.vaccine_certificate, stored[0]);

@@ -14,10 +14,9 @@ import {
   isEmailTaken,
   isMobileTaken,
   setParentSpouse,
-  setPasswordHash,
 } from '../data/signup';
 import { fail, invalid, ok } from '../http/envelope';
-import { allowMultipart, discardFile, keepFile, readForm, type ReceivedFile } from '../http/multipartForm';
+import { acceptMultipart, receiveUpload, refuseUpload, type ReceivedUpload, type UploadRules } from '../http/uploads';
 import { addressLimit } from '../http/rateLimits';
 import {
   genders,
@@ -29,8 +28,6 @@ import {
 } from './signupFields';
 
 export const certificateMaxBytes = 5_000_000;
-const certificateTooLarge = 'The vaccine certificate may not be larger than 5 MB.';
-const notPdf = 'The vaccine certificate must be a PDF file.';
 const mobileTaken = 'The mobile number has already been taken.';
 const emailTaken = 'The email has already been taken.';
 
@@ -43,12 +40,21 @@ function optionalMember(ctx: ServerContext, request: FastifyRequest): number | u
 /** Registration: the account check, the account sign-up, the profile completion and the spouse. */
 export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const certificateDir = path.join(ctx.settings.dataDir, 'private', 'vaccination');
-  const certificateUpload = {
-    field: 'vaccine_certificate',
-    dir: certificateDir,
-    maxBytes: certificateMaxBytes,
-    tooLarge: certificateTooLarge,
+  const tempDir = path.join(ctx.settings.dataDir, 'private', '.incoming');
+  const formRules: UploadRules = { files: {}, tempDir, maxFields: 60 };
+  const finalFormRules: UploadRules = {
+    ...formRules,
+    files: {
+      vaccine_certificate: {
+        kinds: ['pdf'],
+        maxBytes: certificateMaxBytes,
+        directory: certificateDir,
+        label: 'vaccine certificate',
+        typeMessage: 'The vaccine certificate must be a PDF file.',
+      },
+    },
   };
+  acceptMultipart(app);
 
   app.post(
     '/check-user-account',
@@ -72,138 +78,135 @@ export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     },
   );
 
-  await app.register(async (forms) => {
-    await allowMultipart(forms);
+  app.post('/signup', { config: { rateLimit: addressLimit(ctx.settings, 'signup') } }, async (request, reply) => {
+    const form = await receiveUpload(request, formRules);
+    if (!form.ok) return refuseUpload(reply, form);
+    const fields = new SignupReader(form.upload.fields);
+    const salutation = fields.oneOf('salutation', 'salutation', salutations);
+    const name = fields.text('name', 'name', 100);
+    const mobile = fields.mobile('mobile', 'mobile number', true);
+    const password = fields.text('password', 'password', 64);
+    if (password !== '' && !passesPasswordRule(password)) fields.note('password', passwordRuleMessage);
+    if (mobile !== '' && !fields.errors.mobile && isMobileTaken(ctx.db, mobile)) fields.note('mobile', mobileTaken);
+    if (!fields.valid) return invalid(reply, fields.errors);
 
-    forms.post('/signup', { config: { rateLimit: addressLimit(ctx.settings, 'signup') } }, async (request, reply) => {
-      const form = await readForm(request);
-      if (!form.ok) return fail(reply, form.status, form.message);
-      const fields = new SignupReader(form.fields);
-      const salutation = fields.oneOf('salutation', 'salutation', salutations);
-      const name = fields.text('name', 'name', 100);
-      const mobile = fields.mobile('mobile', 'mobile number', true);
-      const password = fields.text('password', 'password', 64);
-      if (password !== '' && !passesPasswordRule(password)) fields.note('password', passwordRuleMessage);
-      if (mobile !== '' && !fields.errors.mobile && isMobileTaken(ctx.db, mobile)) fields.note('mobile', mobileTaken);
-      if (!fields.valid) return invalid(reply, fields.errors);
+    const passwordHash = await hashPassword(password);
+    try {
+      insertMember(ctx.db, { mobile, passwordHash, salutation, name, isProfileComplete: 'n' }, ctx.now());
+    } catch (error) {
+      // Two sign-ups with one number at the same moment: the second loses.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        return invalid(reply, { mobile: [mobileTaken] });
+      throw error;
+    }
+    return ok(
+      reply,
+      'Your account has been created successfully. Please sign in with your mobile number and password.',
+      null,
+    );
+  });
 
-      const passwordHash = await hashPassword(password);
-      try {
-        insertMember(ctx.db, { mobile, passwordHash, salutation, name, isProfileComplete: 'n' }, ctx.now());
-      } catch (error) {
-        // Two sign-ups with one number at the same moment: the second loses.
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-          return invalid(reply, { mobile: [mobileTaken] });
-        throw error;
-      }
-      return ok(
-        reply,
-        'Your account has been created successfully. Please sign in with your mobile number and password.',
-        null,
-      );
-    });
+  /** Reads the final form of the wizard; answers the refusal itself and gives undefined then. */
+  async function readFinalForm(request: FastifyRequest, reply: FastifyReply, spouse: boolean) {
+    const form = await receiveUpload(request, finalFormRules);
+    if (!form.ok) {
+      refuseUpload(reply, form);
+      return undefined;
+    }
+    const fields = new SignupReader(form.upload.fields);
+    const profile = readProfile(fields, spouse);
+    return { fields, profile, upload: form.upload };
+  }
 
-    /** Reads the final form of the wizard; answers the refusal itself and gives undefined then. */
-    async function readFinalForm(request: FastifyRequest, reply: FastifyReply, spouse: boolean) {
-      const form = await readForm(request, { file: certificateUpload });
-      if (!form.ok) {
-        fail(reply, form.status, form.message, form.field ? { [form.field]: [form.message] } : null);
-        return undefined;
-      }
-      const fields = new SignupReader(form.fields);
-      const profile = readProfile(fields, spouse);
-      const file: ReceivedFile | undefined = form.file;
-      if (file && (file.bytes === 0 || file.head.subarray(0, 5).toString('latin1') !== '%PDF-')) {
-        fields.note('vaccine_certificate', notPdf);
-      }
-      return { fields, profile, file };
+  function certificateOf(upload: ReceivedUpload): string | undefined {
+    return upload.files.vaccine_certificate?.name;
+  }
+
+  function removeCertificate(name: string | null | undefined): void {
+    if (name) fs.rmSync(path.join(certificateDir, path.basename(name)), { force: true });
+  }
+
+  app.post('/signup-complete-profile', { preHandler: requireMember(ctx) }, async (request, reply) => {
+    const memberId = signedIn(request).memberId;
+    const read = await readFinalForm(request, reply, false);
+    if (!read) return reply;
+    const { fields, profile, upload } = read;
+    const member = findProfileRow(ctx.db, memberId);
+    if (!member) {
+      await upload.discard();
+      return fail(reply, 401, 'Your session has ended. Please sign in again.');
+    }
+    // Empty texts keep the stored account fields (the member signed up on another device). A
+    // number other than the member's own comes from another account's sign-up on this device,
+    // so those sign-up fields are not taken either.
+    const mobile = fields.optionalText('mobile', 'mobile number', 20) ?? '';
+    const ownSignup = mobile === '' || mobile === member.mobile;
+    const salutation = fields.optionalText('salutation', 'salutation', 16);
+    if (ownSignup && salutation !== undefined && !(salutations as readonly string[]).includes(salutation)) {
+      fields.note('salutation', `The salutation must be one of: ${salutations.join(', ')}.`);
+    }
+    const name = fields.optionalText('name', 'name', 100);
+    if (profile.email && isEmailTaken(ctx.db, profile.email, memberId)) fields.note('email', emailTaken);
+    if (!fields.valid) {
+      await upload.discard();
+      return invalid(reply, fields.errors);
     }
 
-    function storeCertificate(file: ReceivedFile | undefined): string | undefined {
-      return file ? keepFile(file, '.pdf') : undefined;
-    }
-
-    function removeCertificate(name: string | null | undefined): void {
-      if (name) fs.rmSync(path.join(certificateDir, path.basename(name)), { force: true });
-    }
-
-    forms.post('/signup-complete-profile', { preHandler: requireMember(ctx) }, async (request, reply) => {
-      const memberId = signedIn(request).memberId;
-      const read = await readFinalForm(request, reply, false);
-      if (!read) return reply;
-      const { fields, profile, file } = read;
-      const member = findProfileRow(ctx.db, memberId);
-      if (!member) {
-        discardFile(file);
-        return fail(reply, 401, 'Your session has ended. Please sign in again.');
-      }
-      // Empty texts keep the stored account fields (the member signed up on another device). A
-      // number other than the member's own comes from another account's sign-up on this device,
-      // so those sign-up fields are not taken either.
-      const mobile = fields.optionalText('mobile', 'mobile number', 20) ?? '';
-      const ownSignup = mobile === '' || mobile === member.mobile;
-      const salutation = fields.optionalText('salutation', 'salutation', 16);
-      if (ownSignup && salutation !== undefined && !(salutations as readonly string[]).includes(salutation)) {
-        fields.note('salutation', `The salutation must be one of: ${salutations.join(', ')}.`);
-      }
-      const name = fields.optionalText('name', 'name', 100);
-      if (profile.email && isEmailTaken(ctx.db, profile.email, memberId)) fields.note('email', emailTaken);
-      if (!fields.valid) {
-        discardFile(file);
-        return invalid(reply, fields.errors);
-      }
-
-      const certificate = storeCertificate(file);
+    const certificate = certificateOf(upload);
+    await upload.commit(() =>
       completeProfile(ctx.db, memberId, profile, {
         salutation: ownSignup ? salutation : undefined,
         name: ownSignup ? name : undefined,
         vaccineCertificate: certificate,
-      });
-      if (certificate) removeCertificate(member.vaccine_certificate);
+      }),
+    );
+    // A new certificate replaces the earlier one.
+    if (certificate) removeCertificate(member.vaccine_certificate);
 
-      const message = 'Your profile has been completed successfully.';
-      if (profile.marital_status === 'Married' && !hasSpouse(ctx.db, memberId)) {
-        return reply
-          .code(200)
-          .send({ success: true, message: { message, data: { parent_gender: profile.gender } }, data: null });
-      }
-      return ok(reply, message, null);
-    });
+    const message = 'Your profile has been completed successfully.';
+    if (profile.marital_status === 'Married' && !hasSpouse(ctx.db, memberId)) {
+      return reply
+        .code(200)
+        .send({ success: true, message: { message, data: { parent_gender: profile.gender } }, data: null });
+    }
+    return ok(reply, message, null);
+  });
 
-    forms.post('/signup-spouse', { preHandler: requireMember(ctx) }, async (request, reply) => {
-      const memberId = signedIn(request).memberId;
-      const read = await readFinalForm(request, reply, true);
-      if (!read) return reply;
-      const { fields, profile, file } = read;
-      const refuse = (status: number, message: string) => {
-        discardFile(file);
-        return fail(reply, status, message);
-      };
-      const parentId = fields.wholeNumber('parent_spouse_id', 'member id');
-      if (fields.valid && parentId !== memberId) return refuse(403, 'You can register only your own spouse.');
-      const parent = findProfileRow(ctx.db, memberId);
-      if (!parent) return refuse(401, 'Your session has ended. Please sign in again.');
-      if (parent.parent_spouse_id !== null) return refuse(403, 'A spouse cannot register a further spouse.');
-      if (hasSpouse(ctx.db, memberId)) return refuse(409, 'Your spouse has already been registered.');
+  app.post('/signup-spouse', { preHandler: requireMember(ctx) }, async (request, reply) => {
+    const memberId = signedIn(request).memberId;
+    const read = await readFinalForm(request, reply, true);
+    if (!read) return reply;
+    const { fields, profile, upload } = read;
+    const refuse = async (status: number, message: string) => {
+      await upload.discard();
+      return fail(reply, status, message);
+    };
+    const parentId = fields.wholeNumber('parent_spouse_id', 'member id');
+    if (fields.valid && parentId !== memberId) return refuse(403, 'You can register only your own spouse.');
+    const parent = findProfileRow(ctx.db, memberId);
+    if (!parent) return refuse(401, 'Your session has ended. Please sign in again.');
+    if (parent.parent_spouse_id !== null) return refuse(403, 'A spouse cannot register a further spouse.');
+    if (hasSpouse(ctx.db, memberId)) return refuse(409, 'Your spouse has already been registered.');
 
-      const name = fields.text('name', 'spouse name', 100);
-      const mobile = fields.mobile('mobile', 'mobile number', true);
-      if (mobile !== '' && !fields.errors.mobile && isMobileTaken(ctx.db, mobile)) fields.note('mobile', mobileTaken);
-      const password = fields.optionalText('password', 'password', 64) ?? '';
-      if (password !== '' && !passesPasswordRule(password)) fields.note('password', passwordRuleMessage);
-      const gender = fields.optionalText('gender', 'gender', 16);
-      if (gender !== undefined && !(genders as readonly string[]).includes(gender))
-        fields.note('gender', 'The gender must be Male or Female.');
-      if (!fields.valid) {
-        discardFile(file);
-        return invalid(reply, fields.errors);
-      }
+    const name = fields.text('name', 'spouse name', 100);
+    const mobile = fields.mobile('mobile', 'mobile number', true);
+    if (mobile !== '' && !fields.errors.mobile && isMobileTaken(ctx.db, mobile)) fields.note('mobile', mobileTaken);
+    const password = fields.optionalText('password', 'password', 64) ?? '';
+    if (password !== '' && !passesPasswordRule(password)) fields.note('password', passwordRuleMessage);
+    const gender = fields.optionalText('gender', 'gender', 16);
+    if (gender !== undefined && !(genders as readonly string[]).includes(gender))
+      fields.note('gender', 'The gender must be Male or Female.');
+    if (!fields.valid) {
+      await upload.discard();
+      return invalid(reply, fields.errors);
+    }
 
-      // Without a password the spouse is listed but cannot sign in ("!" matches no password).
-      const passwordHash = password === '' ? '!' : await hashPassword(password);
-      const spouseGender = gender ?? (parent.gender === 'Male' ? 'Female' : parent.gender === 'Female' ? 'Male' : null);
-      const certificate = storeCertificate(file);
-      try {
+    // Without a password the spouse is listed but cannot sign in ("!" matches no password).
+    const passwordHash = password === '' ? '!' : await hashPassword(password);
+    const spouseGender = gender ?? (parent.gender === 'Male' ? 'Female' : parent.gender === 'Female' ? 'Male' : null);
+    const certificate = certificateOf(upload);
+    try {
+      await upload.commit(() =>
         ctx.db.transaction(() => {
           const spouseId = insertMember(ctx.db, { mobile, passwordHash, name, isProfileComplete: 'n' }, ctx.now());
           setParentSpouse(ctx.db, spouseId, memberId);
@@ -213,15 +216,13 @@ export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Pr
             { ...profile, gender: spouseGender, marital_status: 'Married', anniversary: null },
             { vaccineCertificate: certificate },
           );
-          if (password !== '') setPasswordHash(ctx.db, spouseId, passwordHash);
-        })();
-      } catch (error) {
-        removeCertificate(certificate);
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-          return invalid(reply, { mobile: [mobileTaken] });
-        throw error;
-      }
-      return ok(reply, 'Your spouse has been registered successfully.', null);
-    });
+        })(),
+      );
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        return invalid(reply, { mobile: [mobileTaken] });
+      throw error;
+    }
+    return ok(reply, 'Your spouse has been registered successfully.', null);
   });
 }
