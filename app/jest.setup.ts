@@ -3,6 +3,9 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { Image } from 'react-native';
 
+import './src/test/mocks/captcha';
+import './src/test/mocks/media';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -83,4 +86,3 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: Record<string, unknown>) => require('react').createElement(View, props);
   return { __esModule: true, WebView, default: WebView };
 });
-import './src/test/mocks/captcha';

@@ -15,12 +15,21 @@ import { accountRoutes } from './routes/account';
 import { contactRoutes } from './routes/contact';
 import { recoveryRoutes } from './routes/recovery';
 import { signupRoutes } from './routes/signup';
+import { galleryRoutes } from './routes/gallery';
 import { authRoutes } from './routes/auth';
+import { directoryRoutes } from './routes/directory';
 import { homeRoutes } from './routes/home';
 import { notificationRoutes } from './routes/notifications';
 import { pageRoutes } from './routes/pages';
+import { pollRoutes } from './routes/polls';
 import { profileRoutes } from './routes/profile';
 import { settingsRoutes } from './routes/settings';
+import { videoVaultRoutes } from './routes/videoVault';
+import { documentRoutes } from './routes/documents';
+import { myProfileRoutes } from './routes/myProfile';
+import { myRequestRoutes } from './routes/myRequests';
+import { travelRoutes } from './routes/travel';
+import { speakerRoutes } from './routes/speakers';
 
 export type BuildOptions = Partial<Settings> & {
   dataDir: string;
@@ -50,6 +59,15 @@ const apiAreas = [
   signupRoutes,
   recoveryRoutes,
   contactRoutes,
+  pollRoutes,
+  galleryRoutes,
+  videoVaultRoutes,
+  documentRoutes,
+  travelRoutes,
+  myProfileRoutes,
+  myRequestRoutes,
+  directoryRoutes,
+  speakerRoutes,
 ];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */

@@ -24,7 +24,11 @@ export interface Settings {
   loginFailureWindowMinutes: number;
 
   notificationPageSize: number;
+  directoryPageSize: number;
+  speakerPageSize: number;
   homeGalleryStripSize: number;
+  galleryPageSize: number;
+  videoVaultPageSize: number;
   /** Time zone of the `added_date` texts of notifications. */
   displayTimeZone: string;
 
@@ -98,7 +102,11 @@ export function readSettings(env: Env = process.env): Settings {
     loginFailureWindowMinutes: wholeNumber(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1),
 
     notificationPageSize: wholeNumber(env, 'NOTIFICATION_PAGE_SIZE', 15, 1),
+    directoryPageSize: wholeNumber(env, 'DIRECTORY_PAGE_SIZE', 20, 1),
+    speakerPageSize: wholeNumber(env, 'SPEAKER_PAGE_SIZE', 10, 1),
     homeGalleryStripSize: wholeNumber(env, 'HOME_GALLERY_STRIP_SIZE', 8, 1),
+    galleryPageSize: wholeNumber(env, 'GALLERY_PAGE_SIZE', 10, 1),
+    videoVaultPageSize: wholeNumber(env, 'VIDEO_VAULT_PAGE_SIZE', 10, 1),
     displayTimeZone: text(env, 'DISPLAY_TIME_ZONE', 'UTC'),
 
     latestAndroidVersion: text(env, 'LATEST_ANDROID_VERSION', '1.0.0'),

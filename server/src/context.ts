@@ -2,7 +2,7 @@ import type { Settings } from './config';
 import type { Db } from './db/database';
 
 /** Media sub-folders below DATA_DIR/media, each with its own `media_folder` address. */
-export type MediaFolder = 'profile' | 'home' | 'gallery' | 'pages';
+export type MediaFolder = 'profile' | 'home' | 'gallery' | 'pages' | 'polls' | 'videos' | 'speakers';
 
 /** What every route module is given. */
 export interface ServerContext {

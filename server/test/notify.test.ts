@@ -166,8 +166,7 @@ describe('organiser notify command', () => {
         subTitle: 'Get the new version',
         link: { link_type: 'i', type: 'vu' },
       });
-      const memberCount = db.prepare('SELECT COUNT(*) FROM members').pluck().get();
-      assert.equal(result.recipients, memberCount);
+      assert.equal(result.recipients, db.prepare('SELECT COUNT(*) FROM members').pluck().get());
       assert.equal(result.pushes, null);
       await assert.rejects(
         notifyMembers(db, settings, Date.now(), { title: 't', subTitle: 's', link: {}, mobile: '9999999999' }),

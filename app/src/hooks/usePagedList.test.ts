@@ -33,7 +33,7 @@ async function setUp(source: ReturnType<typeof pagedSource>) {
 const endReached = async (hook: { result: { current: ReturnType<typeof usePagedList<string>> } }) =>
   act(async () => hook.result.current.listProps.onEndReached());
 const newGesture = (hook: { result: { current: ReturnType<typeof usePagedList<string>> } }) =>
-  act(() => hook.result.current.listProps.onScrollBeginDrag());
+  act(() => hook.result.current.listProps.onScrollBeginDrag?.());
 
 describe('usePagedList', () => {
   test('loads at most one page per scroll gesture and stops at the last page', async () => {
@@ -101,5 +101,57 @@ describe('usePagedList', () => {
     await act(() => hook.result.current.loadPage(1));
     await endReached(hook);
     expect(hook.result.current.items).toEqual(['a']);
+  });
+
+  test('a failed further page leaves the page advanced: the next end asks for the page after it', async () => {
+    const asked: number[] = [];
+    const hook = renderHook(() =>
+      usePagedList<string>(async (page) => {
+        asked.push(page);
+        return page === 2 ? undefined : { items: [`p${page}`], lastPage: 3 };
+      }),
+    );
+    await act(() => hook.result.current.loadPage(1));
+    await endReached(hook);
+    expect(hook.result.current.loadingMore).toBe(false);
+    newGesture(hook);
+    await endReached(hook);
+    expect(asked).toEqual([1, 2, 3]);
+    expect(hook.result.current.items).toEqual(['p1', 'p3']);
+  });
+
+  test.each([
+    // [setting, the gesture event that allows one more page, the one that does not]
+    [{}, 'onScrollBeginDrag', 'onMomentumScrollBegin', 0.2],
+    [{ newGestureOn: 'fling', endThreshold: 0.3 }, 'onMomentumScrollBegin', 'onScrollBeginDrag', 0.3],
+  ] as const)('with %j a new gesture starts on %s only', async (options, starts, ignored, threshold) => {
+    const source = pagedSource([['a'], ['b'], ['c']]);
+    const hook = renderHook(() => usePagedList(source.fetch, options));
+    await act(() => hook.result.current.loadPage(1));
+    const props = hook.result.current.listProps;
+    expect(props.onEndReachedThreshold).toBe(threshold);
+    expect(props[ignored]).toBeUndefined();
+
+    await endReached(hook);
+    await endReached(hook);
+    expect(source.asked).toEqual([1, 2]);
+    act(() => hook.result.current.listProps[starts]?.());
+    await endReached(hook);
+    expect(source.asked).toEqual([1, 2, 3]);
+  });
+
+  test('loads page 1 on mount when asked to, flagged until it is answered, and a reload lifts the guard', async () => {
+    const source = pagedSource([['a'], ['b'], ['c']]);
+    source.hold();
+    const hook = renderHook(() => usePagedList(source.fetch, { loadOnMount: true, newGestureOn: 'fling' }));
+    expect(hook.result.current.loadingFirst).toBe(true);
+    await source.release();
+    expect(hook.result.current.loadingFirst).toBe(false);
+    expect(hook.result.current.items).toEqual(['a']);
+
+    await endReached(hook);
+    await act(() => hook.result.current.loadPage(1)); // a new search, say
+    await endReached(hook);
+    expect(source.asked).toEqual([1, 2, 1, 2]);
   });
 });

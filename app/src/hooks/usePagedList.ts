@@ -16,6 +16,13 @@ export const END_THRESHOLD = 0.2;
 export type PagedListOptions = {
   /** The list's `onEndReachedThreshold`: how near the end (in visible heights) the next page is asked for. */
   endThreshold?: number;
+  /**
+   * What starts a new scroll gesture, and so allows one more page: a finger starting to drag
+   * the list ("drag", the default) or a fling starting its momentum ("fling").
+   */
+  newGestureOn?: 'drag' | 'fling';
+  /** Load page 1 as soon as the list is created (otherwise the screen calls `loadPage(1)`). */
+  loadOnMount?: boolean;
 };
 
 /** On the web a scroll has no drag events: a scroll after this pause counts as a new gesture. */
@@ -32,13 +39,16 @@ export type PagedList<T> = {
   setItems: Dispatch<SetStateAction<T[]>>;
   /** True while a further page (not page 1) is loading: the spinner under the list. */
   loadingMore: boolean;
+  /** True while the latest load of page 1 has not been answered. */
+  loadingFirst: boolean;
   /** Loads page `n`: page 1 replaces the items, later pages are appended. */
   loadPage: (n: number) => Promise<void>;
   /** Props for a FlatList: the end-of-list trigger and the gesture tracking behind its guard. */
   listProps: {
     onEndReached: () => void;
     onEndReachedThreshold: number;
-    onScrollBeginDrag: () => void;
+    onScrollBeginDrag?: () => void;
+    onMomentumScrollBegin?: () => void;
     onScroll?: () => void;
     scrollEventThrottle?: number;
   };
@@ -52,8 +62,10 @@ export type PagedList<T> = {
  */
 export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOptions = {}): PagedList<T> {
   const endThreshold = options.endThreshold ?? END_THRESHOLD;
+  const newGestureOn = options.newGestureOn ?? 'drag';
   const [items, setItems] = useState<T[]>([]);
   const [loadingMore, setLoadingMore] = useState(false);
+  const [loadingFirst, setLoadingFirst] = useState(options.loadOnMount === true);
   const page = useRef(1);
   const lastPage = useRef(-1);
   const endGuard = useRef(false);
@@ -66,18 +78,35 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     fetcher.current = fetchPage;
   });
 
-  const loadPage = useCallback(async (n: number) => {
+  /** Starts a load of page `n` (page 1 begins a new list) and gives the generation it belongs to. */
+  const begin = useCallback((n: number) => {
     if (n === 1) {
       page.current = 1;
       generation.current += 1;
+      // A new list begins: its first end of the list may ask for page 2 at once.
+      endGuard.current = false;
     }
-    const mine = generation.current;
-    const result = await fetcher.current(n);
-    if (!result || mine !== generation.current) return;
+    return generation.current;
+  }, []);
+
+  /** Takes in the answer for page `n` when it still belongs to the current list. */
+  const receive = useCallback((n: number, mine: number, result: FetchedPage<T> | undefined) => {
+    if (mine !== generation.current) return;
+    if (n === 1) setLoadingFirst(false);
+    if (!result) return;
     const received = Array.isArray(result.items) ? result.items : [];
     setItems((current) => (n === 1 ? received : [...current, ...received]));
     lastPage.current = wholeNumber(result.lastPage) ?? -1;
   }, []);
+
+  const loadPage = useCallback(
+    async (n: number) => {
+      const mine = begin(n);
+      if (n === 1) setLoadingFirst(true);
+      receive(n, mine, await fetcher.current(n));
+    },
+    [begin, receive],
+  );
 
   const onEndReached = useCallback(() => {
     if (endGuard.current) return;
@@ -92,9 +121,17 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     void loadPage(next).finally(() => setLoadingMore(false));
   }, [loadPage]);
 
-  const onScrollBeginDrag = useCallback(() => {
+  const newGesture = useCallback(() => {
     endGuard.current = false;
   }, []);
+
+  const loadOnMount = options.loadOnMount === true;
+  useEffect(() => {
+    // The loading flag starts up for such a list, so only the request is left to make.
+    if (!loadOnMount) return;
+    const mine = begin(1);
+    void fetcher.current(1).then((result) => receive(1, mine, result));
+  }, [loadOnMount, begin, receive]);
 
   const onWebScroll = useCallback(() => {
     const now = Date.now();
@@ -106,11 +143,11 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: PagedListOpt
     () => ({
       onEndReached,
       onEndReachedThreshold: endThreshold,
-      onScrollBeginDrag,
+      ...(newGestureOn === 'fling' ? { onMomentumScrollBegin: newGesture } : { onScrollBeginDrag: newGesture }),
       ...(Platform.OS === 'web' ? { onScroll: onWebScroll, scrollEventThrottle: 50 } : {}),
     }),
-    [onEndReached, onScrollBeginDrag, onWebScroll, endThreshold],
+    [onEndReached, newGesture, newGestureOn, onWebScroll, endThreshold],
   );
 
-  return { items, setItems, loadingMore, loadPage, listProps };
+  return { items, setItems, loadingMore, loadingFirst, loadPage, listProps };
 }

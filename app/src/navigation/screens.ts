@@ -10,6 +10,15 @@ import { NeedHelp } from '../screens/auth/NeedHelp';
 import { ResetPassword } from '../screens/auth/ResetPassword';
 import { SignUpScreen } from '../screens/auth/SignUpScreen';
 import { VerifyCode } from '../screens/auth/VerifyCode';
+import { PollDetails, Polls } from '../screens/polls';
+import {
+  Gallery,
+  GalleryDetails,
+  UploadGallery,
+  UploadGalleryDetails,
+  VideoVault,
+  VideoVaultDetails,
+} from '../screens/media';
 import {
   About,
   AboutUs,
@@ -23,6 +32,13 @@ import {
   SolmaraItemDetails,
   VenueDetails,
 } from '../screens/info';
+import { MySwagBag } from '../screens/documents/MySwagBag';
+import { MyTicketVisa } from '../screens/documents/MyTicketVisa';
+import { UploadDocument } from '../screens/documents/UploadDocument';
+import { EditProfile } from '../screens/profile/EditProfile';
+import { MyProfile } from '../screens/profile/MyProfile';
+import { MyRequests } from '../screens/profile/MyRequests';
+import { MorvaniDirectory, MorvaniDirectoryDetails, SpeakerProfileDetails, SpeakerProfiles } from '../screens/people';
 import type { RootStackParamList, RouteName, TabParamList } from './types';
 
 // The screens that exist so far. A route is registered only once its screen is
@@ -56,6 +72,24 @@ export const stackScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   VenueDetails,
   DiscoverSolmara,
   SolmaraItemDetails,
+  Polls,
+  PollDetails,
+  Gallery,
+  GalleryDetails,
+  VideoVault,
+  VideoVaultDetails,
+  UploadGallery,
+  UploadGalleryDetails,
+  MySwagBag,
+  UploadDocument,
+  MyTicketVisa,
+  MyProfile,
+  EditProfile,
+  MyRequests,
+  MorvaniDirectory,
+  MorvaniDirectoryDetails,
+  SpeakerProfiles,
+  SpeakerProfileDetails,
 };
 
 /** The root stack's routes in the order it declares them. */

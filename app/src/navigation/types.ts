@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { FileRecord } from '../platform/fileRecord';
+
 /** Parameters a screen hands back to the one that opened it. */
 export type OnGoBack = () => void;
 
@@ -61,9 +63,13 @@ export type RootStackParamList = {
   SpeakerProfileDetails: { id: string | number };
   MySwagBag: undefined;
   UploadDocument: { onGoBack?: OnGoBack } | undefined;
-  UploadGalleryDetails: Record<string, unknown> | undefined;
+  UploadGalleryDetails: {
+    coverParams: { gallery_title: string; gallery_cover_image: FileRecord };
+    onGoBack?: OnGoBack;
+  };
   MyTicketVisa: undefined;
-  Polls: undefined;
+  /** `self` lists the member's own (answered) polls instead of all of them. */
+  Polls: { self?: boolean } | undefined;
   PollDetails: { id: string | number; onGoBack?: OnGoBack };
 };
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import type { MediaFolder } from '../context';
+import { itemFilesOwnedOnlyBy } from './gallery';
 
 export interface MediaFile {
   folder: MediaFolder;
@@ -30,5 +31,6 @@ export function filesOwnedOnlyBy(db: Db, memberId: number): MediaFile[] {
   return [
     ...picture.map((name) => ({ folder: 'profile' as const, name })),
     ...covers.map((name) => ({ folder: 'gallery' as const, name })),
+    ...itemFilesOwnedOnlyBy(db, memberId).map((name) => ({ folder: 'gallery' as const, name })),
   ];
 }

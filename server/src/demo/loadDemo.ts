@@ -5,9 +5,13 @@ import type { ServerContext } from '../context';
 import { getAppState, setAppState } from '../data/appState';
 import { insertMember } from '../data/members';
 import { insertDemoContent } from './demoContent';
+import { insertDemoMedia } from './demoMedia';
 import { insertDemoNotifications } from './demoNotifications';
+import { insertDemoPeople } from './demoPeople';
 import { readDemoFiles } from './demoFiles';
 import { prepareDemoSignup } from './demoSignup';
+import { insertDemoPolls } from './demoPolls';
+import { insertDemoTravel, prepareDemoTravel } from './demoTravel';
 
 const loadedKey = 'demo_loaded_at';
 
@@ -22,6 +26,7 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
 
   const demo = readDemoFiles(demoDir);
   const passwordHashes = await Promise.all(demo.members.map((member) => hashPassword(member.password)));
+  const travelDemo = await prepareDemoTravel(demoDir);
   const now = ctx.now();
   const signupDemo = await prepareDemoSignup(demoDir);
 
@@ -45,9 +50,13 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
       );
       memberIds.set(member.mobile, id);
     });
+    insertDemoTravel(ctx, travelDemo, memberIds, now);
     insertDemoContent(db, demo, now);
     insertDemoNotifications(db, demo.notifications, memberIds, now);
     signupDemo.insert(db, now);
+    insertDemoPolls(db, demoDir, memberIds, now);
+    insertDemoMedia(db, demoDir, memberIds, now);
+    insertDemoPeople(db, demoDir, now);
     setAppState(db, loadedKey, String(now));
   })();
 

@@ -141,9 +141,10 @@ export interface ReceivedUpload {
   files: Record<string, ReceivedFile>;
   /**
    * Moves every file into its folder and then runs `store` (the database work). When `store`
-   * throws, the moved files are removed again and the error is passed on.
+   * throws, the moved files are removed again and the error is passed on. With `keep`, only
+   * the files of those fields are moved; the others are removed.
    */
-  commit<T>(store: () => T): Promise<T>;
+  commit<T>(store: () => T, keep?: readonly string[]): Promise<T>;
   /** Removes every file of the upload. */
   discard(): Promise<void>;
 }
@@ -409,16 +410,19 @@ export async function receiveUpload(request: FastifyRequest, rules: UploadRules)
       fields,
       files: received,
       discard: discardAll,
-      async commit<T>(store: () => T): Promise<T> {
+      async commit<T>(store: () => T, keep?: readonly string[]): Promise<T> {
         const moved: string[] = [];
         try {
           for (const file of Object.values(files)) {
+            if (keep && !keep.includes(file.field)) continue;
             await fs.promises.mkdir(file.directory, { recursive: true });
             const target = path.join(file.directory, file.name);
             await moveFile(file.tempPath, target);
             moved.push(target);
           }
-          return store();
+          const result = store();
+          await discardAll();
+          return result;
         } catch (error) {
           await Promise.all(moved.map(removeQuietly));
           await discardAll();

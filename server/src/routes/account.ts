@@ -6,6 +6,8 @@ import type { ServerContext } from '../context';
 import { filesOwnedOnlyBy } from '../data/memberFiles';
 import { deleteMember } from '../data/members';
 import { deleteUnreferencedNotifications } from '../data/notifications';
+import { privateFilesOf } from '../data/privateFileRows';
+import { removePrivateFile } from '../http/privateFiles';
 import { safeMediaPath } from '../http/mediaFiles';
 import { ok } from '../http/envelope';
 
@@ -15,12 +17,14 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
 
   async function deleteAccount(request: FastifyRequest, reply: FastifyReply) {
     const { memberId } = signedIn(request);
-    const files = ctx.db.transaction(() => {
+    const [files, privateFiles] = ctx.db.transaction(() => {
       const owned = filesOwnedOnlyBy(ctx.db, memberId);
+      const ownedPrivate = privateFilesOf(ctx.db, memberId);
       deleteMember(ctx.db, memberId);
       deleteUnreferencedNotifications(ctx.db);
-      return owned;
+      return [owned, ownedPrivate] as const;
     })();
+    for (const file of privateFiles) removePrivateFile(ctx.settings.dataDir, file.area, file.name);
     for (const file of files) {
       const target = safeMediaPath(mediaRoot, `${file.folder}/${encodeURIComponent(file.name)}`);
       if (target) fs.rmSync(target, { force: true });

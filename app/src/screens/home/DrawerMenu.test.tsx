@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigationRef, navigationService } from '../../navigation/navigationService';
+import type { RouteName } from '../../navigation/types';
 import { EventsAction } from '../../store/actions';
 import { envelope, type AnswerTable } from '../../test/fakeApi';
 import { renderApp, TEST_TOKEN } from '../../test/render';
@@ -56,7 +57,24 @@ describe('drawer menu', () => {
     fireEvent.press(drawer.getByText('Polls'));
     expect(store.getState().Events.drawerOpen).toBe(false);
     expect(push).toHaveBeenCalledWith('Polls');
-    expect(rootRoutes()).toEqual(['MainStack']);
+    expect(rootRoutes()).toEqual(['MainStack', 'Polls']);
+
+    // Entries whose screens other work builds: the first one still missing stands in.
+    const entries: [string, RouteName][] = [
+      ['My Swag Bag', 'MySwagBag'],
+      ['Edit Profile', 'EditProfile'],
+      ['My Requests', 'MyRequests'],
+      ['Video Vault', 'VideoVault'],
+      ['Morvani Directory', 'MorvaniDirectory'],
+      ['Speaker Profiles', 'SpeakerProfiles'],
+    ];
+    const unbuilt = entries.find(([, route]) => !navigationService.has(route));
+    if (unbuilt) {
+      act(() => EventsAction.SetDrawerOpen(true));
+      fireEvent.press(within(screen.getByTestId('side-drawer')).getByText(unbuilt[0]));
+      expect(push).toHaveBeenCalledWith(unbuilt[1]);
+      expect(rootRoutes()).toEqual(['MainStack', 'Polls']);
+    }
     push.mockRestore();
     warn.mockRestore();
   });

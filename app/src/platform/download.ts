@@ -1,0 +1,73 @@
+import * as FileSystem from 'expo-file-system/legacy';
+import { Platform } from 'react-native';
+
+import { keyValueStore } from './keyValueStore';
+import type { DownloadRequest, DownloadResult } from './downloadTypes';
+import { safeFileName } from './safeFileName';
+
+export type { DownloadRequest, DownloadResult } from './downloadTypes';
+
+/** Key-value store key of the shared Downloads folder the member granted (Android). */
+const SHARED_DOWNLOADS_KEY = 'downloadsDirectory';
+
+/**
+ * The app's own download folder: on Android a "Downloads" folder inside the app's files
+ * (the shared copy follows), on iOS the documents folder, which the Files app shows.
+ */
+function localFolder(): string {
+  const documents = FileSystem.documentDirectory ?? '';
+  return Platform.OS === 'android' ? `${documents}Downloads/` : documents;
+}
+
+async function sharedDownloadsDirectory(): Promise<string | undefined> {
+  const saf = FileSystem.StorageAccessFramework;
+  const remembered = await keyValueStore.getItem(SHARED_DOWNLOADS_KEY);
+  if (remembered) return remembered;
+  const granted = await saf.requestDirectoryPermissionsAsync(saf.getUriForDirectoryInRoot('Download'));
+  if (!granted.granted) return undefined;
+  await keyValueStore.setItem(SHARED_DOWNLOADS_KEY, granted.directoryUri);
+  return granted.directoryUri;
+}
+
+/** Copies the downloaded file into the system's shared Downloads collection (Android). */
+async function copyToSharedDownloads(localUri: string, name: string, mimeType: string): Promise<void> {
+  const saf = FileSystem.StorageAccessFramework;
+  try {
+    const directory = await sharedDownloadsDirectory();
+    if (!directory) return;
+    const content = await FileSystem.readAsStringAsync(localUri, { encoding: FileSystem.EncodingType.Base64 });
+    const target = await saf.createFileAsync(directory, name, mimeType);
+    await FileSystem.writeAsStringAsync(target, content, { encoding: FileSystem.EncodingType.Base64 });
+  } catch (error) {
+    // A revoked grant: ask again next time.
+    await keyValueStore.removeItem(SHARED_DOWNLOADS_KEY);
+    console.warn('download: the shared Downloads copy failed', error);
+  }
+}
+
+/**
+ * Downloads a file into the app's download folder under a safe name and, on Android,
+ * hands it to the shared Downloads collection when the answer was 200.
+ */
+export async function downloadFile(request: DownloadRequest): Promise<DownloadResult> {
+  const name = safeFileName(request.fileName);
+  const folder = localFolder();
+  try {
+    await FileSystem.makeDirectoryAsync(folder, { intermediates: true });
+    const target = `${folder}${encodeURIComponent(name)}`;
+    const result = await FileSystem.downloadAsync(request.url, target, {
+      headers: request.token ? { Authorization: `Bearer ${request.token}` } : {},
+    });
+    if (result.status !== 200) {
+      await FileSystem.deleteAsync(target, { idempotent: true });
+      return { status: result.status };
+    }
+    if (Platform.OS === 'android') {
+      await copyToSharedDownloads(result.uri, name, result.mimeType ?? 'application/octet-stream');
+    }
+    return { status: result.status };
+  } catch (error) {
+    console.warn('download failed', error);
+    return { failed: true };
+  }
+}

@@ -1,0 +1,263 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { embedUrl, EMBED_QUERY } from '../../components/WebVideoPlayer';
+import { captureShortToasts, envelope } from '../../test/fakeApi';
+import { currentRoute, renderRoute, settleAnimations } from '../../test/render';
+import { isYoutubeLink, normaliseYoutubeLink, uploadFields, EMPTY_ITEM } from './galleryUpload';
+import { buildGrid, Marker, type GridCell } from './mediaModel';
+
+afterAll(settleAnimations);
+
+// The picker's own behaviour is tested beside it; here a pick lands at once with `nextPick`.
+const nextPick = { path: '' };
+const lastPickerOptions: unknown[] = [];
+jest.mock('../../components/MediaPicker', () => {
+  const actual = jest.requireActual('../../components/MediaPicker');
+  const { useState } = jest.requireActual('react');
+  return {
+    ...actual,
+    useMediaPicker: (options: unknown) => {
+      lastPickerOptions.push(options);
+      const [selectImage, setSelectImage] = useState('');
+      return {
+        open: () => setSelectImage(nextPick.path),
+        setSelectImage,
+        setMaximumSize: () => undefined,
+        setCrop: () => undefined,
+        setMaxCropSize: () => undefined,
+        selectImage,
+      };
+    },
+  };
+});
+
+// File parts as the form carries them: their names are what the server receives.
+const sentNames: string[] = [];
+jest.mock('../../platform/fileParts', () => ({
+  appendFilePart: async (form: FormData, field: string, record: { name: string }) => {
+    sentNames.push(record.name);
+    form.append(field, record.name);
+  },
+}));
+
+async function chooseOption(testID: string, label: string) {
+  fireEvent.press(await screen.findByTestId(testID));
+  fireEvent.press(await screen.findByText(label));
+}
+
+const album = (id: number): GridCell => ({ gal_id: id, image: `${id}.jpg`, title: `Album ${id}` });
+const ids = (cells: GridCell[]) => cells.map((cell) => cell.gal_id);
+const { ownHeading: H, upload: U, blank: B, divider: D, otherHeading: O } = Marker;
+
+describe('embed address', () => {
+  test.each([
+    ['https://youtu.be/AbC-12_x', `https://www.youtube.com/embed/AbC-12_x${EMBED_QUERY}`],
+    [
+      'https://youtu.be/AbC?t=5 https://youtu.be/x',
+      `https://www.youtube.com/embed/AbC?t=5 https://youtu.be/x${EMBED_QUERY}`,
+    ],
+    ['http://youtu.be/AbC', `https://www.youtube.com/embed/http://youtu.be/AbC${EMBED_QUERY}`],
+    ['youtu.be/AbC', `https://www.youtube.com/embed/youtu.be/AbC${EMBED_QUERY}`],
+    [
+      'https://www.youtube.com/watch?v=AbC',
+      `https://www.youtube.com/embed/https://www.youtube.com/watch?v=AbC${EMBED_QUERY}`,
+    ],
+  ])('%s', (link, address) => {
+    expect(embedUrl(link)).toBe(address);
+  });
+});
+
+describe('gallery grid', () => {
+  test.each([
+    [0, [O, U, 11, 12]],
+    [1, [H, U, 1, B, D, D, O, B, 11, 12]],
+    [2, [H, U, 1, 2, D, D, O, B, 11, 12]],
+    [3, [H, U, 1, 2, 3, B, D, D, O, B, 11, 12]],
+  ])('%d own albums', (own, cells) => {
+    const mine = Array.from({ length: own }, (_, i) => album(i + 1));
+    expect(ids(buildGrid(mine, [album(11), album(12)]))).toEqual(cells);
+  });
+
+  test('no albums at all: the other heading and the upload link', () => {
+    expect(ids(buildGrid([], []))).toEqual([O, U]);
+  });
+});
+
+describe('YouTube link', () => {
+  test.each([
+    [
+      'upper-case host, mixed-case id',
+      'HTTPS://WWW.YOUTUBE.COM/watch?v=AbCdE',
+      'https://www.youtube.com/watch?v=AbCdE',
+      true,
+    ],
+    ['short link with a mixed-case id', 'https://YOUTU.BE/aBc-_9', 'https://youtu.be/aBc-_9', true],
+    ['no scheme', 'youtu.be/XyZ', 'youtu.be/XyZ', true],
+    ['watch address without www', 'http://youtube.com/watch?v=Q1', 'http://youtube.com/watch?v=Q1', true],
+    ['another site', 'https://vimeo.com/Abc', 'https://vimeo.com/Abc', false],
+    ['a watch address without an id', 'https://www.youtube.com/watch?v=', 'https://www.youtube.com/watch?v=', false],
+    ['another scheme', 'ftp://youtu.be/Abc', 'ftp://youtu.be/Abc', false],
+  ])('%s', (_case, typed, normalised, valid) => {
+    expect(normaliseYoutubeLink(typed)).toBe(normalised);
+    expect(isYoutubeLink(normaliseYoutubeLink(typed))).toBe(valid);
+  });
+});
+
+test('upload fields come in order, with the album id only once there is one', () => {
+  const cover = {
+    gallery_title: 'Beach',
+    gallery_cover_image: { uri: 'c', name: 'n_image.jpg', type: 'multipart/form-data' },
+  };
+  const local = {
+    ...EMPTY_ITEM,
+    type: 'video' as const,
+    from: 'local' as const,
+    video: 'v.mp4',
+    videoCover: 'c.jpg',
+    title: 'T',
+  };
+  expect(Object.keys(uploadFields(cover, local, 7, ''))).toEqual([
+    'gallery_title',
+    'gallery_cover_image',
+    'gallery_data_type',
+    'gallery_data_title',
+    'gallery_id',
+    'video_from',
+    'video_file',
+    'video_cover_image',
+  ]);
+  const fields = uploadFields(
+    cover,
+    { ...EMPTY_ITEM, type: 'image', image: 'p.png', title: 'T' },
+    undefined,
+    '',
+    1700000000000,
+  );
+  expect(fields.gallery_id).toBeUndefined();
+  expect(fields.gallery_data_type).toBe('i');
+  expect((fields.image as { name: string }).name).toMatch(/^[0-9a-f-]{36}1700000000000_img\.jpg$/);
+});
+
+const galleryAnswer = (own: number, page = 1, lastPage = 1) =>
+  envelope({
+    pg_title: 'Gallery',
+    media_folder: 'http://m/',
+    upload_gallery_txt: 'Upload Gallery',
+    my_gallery: { heading_txt: 'My Gallery', list: Array.from({ length: own }, (_, i) => album(i + 1)) },
+    other_gallery: { heading_txt: 'Other Gallery', list: { last_page: lastPage, data: [album(10 + page)] } },
+  });
+
+describe('screens', () => {
+  const toasts = captureShortToasts();
+
+  test('the video vault lists its categories and a category shows its videos', async () => {
+    await renderRoute('VideoVault', undefined, {
+      api: {
+        'GET video-vault-list': {
+          body: envelope({
+            pg_title: 'Video Vault',
+            media_folder: 'http://m/',
+            list: [{ vv_cat_id: 4, title: 'Keynotes', media: { path: 'k.jpg' } }],
+          }),
+        },
+        'GET video-vault-detail/4': {
+          body: envelope({
+            pg_title: 'Keynotes',
+            media_folder: 'http://m/',
+            list: {
+              last_page: 1,
+              data: [
+                { title: 'Tube', video_from: 'y', youtube_share_link: 'https://youtu.be/Ab1' },
+                { title: 'File', video_from: 'l', video_file: 'f.mp4', video_cover_image: 'f.jpg' },
+                { title: 'Nothing', video_from: null },
+              ],
+            },
+          }),
+        },
+      },
+    });
+    fireEvent.press(await screen.findByLabelText('Keynotes'));
+    expect(await screen.findByText('Tube')).toBeTruthy();
+    expect(screen.getByTestId('youtube-player').props.source).toEqual({
+      uri: `https://www.youtube.com/embed/Ab1${EMBED_QUERY}`,
+    });
+    expect(screen.getByTestId('video-cover').props.source).toEqual({ uri: 'http://m/f.jpg' });
+    expect(screen.getByTestId('empty-video-frame')).toBeTruthy();
+    // Paused at start: our own play button; a tap on the playing video pauses it.
+    fireEvent.press(screen.getByLabelText('Play'));
+    fireEvent.press(screen.getByLabelText('Pause'));
+    expect(screen.getByLabelText('Play')).toBeTruthy();
+  });
+
+  test('the whole upload flow: two requests, the album id of the first, and one reload on leaving', async () => {
+    let galleryLoads = 0;
+    const { api } = await renderRoute('Gallery', undefined, {
+      api: {
+        'GET gallery-list': () => {
+          galleryLoads += 1;
+          return { body: galleryAnswer(galleryLoads > 1 ? 1 : 0) };
+        },
+        'POST upload-gallery': { body: envelope({ gallery_id: 42 }, 'Gallery uploaded successfully.') },
+        'POST upload-gallery-data': { body: envelope({ gallery_id: 42 }, 'Item added to the gallery.') },
+      },
+    });
+    await screen.findByText('Other Gallery');
+    fireEvent.press(screen.getByTestId('upload-gallery-link'));
+
+    // UploadGallery: "Next" refuses an incomplete form and sends nothing.
+    fireEvent.press(await screen.findByText('Next'));
+    expect(toasts).toEqual(['Please enter all the required fields.']);
+    fireEvent.changeText(screen.getByTestId('album-title'), 'Beach day');
+    nextPick.path = 'file:///cover.png';
+    fireEvent.press(screen.getByTestId('album-cover'));
+    expect(await screen.findByText('file:///cover.png')).toBeTruthy();
+    expect(lastPickerOptions.at(-2)).toMatchObject({ maximumSize: 2048, crop: true });
+    fireEvent.press(screen.getByText('Next'));
+
+    // First item, a picture: creates the album.
+    await screen.findByText('Upload');
+    fireEvent.press(screen.getByText('Upload'));
+    expect(toasts.at(-1)).toBe('Please enter all the required fields.');
+    await chooseOption('item-type', 'Image');
+    nextPick.path = 'file:///beach.png';
+    fireEvent.press(await screen.findByTestId('item-image'));
+    await screen.findByText('file:///beach.png');
+    fireEvent.changeText(screen.getByTestId('item-title'), 'Sand');
+    fireEvent.press(screen.getByText('Upload'));
+    await screen.findByText('Gallery uploaded successfully.');
+    fireEvent.press(screen.getByText('Yes'));
+
+    // Second item, a YouTube link: goes into the album of the first answer.
+    await chooseOption('item-type', 'Video');
+    await chooseOption('video-from', 'Youtube');
+    fireEvent.changeText(await screen.findByTestId('youtube-link'), 'HTTPS://YOUTU.BE/AbC-9');
+    fireEvent.changeText(screen.getByTestId('item-title'), 'Tour');
+    fireEvent.press(screen.getByText('Upload'));
+    await screen.findByText('Item added to the gallery.');
+
+    const posts = api.requests.filter((request) => request.path.startsWith('upload-gallery'));
+    expect(posts.map((request) => request.path)).toEqual(['upload-gallery', 'upload-gallery-data']);
+    const [first, second] = posts.map((request) => Object.fromEntries(request.body as [string, unknown][]));
+    expect(first).toMatchObject({ gallery_title: 'Beach day', gallery_data_type: 'i', gallery_data_title: 'Sand' });
+    expect(second).toMatchObject({
+      gallery_title: 'Beach day',
+      gallery_id: '42',
+      gallery_data_type: 'v',
+      video_from: 'y',
+      youtube_share_link: 'https://youtu.be/AbC-9',
+    });
+    // The same cover part, name included, goes with every item.
+    expect(sentNames).toEqual(
+      expect.arrayContaining([expect.stringMatching(/_image\.jpg$/), expect.stringMatching(/_img\.jpg$/)]),
+    );
+    expect(sentNames.filter((name) => name.endsWith('_image.jpg')).length).toBe(2);
+    expect(new Set(sentNames.filter((name) => name.endsWith('_image.jpg'))).size).toBe(1);
+
+    // "No" leaves both upload screens and reloads the gallery once.
+    fireEvent.press(screen.getByText('No'));
+    await waitFor(() => expect(currentRoute().root).toBe('Gallery'));
+    await waitFor(() => expect(galleryLoads).toBe(2));
+    expect(await screen.findByText('My Gallery')).toBeTruthy();
+    expect(galleryLoads).toBe(2);
+  });
+});

@@ -1,0 +1,58 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Color, FontFamily, windowWidth } from '../../../components/theme';
+import type { DirectoryEntry } from '../directoryModel';
+
+/** Every row is this tall, so the list can place rows without measuring them. */
+export const DIRECTORY_ROW_HEIGHT = 170;
+const PHOTO_SIZE = 90;
+
+type Props = {
+  entry: DirectoryEntry;
+  photo: string;
+  onOpen: (entry: DirectoryEntry) => void;
+  onCall: (entry: DirectoryEntry) => void;
+};
+
+/** One member of the directory: photo, name and the call row. Redrawn only when its own props change. */
+export const DirectoryRow = memo(function DirectoryRow({ entry, photo, onOpen, onCall }: Props) {
+  return (
+    <Pressable style={local.row} onPress={() => onOpen(entry)} accessibilityRole="button" testID="directory-entry">
+      {photo !== '' ? (
+        <Image source={{ uri: photo }} style={local.photo} resizeMode="cover" accessibilityIgnoresInvertColors />
+      ) : (
+        <View style={local.photo} />
+      )}
+      <Text style={local.name} numberOfLines={1}>
+        {entry.name}
+      </Text>
+      <Pressable
+        style={local.call}
+        onPress={() => onCall(entry)}
+        accessibilityRole="button"
+        accessibilityLabel={`Call ${entry.name}`}
+        hitSlop={8}
+      >
+        <Ionicons name="call" size={16} color={Color.orange} />
+        <Text style={local.mobile}>+91{entry.mobile}</Text>
+      </Pressable>
+    </Pressable>
+  );
+});
+
+const local = StyleSheet.create({
+  row: {
+    width: windowWidth * 0.9,
+    height: DIRECTORY_ROW_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Color.lightGrey,
+  },
+  photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2, backgroundColor: Color.lightGrey },
+  name: { fontFamily: FontFamily.medium, fontSize: 16, color: Color.text, marginTop: 6 },
+  call: { flexDirection: 'row', alignItems: 'center', marginTop: 4, paddingHorizontal: 6 },
+  mobile: { fontFamily: FontFamily.regular, fontSize: 14, color: Color.text, marginLeft: 6 },
+});

@@ -1,0 +1,2 @@
+export { Polls } from './Polls';
+export { PollDetails } from './PollDetails';

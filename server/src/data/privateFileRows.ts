@@ -1,0 +1,22 @@
+import type { Db } from '../db/database';
+import type { PrivateArea } from '../http/privateFiles';
+
+/**
+ * Stored private files that go when the member's row goes: the member's own and those of
+ * the spouse rows that cascade with it.
+ */
+export function privateFilesOf(db: Db, memberId: number): { area: PrivateArea; name: string }[] {
+  const owners = `SELECT id FROM members WHERE id = ? OR parent_spouse_id = ?`;
+  const documents = db
+    .prepare(`SELECT file_name FROM member_documents WHERE member_id IN (${owners})`)
+    .pluck()
+    .all(memberId, memberId) as string[];
+  const travel = db
+    .prepare(`SELECT file_name FROM travel_files WHERE member_id IN (${owners})`)
+    .pluck()
+    .all(memberId, memberId) as string[];
+  return [
+    ...documents.map((name) => ({ area: 'documents' as const, name })),
+    ...travel.map((name) => ({ area: 'travel' as const, name })),
+  ];
+}

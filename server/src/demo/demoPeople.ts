@@ -1,0 +1,50 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Db } from '../db/database';
+import { insertSpeaker } from '../data/speakers';
+
+/** A member of the demo directory: listed and searchable, but with no password to sign in with. */
+export interface DemoDirectoryMember {
+  mobile: string;
+  salutation: string;
+  name: string;
+  email: string;
+  picture: string | null;
+  gender: string | null;
+  blood_group: string | null;
+  city: string | null;
+  designation: string | null;
+  company: string | null;
+}
+
+export interface DemoSpeaker {
+  name: string;
+  designation: string | null;
+  company_name: string | null;
+  picture: string;
+  description: string;
+}
+
+// Not a hash of any password, so these members cannot sign in.
+const noPassword = '!';
+
+function readList<T>(demoDir: string, name: string): T[] {
+  const file = path.join(demoDir, name);
+  return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as T[]) : [];
+}
+
+/** The directory's further members (directory.json) and the speakers (speakers.json). */
+export function insertDemoPeople(db: Db, demoDir: string, now: number): void {
+  const insertMember = db.prepare(
+    `INSERT INTO members (mobile, password_hash, salutation, name, email, picture, is_profile_complete, created_at,
+                          gender, blood_group, city, designation, company)
+     VALUES (@mobile, @password_hash, @salutation, @name, @email, @picture, 'y', @now,
+             @gender, @blood_group, @city, @designation, @company)`,
+  );
+  for (const member of readList<DemoDirectoryMember>(demoDir, 'directory.json')) {
+    insertMember.run({ ...member, picture: member.picture ?? '', password_hash: noPassword, now });
+  }
+  readList<DemoSpeaker>(demoDir, 'speakers.json').forEach((speaker, position) =>
+    insertSpeaker(db, { ...speaker, position }),
+  );
+}

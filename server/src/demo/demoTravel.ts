@@ -1,0 +1,82 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { hashPassword } from '../auth/passwords';
+import type { ServerContext } from '../context';
+import { insertDocument } from '../data/documents';
+import { insertMember } from '../data/members';
+import { setTravelFile, travelKinds, type TravelKind } from '../data/travel';
+import { newPrivateName, privateDir } from '../http/privateFiles';
+import type { DemoMember } from './demoFiles';
+
+type ProfileColumns = 'gender' | 'blood_group' | 'city' | 'address' | 'designation' | 'company';
+
+interface DemoTravelFile {
+  spouses?: (DemoMember & { spouse_of: string })[];
+  /** Profile columns by mobile, filled in where they are still empty. */
+  profiles?: Record<string, Partial<Record<ProfileColumns, string>>>;
+  /** Ticket and visa files (under demo/private/) by mobile. */
+  travel?: ({ mobile: string } & Partial<Record<TravelKind, string>>)[];
+  documents?: { mobile: string; title: string; file: string }[];
+}
+
+export interface DemoTravel extends DemoTravelFile {
+  demoDir: string;
+  spouseHashes: string[];
+}
+
+const profileColumns: ProfileColumns[] = ['gender', 'blood_group', 'city', 'address', 'designation', 'company'];
+
+/** Reads demo/travel.json and hashes the spouses' passwords (outside the loading transaction). */
+export async function prepareDemoTravel(demoDir: string): Promise<DemoTravel> {
+  const file = path.join(demoDir, 'travel.json');
+  const demo: DemoTravelFile = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
+  const spouseHashes = await Promise.all((demo.spouses ?? []).map((spouse) => hashPassword(spouse.password)));
+  return { ...demo, demoDir, spouseHashes };
+}
+
+/** The demo spouses, profile details, ticket and visa files and swag bag documents. */
+export function insertDemoTravel(ctx: ServerContext, demo: DemoTravel, memberIds: Map<string, number>, now: number) {
+  const { db } = ctx;
+  const idOf = (mobile: string) => {
+    const id = memberIds.get(mobile);
+    if (id === undefined) throw new Error(`demo travel data for unknown member ${mobile}`);
+    return id;
+  };
+  (demo.spouses ?? []).forEach((spouse, index) => {
+    const id = insertMember(
+      db,
+      { ...spouse, passwordHash: demo.spouseHashes[index]!, isProfileComplete: spouse.is_profile_complete },
+      now,
+    );
+    db.prepare('UPDATE members SET parent_spouse_id = ? WHERE id = ?').run(idOf(spouse.spouse_of), id);
+    memberIds.set(spouse.mobile, id);
+  });
+
+  for (const [mobile, profile] of Object.entries(demo.profiles ?? {})) {
+    for (const column of profileColumns) {
+      if (profile[column] === undefined) continue;
+      // Column names come from the fixed list above.
+      db.prepare(`UPDATE members SET ${column} = COALESCE(${column}, ?) WHERE id = ?`).run(
+        profile[column],
+        idOf(mobile),
+      );
+    }
+  }
+
+  const copy = (source: string, area: 'travel' | 'documents', prefix = '') => {
+    const name = newPrivateName(path.extname(source).slice(1), prefix);
+    const folder = privateDir(ctx.settings.dataDir, area);
+    fs.mkdirSync(folder, { recursive: true });
+    fs.copyFileSync(path.join(demo.demoDir, 'private', source), path.join(folder, name));
+    return name;
+  };
+  for (const entry of demo.travel ?? []) {
+    for (const kind of travelKinds) {
+      const source = entry[kind];
+      if (source) setTravelFile(db, idOf(entry.mobile), kind, copy(source, 'travel', `${kind}_`), now);
+    }
+  }
+  for (const document of demo.documents ?? []) {
+    insertDocument(db, idOf(document.mobile), document.title, copy(document.file, 'documents'), now);
+  }
+}

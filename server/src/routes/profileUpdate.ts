@@ -1,0 +1,60 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { requireMember, signedIn } from '../auth/requireMember';
+import type { ServerContext } from '../context';
+import { findProfile, mobileTakenByOther, pictureUsedElsewhere, updateProfile } from '../data/memberProfile';
+import { fail, invalid, ok } from '../http/envelope';
+import { safeMediaPath } from '../http/mediaFiles';
+import { uploadTempDir } from '../http/privateFiles';
+import { acceptMultipart, PICTURE_KINDS, receiveUpload, refuseUpload } from '../http/uploads';
+import { readProfileFields } from './profileFields';
+
+export const profilePhotoMaxBytes = 5_000_000;
+
+/** "update-profile": the editable fields and, optionally, a new JPEG or PNG photo. */
+export async function registerProfileUpdate(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  acceptMultipart(app);
+  const { dataDir } = ctx.settings;
+  const mediaRoot = path.join(dataDir, 'media');
+
+  app.post('/update-profile', { preHandler: requireMember(ctx) }, async (request, reply) => {
+    const outcome = await receiveUpload(request, {
+      files: {
+        picture: {
+          kinds: PICTURE_KINDS,
+          maxBytes: profilePhotoMaxBytes,
+          directory: path.join(mediaRoot, 'profile'),
+          label: 'picture',
+          typeMessage: 'The picture must be a file of type: jpeg, jpg, png.',
+        },
+      },
+      tempDir: uploadTempDir(dataDir),
+    });
+    if (!outcome.ok) return refuseUpload(reply, outcome);
+    const { upload } = outcome;
+
+    const memberId = signedIn(request).memberId;
+    const before = findProfile(ctx.db, memberId);
+    if (!before) {
+      await upload.discard();
+      return fail(reply, 401, 'Your session has ended. Please sign in again.');
+    }
+    const { changes, errors } = readProfileFields(upload.fields);
+    if (changes.mobile && mobileTakenByOther(ctx.db, memberId, changes.mobile)) {
+      (errors.mobile ??= []).push('The mobile has already been taken.');
+    }
+    if (Object.keys(errors).length > 0) {
+      await upload.discard();
+      return invalid(reply, errors);
+    }
+
+    const picture = upload.files.picture?.name;
+    await upload.commit(() => updateProfile(ctx.db, memberId, changes, picture));
+    if (picture && before.picture !== '' && !pictureUsedElsewhere(ctx.db, memberId, before.picture)) {
+      const old = safeMediaPath(mediaRoot, `profile/${encodeURIComponent(before.picture)}`);
+      if (old) fs.rmSync(old, { force: true });
+    }
+    return ok(reply, 'Your profile has been updated successfully.', null);
+  });
+}

@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import { requireMember } from '../auth/requireMember';
+import type { ServerContext } from '../context';
+import { countSpeakers, findSpeaker, listSpeakers } from '../data/speakers';
+import { invalid, notFound, ok } from '../http/envelope';
+import { FieldReader, parseWholeNumber } from '../http/fields';
+
+/** The event's speakers, listed by page, and one speaker's profile. */
+export async function speakerRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const auth = { preHandler: requireMember(ctx) };
+  // Asked for on each request: the address is known only once the server listens.
+  const folder = () => ctx.mediaFolder('speakers');
+
+  app.get('/speaker-profile-list', auth, async (request, reply) => {
+    const query = new FieldReader(request.query);
+    const page = query.optionalWholeNumber('page', 'page', 1) ?? 1;
+    if (!query.valid) return invalid(reply, query.errors);
+
+    const perPage = ctx.settings.speakerPageSize;
+    const total = countSpeakers(ctx.db);
+    return ok(reply, 'Speaker profiles.', {
+      title: 'Speaker Profiles',
+      media_folder: folder(),
+      list: {
+        current_page: page,
+        per_page: perPage,
+        last_page: Math.max(1, Math.ceil(total / perPage)),
+        total,
+        data: listSpeakers(ctx.db, perPage, (page - 1) * perPage).map((speaker) => ({
+          sp_id: speaker.id,
+          name: speaker.name,
+          designation: speaker.designation,
+          company_name: speaker.company_name,
+          media: { path: speaker.picture },
+        })),
+      },
+    });
+  });
+
+  app.get('/speaker-profile-detail/:id', auth, async (request, reply) => {
+    const id = parseWholeNumber((request.params as { id?: unknown }).id);
+    if (id === undefined) return invalid(reply, { id: ['The speaker id must be a whole number.'] });
+    const speaker = findSpeaker(ctx.db, id);
+    if (!speaker) return notFound(reply, 'Speaker not found.');
+    return ok(reply, speaker.name, {
+      pg_title: 'Speaker Profile',
+      media_folder: folder(),
+      sp_id: speaker.id,
+      name: speaker.name,
+      designation: speaker.designation,
+      company_name: speaker.company_name,
+      media: { path: speaker.picture },
+      description: speaker.description,
+    });
+  });
+}
