@@ -116,6 +116,10 @@ export function setPasswordHash(db: Db, memberId: number, passwordHash: string):
   db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId);
 }
 
+export function setProfileComplete(db: Db, memberId: number, complete: 'y' | 'n'): void {
+  db.prepare('UPDATE members SET is_profile_complete = ? WHERE id = ?').run(complete, memberId);
+}
+
 export function setParentSpouse(db: Db, memberId: number, parentId: number): void {
   db.prepare('UPDATE members SET parent_spouse_id = ? WHERE id = ?').run(parentId, memberId);
 }

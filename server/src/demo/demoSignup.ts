@@ -3,7 +3,7 @@ import path from 'node:path';
 import { hashPassword } from '../auth/passwords';
 import type { Db } from '../db/database';
 import { insertMember } from '../data/members';
-import { completeProfile, profileColumns, type Profile } from '../data/signup';
+import { completeProfile, profileColumns, setProfileComplete, type Profile } from '../data/signup';
 import type { DemoMember } from './demoFiles';
 
 type DemoSignupMember = DemoMember & { profile?: Profile };
@@ -13,8 +13,8 @@ export interface PreparedDemoSignup {
 }
 
 /**
- * The sign-up demo members (signup.json): a married member without a spouse, so that the
- * wizard's spouse registration can be shown. Passwords are hashed here, before the demo's
+ * The sign-up demo members (signup.json): a married member without a spouse whose profile is
+ * still to be completed, so that signing in leads through the wizard on to the spouse. Passwords are hashed here, before the demo's
  * transaction, which then inserts the rows.
  */
 export async function prepareDemoSignup(demoDir: string): Promise<PreparedDemoSignup> {
@@ -45,6 +45,7 @@ export async function prepareDemoSignup(demoDir: string): Promise<PreparedDemoSi
           profileColumns.filter((column) => member.profile?.[column] !== undefined).map((c) => [c, member.profile![c]]),
         ) as Profile;
         if (Object.keys(profile).length > 0) completeProfile(db, id, profile, {});
+        setProfileComplete(db, id, member.is_profile_complete);
       });
     },
   };
