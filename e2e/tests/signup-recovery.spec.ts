@@ -17,6 +17,8 @@ async function type(page: Page, placeholder: string, text: string) {
 async function choose(page: Page, label: string, option: string) {
   await page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).click();
   await page.getByRole('menuitem', { name: option, exact: true }).click();
+  // The list's sheet fades out; the next step waits until it has gone.
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
 }
 
 async function pickDate(page: Page, label: string, title: string, isoDate: string) {
@@ -31,6 +33,7 @@ async function closeSuccess(page: Page, text: RegExp) {
   const dialog = page.getByRole('alert').filter({ hasText: 'Success' });
   await expect(dialog).toContainText(text);
   await dialog.getByText('OK', { exact: true }).click();
+  await expect(dialog).toHaveCount(0);
 }
 
 async function fillDetails(page: Page) {
@@ -111,7 +114,11 @@ test('an account made in the wizard signs in, completes its profile with a certi
   await type(page, 'Mobile*', '9876500000');
   await type(page, 'Password*', 'rahul#2022');
   await fillDetails(page);
+  const mobileCheck = page.waitForRequest(
+    (request) => request.url().endsWith('/api/check-user-account') && request.postDataJSON()?.type === 'mobile',
+  );
   await button(page, 'Next').click();
+  await mobileCheck;
   await fillPassport(page, 'Spouse');
   // The list follows the spouse's gender: the men's sizes.
   await fillPreferences(page, '42');
@@ -143,6 +150,7 @@ test('a password is recovered with the development challenge and the code from t
   await type(page, 'Password*', 'Fresh#2023');
   await type(page, 'Password Confirmation*', 'Fresh#2023');
   await button(page, 'Reset Password').click();
+  await expect(visible(page, 'Password Confirmation*')).toHaveCount(0);
   await expect(visible(page, 'Password*')).toHaveValue('Fresh#2023');
   await type(page, 'Mobile*', DEMO.complete.mobile);
   await button(page, 'Login').click();
