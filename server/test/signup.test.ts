@@ -282,6 +282,9 @@ describe('signup-complete-profile and signup-spouse', () => {
     const takenMobile = await spouse({ ...spouseFields, mobile: '9000000001' });
     assert.equal(takenMobile.status, 422);
     assert.ok(takenMobile.body.data.mobile);
+    const takenEmail = await spouse({ ...spouseFields, email: 'rohan.mehtani@veltrax.example' });
+    assert.equal(takenEmail.status, 422);
+    assert.ok(takenEmail.body.data.email, "the member's own e-mail is not the spouse's");
     assert.equal(memberRow(server, '9555555555'), undefined);
 
     const created = await spouse(spouseFields);

@@ -191,6 +191,8 @@ export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     const name = fields.text('name', 'spouse name', 100);
     const mobile = fields.mobile('mobile', 'mobile number', true);
     if (mobile !== '' && !fields.errors.mobile && isMobileTaken(ctx.db, mobile)) fields.note('mobile', mobileTaken);
+    // E-mail addresses stay unique, the member's own included, so that recovery by e-mail finds one account.
+    if (profile.email && isEmailTaken(ctx.db, profile.email)) fields.note('email', emailTaken);
     const password = fields.optionalText('password', 'password', 64) ?? '';
     if (password !== '' && !passesPasswordRule(password)) fields.note('password', passwordRuleMessage);
     const gender = fields.optionalText('gender', 'gender', 16);

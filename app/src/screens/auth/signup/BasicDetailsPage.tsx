@@ -56,7 +56,8 @@ export function BasicDetailsPage({ variant, loginData, goToNextPage, today }: Pa
     const result = await post(
       'check-user-account',
       { type, email: type === 'email' ? value : '', mobile: type === 'mobile' ? value : '' },
-      typeof loginData?.token === 'string' ? loginData.token : undefined,
+      // The member's own e-mail counts as free for the member's own profile, not for the spouse.
+      profile && typeof loginData?.token === 'string' ? loginData.token : undefined,
     );
     setBusy(false);
     if (!result.data) return false;
