@@ -197,6 +197,8 @@ describe('profile variant', () => {
       email: 'leena@example.com',
       mobile: '',
     });
+    // The member's own address counts as free only with the member's sign-in.
+    expect(api.calls('POST check-user-account')[0].headers.Authorization).toBe('Bearer test-token');
     await press('Next');
     await waitFor(() => expect(screen.getByPlaceholderText('Nominee Name*')).toHaveProp('value', 'N'));
 
@@ -267,5 +269,6 @@ describe('spouse variant', () => {
       'email',
       'mobile',
     ]);
+    expect(api.calls('POST check-user-account')[0].headers.Authorization).toBeUndefined();
   });
 });
