@@ -77,6 +77,7 @@ test('an account made in the wizard signs in, completes its profile with a certi
   await type(page, 'Name as Per Passport*', 'Neha Kulkarni');
   await type(page, 'Mobile*', '9876543210');
   await type(page, 'Password*', 'neha@123');
+  await page.screenshot({ path: path.join(ARTIFACTS, 'signup-account.png') });
   await button(page, 'Sign Up').click();
   await closeSuccess(page, /created/);
 
@@ -145,6 +146,8 @@ test('a password is recovered with the development challenge and the code from t
   expect(outbox[0]?.to).toBe(DEMO.complete.mobile);
   const code = /\b(\d{6})\b/.exec(outbox[0]!.text)![1]!;
   await type(page, 'Verification code*', code);
+  await expect(page.getByText(/^00:11\d$/)).toBeVisible();
+  await page.screenshot({ path: path.join(ARTIFACTS, 'verify-code.png') });
   await button(page, 'Verify Code').click();
 
   await type(page, 'Password*', 'Fresh#2023');
