@@ -126,10 +126,10 @@ test.describe('information pages', () => {
   test('an external link of the home feed opens the in-app page in a frame, and the back arrow leads back', async ({
     page,
   }) => {
-    // No network here: the outside page is served by the test.
+    // The event website is held back (and replaced) by the test, to see the loading state.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('https://www.example.com/**', async (route) => {
+    await page.route('**/event-website/**', async (route) => {
       await held;
       await route.fulfill({ contentType: 'text/html', body: '<h1>Outside page</h1>' });
     });

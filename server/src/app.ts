@@ -1,16 +1,22 @@
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { Writable } from 'node:stream';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { readSettings, trimTrailingSlashes, type Settings } from './config';
+import { setPasswordHashConcurrency } from './auth/passwords';
 import { createContext, type ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { loadDemoContentOnce } from './demo/loadDemo';
 import { installCors } from './http/cors';
 import { fail, notFound } from './http/envelope';
-import { installErrorHandler, installJsonParser } from './http/errors';
+import { clientErrorHandler, installErrorHandler, installJsonParser } from './http/errors';
+import { registerEventWebsite } from './http/eventWebsite';
+import { installApiHeaders } from './http/headers';
+import { installRequestLog, lazyChildLogger, loggerOptions } from './http/logging';
+import { installBodyTimeouts } from './http/timeouts';
 import { registerMediaFiles } from './http/mediaFiles';
 import { hasWebBuild, isWebAppDeepLink, registerWebApp, sendWebAppIndex } from './http/webApp';
 import { registerDevTools } from './dev/devTools';
-import { installRateLimits } from './http/rateLimits';
 import { accountRoutes } from './routes/account';
 import { contactRoutes } from './routes/contact';
 import { recoveryRoutes } from './routes/recovery';
@@ -18,11 +24,14 @@ import { signupRoutes } from './routes/signup';
 import { galleryRoutes } from './routes/gallery';
 import { authRoutes } from './routes/auth';
 import { directoryRoutes } from './routes/directory';
+import { contestRoutes } from './routes/contests';
+import { gameRoutes } from './routes/games';
 import { homeRoutes } from './routes/home';
 import { notificationRoutes } from './routes/notifications';
 import { pageRoutes } from './routes/pages';
 import { pollRoutes } from './routes/polls';
 import { profileRoutes } from './routes/profile';
+import { quizRoutes } from './routes/quizzes';
 import { settingsRoutes } from './routes/settings';
 import { videoVaultRoutes } from './routes/videoVault';
 import { documentRoutes } from './routes/documents';
@@ -37,8 +46,10 @@ export type BuildOptions = Partial<Settings> & {
   webDir?: string;
   /** Clock in milliseconds since the epoch (tests move it). */
   now?: () => number;
-  /** Fastify's logger; off unless asked for. */
+  /** false silences the log; otherwise it is on at the LOG_LEVEL setting. */
   logger?: boolean;
+  /** Where the log lines go instead of stdout (tests read them). */
+  logStream?: Writable;
 };
 
 declare module 'fastify' {
@@ -68,11 +79,14 @@ const apiAreas = [
   myRequestRoutes,
   directoryRoutes,
   speakerRoutes,
+  gameRoutes,
+  quizRoutes,
+  contestRoutes,
 ];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
-  const { now = Date.now, logger = false, ...overrides } = options;
+  const { now = Date.now, logger = true, logStream, ...overrides } = options;
   const settings: Settings = {
     ...readSettings(process.env),
     ...Object.fromEntries(Object.entries(overrides).filter(([, value]) => value !== undefined)),
@@ -80,14 +94,31 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   settings.publicUrl = trimTrailingSlashes(settings.publicUrl);
   settings.dataDir = path.resolve(settings.dataDir);
 
+  setPasswordHashConcurrency(settings.passwordHashConcurrency);
   const db = openDatabase(settings.dataDir, settings.migrationsDir);
   const ctx: ServerContext = createContext(db, settings, now);
   const mediaRoot = path.join(settings.dataDir, 'media');
   if (settings.loadDemo) await loadDemoContentOnce(ctx, settings.demoDir, mediaRoot);
 
+  // The server's own limit is the longest an upload may take; ordinary bodies get the
+  // shorter REQUEST_TIMEOUT_SECONDS from installBodyTimeouts.
+  const requestTimeout = Math.max(settings.uploadTimeoutSeconds, settings.requestTimeoutSeconds) * 1000;
   const app = Fastify({
-    logger,
+    logger: loggerOptions(logger ? settings.logLevel : 'silent', logStream),
+    // Our own onResponse line replaces Fastify's two info lines per request (http/logging.ts).
+    logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyChildLogger,
+    // A hop count works at run time though the types leave it out.
+    trustProxy: settings.trustProxy as boolean | string,
     bodyLimit: 1024 * 1024,
+    // A request that has not fully arrived in time is answered 408 (http/errors.ts).
+    requestTimeout,
+    connectionTimeout: settings.connectionTimeoutSeconds * 1000,
+    http: {
+      headersTimeout: Math.min(settings.requestTimeoutSeconds * 1000, 60_000),
+      connectionsCheckingInterval: Math.min(Math.max(settings.requestTimeoutSeconds * 250, 250), 5_000),
+    },
+    clientErrorHandler,
     routerOptions: { maxParamLength: 200 },
     // Addresses the router cannot even decode still get the envelope.
     frameworkErrors: (error, _request, reply) => fail(reply, 400, 'This address is not valid.'),
@@ -97,8 +128,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.addHook('onClose', async () => db.close());
   installErrorHandler(app);
   installJsonParser(app);
+  installApiHeaders(app);
   installCors(app);
-  await installRateLimits(app);
+  installRequestLog(app);
+  installBodyTimeouts(app, settings);
+  // Routes opt in with `config: { rateLimit: addressLimit(settings, name) }` (http/rateLimits.ts).
+  await app.register(rateLimit, { global: false });
 
   await app.register(
     async (api) => {
@@ -108,6 +143,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   );
   registerMediaFiles(app, mediaRoot);
   await registerDevTools(app, ctx);
+  registerEventWebsite(app, settings.websiteDir);
 
   const serveWeb = hasWebBuild(settings.webDir);
   if (serveWeb) await registerWebApp(app, settings.webDir);

@@ -17,11 +17,39 @@ export interface Settings {
   /** Load the demo content into an empty database on start. */
   loadDemo: boolean;
   demoDir: string;
+  /** Static pages of the event website, served under /event-website/. */
+  websiteDir: string;
   migrationsDir: string;
 
   sessionTtlDays: number;
+  /** Failed sign-ins within the window that lock a mobile number (or a trusted device of it). */
   loginMaxFailures: number;
   loginFailureWindowMinutes: number;
+  /** Sign-in attempts one client address may make per minute, whatever the number. */
+  signinLimitPerMinute: number;
+  /** Requests per client address and minute of the account check, sign-up, recovery and help requests. */
+  accountCheckLimitPerMinute: number;
+  signupLimitPerMinute: number;
+  recoveryLimitPerMinute: number;
+  contactLimitPerMinute: number;
+  /** Password hashes computed at once; the rest wait their turn. */
+  passwordHashConcurrency: number;
+  /**
+   * Fastify's trustProxy: false (the socket's address is the client's), true, a hop count
+   * or a list of proxy addresses. Only then is X-Forwarded-For believed.
+   */
+  trustProxy: boolean | number | string;
+
+  /** Longest time the body of an ordinary request may take to arrive. */
+  requestTimeoutSeconds: number;
+  /** Longest time any request, an upload included, may take to arrive. */
+  uploadTimeoutSeconds: number;
+  /** Slowest upload speed allowed for: upload routes size their body time-out by it. */
+  uploadMinBytesPerSecond: number;
+  /** Idle time after which a connection is closed. */
+  connectionTimeoutSeconds: number;
+  /** Fastify log level: fatal, error, warn, info, debug, trace or silent. */
+  logLevel: string;
 
   notificationPageSize: number;
   directoryPageSize: number;
@@ -74,6 +102,51 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number): num
   return Number(raw);
 }
 
+function oneOfTexts(env: Env, name: string, fallback: string, allowed: readonly string[]): string {
+  const value = text(env, name, fallback).toLowerCase();
+  if (!allowed.includes(value)) {
+    throw new Error(`Setting ${name} must be one of ${allowed.join(', ')}, got "${env[name]}"`);
+  }
+  return value;
+}
+
+function timeZone(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  try {
+    new Intl.DateTimeFormat('en-GB', { timeZone: value });
+  } catch {
+    throw new Error(`Setting ${name} must be a time zone this runtime knows (such as Asia/Kolkata), got "${value}"`);
+  }
+  return value;
+}
+
+function httpUrl(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username) {
+    throw new Error(`Setting ${name} must be an http or https address without query or fragment, got "${value}"`);
+  }
+  return trimTrailingSlashes(value);
+}
+
+/** TRUST_PROXY: off by default; "true", a hop count, or a comma-separated list of proxy addresses. */
+function trustProxy(env: Env): boolean | number | string {
+  const raw = text(env, 'TRUST_PROXY', 'false');
+  const lower = raw.toLowerCase();
+  if (['0', 'false', 'no', 'off'].includes(lower)) return false;
+  if (['true', 'yes', 'on'].includes(lower)) return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  if (/^[0-9a-f.:/, ]+$/i.test(raw)) return raw;
+  throw new Error(`Setting TRUST_PROXY must be true, false, a hop count or proxy addresses, got "${raw}"`);
+}
+
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -91,15 +164,29 @@ export function readSettings(env: Env = process.env): Settings {
     host,
     port,
     dataDir: path.resolve(text(env, 'DATA_DIR', path.join(serverRoot, 'data'))),
-    publicUrl: trimTrailingSlashes(text(env, 'PUBLIC_URL', `http://${host}:${port}`)),
+    publicUrl: httpUrl(env, 'PUBLIC_URL', `http://${host.includes(':') ? `[${host}]` : host}:${port}`),
     webDir: path.resolve(text(env, 'WEB_DIR', path.join(repoRoot, 'app', 'dist'))),
     loadDemo: flag(env, 'LOAD_DEMO', true),
     demoDir: path.join(serverRoot, 'demo'),
+    websiteDir: path.resolve(text(env, 'WEBSITE_DIR', path.join(serverRoot, 'demo', 'website'))),
     migrationsDir: path.join(serverRoot, 'migrations'),
 
     sessionTtlDays: wholeNumber(env, 'SESSION_TTL_DAYS', 30, 1),
     loginMaxFailures: wholeNumber(env, 'LOGIN_MAX_FAILURES', 5, 1),
     loginFailureWindowMinutes: wholeNumber(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1),
+    signinLimitPerMinute: wholeNumber(env, 'SIGNIN_LIMIT_PER_MINUTE', 600, 1),
+    accountCheckLimitPerMinute: wholeNumber(env, 'ACCOUNT_CHECK_LIMIT_PER_MINUTE', 120, 1),
+    signupLimitPerMinute: wholeNumber(env, 'SIGNUP_LIMIT_PER_MINUTE', 60, 1),
+    recoveryLimitPerMinute: wholeNumber(env, 'RECOVERY_LIMIT_PER_MINUTE', 60, 1),
+    contactLimitPerMinute: wholeNumber(env, 'CONTACT_LIMIT_PER_MINUTE', 30, 1),
+    passwordHashConcurrency: wholeNumber(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1),
+    trustProxy: trustProxy(env),
+
+    requestTimeoutSeconds: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1),
+    uploadTimeoutSeconds: wholeNumber(env, 'UPLOAD_TIMEOUT_SECONDS', 600, 1),
+    uploadMinBytesPerSecond: wholeNumber(env, 'UPLOAD_MIN_BYTES_PER_SECOND', 32 * 1024, 1),
+    connectionTimeoutSeconds: wholeNumber(env, 'CONNECTION_TIMEOUT_SECONDS', 120, 1),
+    logLevel: oneOfTexts(env, 'LOG_LEVEL', 'info', logLevels),
 
     notificationPageSize: wholeNumber(env, 'NOTIFICATION_PAGE_SIZE', 15, 1),
     directoryPageSize: wholeNumber(env, 'DIRECTORY_PAGE_SIZE', 20, 1),
@@ -107,18 +194,18 @@ export function readSettings(env: Env = process.env): Settings {
     homeGalleryStripSize: wholeNumber(env, 'HOME_GALLERY_STRIP_SIZE', 8, 1),
     galleryPageSize: wholeNumber(env, 'GALLERY_PAGE_SIZE', 10, 1),
     videoVaultPageSize: wholeNumber(env, 'VIDEO_VAULT_PAGE_SIZE', 10, 1),
-    displayTimeZone: text(env, 'DISPLAY_TIME_ZONE', 'UTC'),
+    displayTimeZone: timeZone(env, 'DISPLAY_TIME_ZONE', 'UTC'),
 
     latestAndroidVersion: text(env, 'LATEST_ANDROID_VERSION', '1.0.0'),
     latestIosVersion: text(env, 'LATEST_IOS_VERSION', '1.0.0'),
 
     fcmServiceAccountFile: text(env, 'FCM_SERVICE_ACCOUNT_FILE', ''),
-    fcmTokenUrl: text(env, 'FCM_TOKEN_URL', 'https://oauth2.googleapis.com/token'),
-    fcmApiBase: trimTrailingSlashes(text(env, 'FCM_API_BASE', 'https://fcm.googleapis.com')),
+    fcmTokenUrl: httpUrl(env, 'FCM_TOKEN_URL', 'https://oauth2.googleapis.com/token'),
+    fcmApiBase: httpUrl(env, 'FCM_API_BASE', 'https://fcm.googleapis.com'),
 
     devTools: flag(env, 'DEV_TOOLS', false),
     recaptchaSecret: text(env, 'RECAPTCHA_SECRET', ''),
-    recaptchaVerifyUrl: text(env, 'RECAPTCHA_VERIFY_URL', 'https://www.google.com/recaptcha/api/siteverify'),
+    recaptchaVerifyUrl: httpUrl(env, 'RECAPTCHA_VERIFY_URL', 'https://www.google.com/recaptcha/api/siteverify'),
     smtpUrl: text(env, 'SMTP_URL', ''),
     mailFrom: text(env, 'MAIL_FROM', 'Morvani Meet <no-reply@morvani-meet.example>'),
     smsGatewayUrl: text(env, 'SMS_GATEWAY_URL', ''),

@@ -2,7 +2,8 @@ import type { Settings } from './config';
 import type { Db } from './db/database';
 
 /** Media sub-folders below DATA_DIR/media, each with its own `media_folder` address. */
-export type MediaFolder = 'profile' | 'home' | 'gallery' | 'pages' | 'polls' | 'videos' | 'speakers';
+export type MediaFolder =
+  'profile' | 'home' | 'gallery' | 'pages' | 'polls' | 'videos' | 'speakers' | 'games' | 'contest';
 
 /** What every route module is given. */
 export interface ServerContext {

@@ -1,7 +1,13 @@
 import { buildServer } from './app';
-import { readSettings } from './config';
+import { readSettings, type Settings } from './config';
 
-const settings = readSettings(process.env);
+let settings: Settings;
+try {
+  settings = readSettings(process.env);
+} catch (error) {
+  console.error(`The event server cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 const publicUrlGiven = Boolean(process.env.PUBLIC_URL?.trim());
 
 const app = await buildServer(settings);

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 import { readDemoFiles } from '../src/demo/demoFiles';
+import { startTestServer } from './helpers/testServer';
 
 const demoDir = path.join(import.meta.dirname, '..', 'demo');
 
@@ -34,4 +36,51 @@ test('every picture named in the demo files exists, and the pictures stay small'
   }
   const bytes = mediaFiles(path.join(demoDir, 'media')).reduce((sum, file) => sum + fs.statSync(file).size, 0);
   assert.ok(bytes < 3 * 1024 * 1024, `demo pictures take ${bytes} bytes`);
+});
+
+test('a first start killed while placing the demo pictures is made whole by the next start', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'event-demo-restart-'));
+  try {
+    // What a kill during the first start could leave: a truncated picture, a missing one,
+    // a half-filled staging folder, and no content in the database.
+    const media = path.join(dataDir, 'media');
+    fs.mkdirSync(path.join(media, 'home'), { recursive: true });
+    const truncated = path.join(media, 'home', 'hot-keynote.png');
+    fs.writeFileSync(
+      truncated,
+      fs.readFileSync(path.join(demoDir, 'media', 'home', 'hot-keynote.png')).subarray(0, 40),
+    );
+    fs.mkdirSync(path.join(dataDir, '.demo-media-stale', 'home'), { recursive: true });
+
+    const server = await startTestServer({ dataDir });
+    await server.close();
+
+    for (const relative of mediaFiles(path.join(demoDir, 'media')).map((file) =>
+      path.relative(path.join(demoDir, 'media'), file),
+    )) {
+      assert.ok(
+        fs.readFileSync(path.join(media, relative)).equals(fs.readFileSync(path.join(demoDir, 'media', relative))),
+        relative,
+      );
+    }
+    assert.deepEqual(
+      fs.readdirSync(dataDir).filter((name) => name.startsWith('.demo-media-')),
+      [],
+      'no staging folder is left',
+    );
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('demo notifications are dated around the event days, 15 to 17 December 2022', async () => {
+  const server = await startTestServer();
+  try {
+    const token = await server.login();
+    const { body } = await server.call({ url: '/api/notification-list?page=1', token });
+    assert.ok(body.data.data.length > 0);
+    for (const entry of body.data.data) assert.match(entry.added_date, /^1[3-8] Dec 2022, \d\d:\d\d$/);
+  } finally {
+    await server.close();
+  }
 });

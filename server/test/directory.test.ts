@@ -51,7 +51,7 @@ describe('member directory', () => {
       everyone.some((m) => m.picture === null),
       'members without a picture answer null',
     );
-    assert.deepEqual((await list('?page=5')).list.data, []);
+    assert.deepEqual((await list(`?page=${first.list.last_page + 1}`)).list.data, []);
     assert.deepEqual((await list()).list.data, first.list.data, 'no page means page 1');
 
     const descending = await allPages('&order_by=name&order=desc');

@@ -37,7 +37,13 @@ describe('home feed and member summary', () => {
       items.map((item) => (item.gal_id ? 'album' : item.link_type === 'e' ? 'external' : item.link_to)),
     );
     for (const kind of ['album', 'external', 'pg', 'qz', 'pl']) assert.ok(kinds.has(kind), `feed has a ${kind} item`);
-    assert.ok(items.filter((item) => item.link_type === 'e').every((item) => /^https:\/\//.test(item.link)));
+    // External items lead to the event website of this server, which works offline.
+    for (const item of items.filter((item) => item.link_type === 'e')) {
+      assert.ok(item.link.startsWith(`${publicUrl}/event-website/`), item.link);
+      const page = await fetchMedia(item.link);
+      assert.equal(page.statusCode, 200, item.link);
+      assert.match(String(page.headers['content-type']), /^text\/html/, item.link);
+    }
 
     assert.ok(home.game_galaxy.title);
     assert.equal((await fetchMedia(home.game_galaxy.image_path)).statusCode, 200);

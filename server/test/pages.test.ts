@@ -88,7 +88,9 @@ describe('information pages and city guide', () => {
     assert.ok(lines.length >= 4);
     assert.ok(lines.some((line: string) => line.includes('@')));
     assert.ok(lines.some((line: string) => !line.includes('@') && /\+?\d[\d ]{7,}/.test(line)));
-    assert.match((await get('/api/page/9')).body.data.custom_fields.text_21.value, /^https:\/\//);
+    const advisory = (await get('/api/page/9')).body.data.custom_fields.text_21.value;
+    assert.ok(advisory.startsWith(`${publicUrl}/event-website/`), advisory);
+    assert.equal((await server.app.inject({ url: advisory.slice(publicUrl.length) })).statusCode, 200);
   });
 
   test('the city guide lists its topics, and each topic page its entries', async () => {

@@ -79,7 +79,7 @@ function certificateFiles(server: TestServer): string[] {
 
 describe('check-user-account', () => {
   let server: TestServer;
-  before(async () => (server = await startTestServer()));
+  before(async () => (server = await startTestServer({ accountCheckLimitPerMinute: 20 })));
   after(() => server.close());
 
   test('answers success for a free value and names the field of a taken one', async () => {

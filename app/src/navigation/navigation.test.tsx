@@ -4,6 +4,7 @@ import { EventsAction } from '../store/actions';
 import { currentRoute, renderApp } from '../test/render';
 import { tabBarHidden } from './TabBar';
 import { navigationRef, navigationService } from './navigationService';
+import type { RouteName } from './types';
 
 jest.mock('./screens', () => require('../test/stubTabs').withStubTabs());
 
@@ -79,7 +80,8 @@ describe('navigation service', () => {
       navigationService.reset('LoginScreen');
     }).not.toThrow();
     await renderApp({ signedIn: true });
-    act(() => navigationService.push('QuizPlay', { id: 1 }));
+    // A name the root stack does not hold (a retired route in a stale notification).
+    act(() => navigationService.push('RetiredScreen' as RouteName));
     expect(currentRoute().root).toBe('MainStack');
   });
 });

@@ -20,6 +20,16 @@ import {
   VideoVaultDetails,
 } from '../screens/media';
 import {
+  ContestPictures,
+  FamilyPictureContest,
+  GameZone,
+  QuizDetail,
+  QuizList,
+  QuizPlay,
+  QuizResult,
+  UploadContestPicture,
+} from '../screens/games';
+import {
   About,
   AboutUs,
   ComingSoon,
@@ -90,6 +100,14 @@ export const stackScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   MorvaniDirectoryDetails,
   SpeakerProfiles,
   SpeakerProfileDetails,
+  GameZone,
+  QuizList,
+  QuizDetail,
+  QuizPlay,
+  QuizResult,
+  FamilyPictureContest,
+  UploadContestPicture,
+  ContestPictures,
 };
 
 /** The root stack's routes in the order it declares them. */

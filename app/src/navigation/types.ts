@@ -41,13 +41,17 @@ export type RootStackParamList = {
   MyRequests: undefined;
   UploadGallery: { onGoBack?: OnGoBack } | undefined;
   GameZone: undefined;
-  QuizList: Record<string, unknown> | undefined;
+  /** `id` selects the list: 37, 38, 43, or -1 / -2 for the member's own. */
+  QuizList: { id: string | number };
   QuizDetail: { id: string | number; onGoBack?: OnGoBack };
-  QuizPlay: { id: string | number; onGoBack?: OnGoBack };
+  QuizPlay: { id: string | number; isView?: boolean; onGoBack?: OnGoBack };
   QuizResult: { id: string | number };
-  FamilyPictureContest: { id?: string | number; onGoBack?: OnGoBack } | undefined;
-  UploadContestPicture: Record<string, unknown> | undefined;
-  ContestPictures: Record<string, unknown> | undefined;
+  /** A family picture contest by page `id`, or a fastest-finger-first game by `fff_id`. */
+  FamilyPictureContest: { id?: string | number; fff_id?: string | number; onGoBack?: OnGoBack } | undefined;
+  /** `onGoBack` gets the page id of the upload answer, or nothing. */
+  UploadContestPicture: { type: 'f' | 's'; title: string; onGoBack?: (pageId?: unknown) => void };
+  /** The contest letter, or -1 for the member's own pictures. */
+  ContestPictures: { type: 'f' | 's' | -1 | '-1' };
   MyProfile: undefined;
   Home: NavigatorScreenParams<TabParamList> | undefined;
   AboutUs: undefined;

@@ -1,9 +1,12 @@
 import type { ServerContext } from '../context';
 import {
-  clearLoginFailures,
+  clearDeviceFailures,
+  clearUntrustedFailures,
   deleteLoginFailuresBefore,
-  recentLoginFailures,
+  recentDeviceFailures,
+  recentUntrustedFailures,
   recordLoginFailure,
+  type LoginAttempt,
 } from '../data/loginFailures';
 
 function windowMs(ctx: ServerContext): number {
@@ -11,23 +14,29 @@ function windowMs(ctx: ServerContext): number {
 }
 
 /**
- * Milliseconds until `mobile` may try again, or 0. A number is locked while it has
- * `loginMaxFailures` failures within the window; the lock ends when the oldest of them
- * leaves the window.
+ * Milliseconds until this attempt may be made, or 0. A device that signed in to the number
+ * before counts only its own failures, so failures from elsewhere never keep the member's
+ * own phone out. Every other device shares one count per number. A count locks at
+ * `loginMaxFailures` failures within the window, until the oldest of them leaves it.
  */
-export function lockRemainingMs(ctx: ServerContext, mobile: string): number {
+export function lockRemainingMs(ctx: ServerContext, attempt: LoginAttempt): number {
   const now = ctx.now();
-  const failures = recentLoginFailures(ctx.db, mobile, now - windowMs(ctx));
+  const since = now - windowMs(ctx);
+  const failures = attempt.trusted
+    ? recentDeviceFailures(ctx.db, attempt.mobile, attempt.deviceUniqueNo, since)
+    : recentUntrustedFailures(ctx.db, attempt.mobile, since);
   const deciding = failures[ctx.settings.loginMaxFailures - 1];
   return deciding === undefined ? 0 : Math.max(deciding + windowMs(ctx) - now, 1);
 }
 
-export function noteLoginFailure(ctx: ServerContext, mobile: string): void {
+export function noteLoginFailure(ctx: ServerContext, attempt: LoginAttempt): number {
   const now = ctx.now();
   deleteLoginFailuresBefore(ctx.db, now - windowMs(ctx));
-  recordLoginFailure(ctx.db, mobile, now);
+  return recordLoginFailure(ctx.db, attempt, now);
 }
 
-export function noteLoginSuccess(ctx: ServerContext, mobile: string): void {
-  clearLoginFailures(ctx.db, mobile);
+/** A trusted device's success clears its own failures; any other also those of its count. */
+export function noteLoginSuccess(ctx: ServerContext, attempt: LoginAttempt): void {
+  clearDeviceFailures(ctx.db, attempt.mobile, attempt.deviceUniqueNo);
+  if (!attempt.trusted) clearUntrustedFailures(ctx.db, attempt.mobile);
 }

@@ -1,31 +1,75 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import argon2 from 'argon2';
+import { TaskLimiter } from './hashLimiter';
 
-const N = 16384;
-const r = 8;
-const p = 1;
-const keyLength = 32;
+/** argon2id with the OWASP parameters: 19 MiB of memory, 2 passes, 1 lane. */
+const argonOptions = { type: argon2.argon2id, memoryCost: 19_456, timeCost: 2, parallelism: 1 } as const;
 
-function derive(password: string, salt: Buffer, n: number, rr: number, pp: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFKC'), salt, keyLength, { N: n, r: rr, p: pp }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+let limiterLimit = 2;
+let limiter = new TaskLimiter(limiterLimit);
+
+/** How many hashes may run at once (the PASSWORD_HASH_CONCURRENCY setting). */
+export function setPasswordHashConcurrency(limit: number): void {
+  if (limit !== limiterLimit) {
+    limiter = new TaskLimiter(limit);
+    limiterLimit = limit;
+  }
 }
 
-/** "scrypt$N$r$p$salt$hash" with a fresh 16-byte salt. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await derive(password, salt, N, r, p);
-  return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
+/** Hashes waiting for their turn and hashes running, for tests and diagnostics. */
+export function hashQueue(): { active: number; queued: number } {
+  return { active: limiter.active, queued: limiter.queued };
 }
 
+function normalise(password: string): string {
+  return password.normalize('NFKC');
+}
+
+/** A PHC text "$argon2id$v=19$m=19456,t=2,p=1$salt$hash". */
+export function hashPassword(password: string): Promise<string> {
+  return limiter.run(() => argon2.hash(normalise(password), argonOptions));
+}
+
+/** Whether `stored` was made with older parameters or scheme and should be hashed again. */
+export function needsRehash(stored: string): boolean {
+  if (!stored.startsWith('$argon2id$')) return true;
+  try {
+    return argon2.needsRehash(stored, argonOptions);
+  } catch {
+    return true;
+  }
+}
+
+/** Checks a password against an argon2id hash or an older "scrypt$N$r$p$salt$hash". */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  if (stored.startsWith('$argon2')) {
+    return limiter.run(async () => {
+      try {
+        return await argon2.verify(stored, normalise(password));
+      } catch {
+        return false;
+      }
+    });
+  }
   const [scheme, n, rr, pp, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
+  const cost = { N: Number(n), r: Number(rr), p: Number(pp) };
+  if (![cost.N, cost.r, cost.p].every((value) => Number.isSafeInteger(value) && value > 0)) return false;
   const expected = Buffer.from(hash, 'base64');
-  const key = await derive(password, Buffer.from(salt, 'base64'), Number(n), Number(rr), Number(pp));
-  return key.length === expected.length && timingSafeEqual(key, expected);
+  const key = await limiter.run(
+    () =>
+      new Promise<Buffer | undefined>((resolve) => {
+        const maxmem = 256 * cost.N * cost.r;
+        scrypt(
+          normalise(password),
+          Buffer.from(salt, 'base64'),
+          expected.length,
+          { ...cost, maxmem },
+          (error, derived) => resolve(error ? undefined : derived),
+        );
+      }),
+  );
+  return key !== undefined && key.length === expected.length && timingSafeEqual(key, expected);
 }
 
 let decoy: Promise<string> | undefined;

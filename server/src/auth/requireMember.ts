@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { findLiveSession, touchSession } from '../data/sessions';
+import { findLiveSession, type Session } from '../data/sessions';
+import type { Db } from '../db/database';
+import { UntilWriteCache } from '../db/readCache';
 import { fail } from '../http/envelope';
 import { bearerToken, tokenHash } from './tokens';
 
@@ -15,17 +17,32 @@ declare module 'fastify' {
   }
 }
 
+const sessionCaches = new WeakMap<Db, UntilWriteCache<Session>>();
+
+/**
+ * The live session of a token. Sessions found are kept until the next database write (a
+ * sign-out or deletion is a write); their end of life is checked on every use.
+ */
+function liveSession(ctx: ServerContext, hash: string, now: number, request: FastifyRequest): Session | undefined {
+  let cache = sessionCaches.get(ctx.db);
+  if (!cache) {
+    cache = new UntilWriteCache<Session>(ctx.db, 10_000);
+    sessionCaches.set(ctx.db, cache);
+  }
+  const session = cache.get(hash, () => findLiveSession(ctx.db, hash, now), request);
+  return session && session.expires_at > now ? session : undefined;
+}
+
 /** A preHandler that answers 401 unless the request carries a live session's bearer token. */
 export function requireMember(ctx: ServerContext) {
   return async function checkSignIn(request: FastifyRequest, reply: FastifyReply) {
     const token = bearerToken(request.headers.authorization);
     const now = ctx.now();
-    const session = token ? findLiveSession(ctx.db, tokenHash(token), now) : undefined;
+    const session = token ? liveSession(ctx, tokenHash(token), now, request) : undefined;
     if (!session) {
       return fail(reply, 401, 'Your session has ended. Please sign in again.');
     }
     request.signedIn = { memberId: session.member_id, sessionId: session.id };
-    touchSession(ctx.db, session.id, now);
   };
 }
 

@@ -1,5 +1,7 @@
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 import type { MediaFolder } from '../context';
+import { contestPicturesOf } from './contests';
 import { itemFilesOwnedOnlyBy } from './gallery';
 
 export interface MediaFile {
@@ -12,25 +14,26 @@ export interface MediaFile {
  * of the member's own albums, unless another row still uses the same file.
  */
 export function filesOwnedOnlyBy(db: Db, memberId: number): MediaFile[] {
-  const picture = db
-    .prepare(
-      `SELECT picture FROM members m
+  const picture = prepared(
+    db,
+    `SELECT picture FROM members m
        WHERE id = ? AND picture <> ''
          AND NOT EXISTS (SELECT 1 FROM members o WHERE o.picture = m.picture AND o.id <> m.id)`,
-    )
+  )
     .pluck()
     .all(memberId) as string[];
-  const covers = db
-    .prepare(
-      `SELECT cover FROM gallery_albums a
+  const covers = prepared(
+    db,
+    `SELECT cover FROM gallery_albums a
        WHERE member_id = ?
          AND NOT EXISTS (SELECT 1 FROM gallery_albums o WHERE o.cover = a.cover AND o.id <> a.id)`,
-    )
+  )
     .pluck()
     .all(memberId) as string[];
   return [
     ...picture.map((name) => ({ folder: 'profile' as const, name })),
     ...covers.map((name) => ({ folder: 'gallery' as const, name })),
     ...itemFilesOwnedOnlyBy(db, memberId).map((name) => ({ folder: 'gallery' as const, name })),
+    ...contestPicturesOf(db, memberId).map((name) => ({ folder: 'contest' as const, name })),
   ];
 }

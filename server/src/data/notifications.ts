@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 import type { LinkFields } from './linkRecord';
 
 export interface NotificationContent extends LinkFields {
@@ -14,12 +15,11 @@ export interface NotificationEntry extends NotificationContent {
 }
 
 export function insertNotification(db: Db, content: NotificationContent, now: number): number {
-  const result = db
-    .prepare(
-      `INSERT INTO notifications (title, sub_title, link_type, type, link_to, data_id, template_id, link, created_at)
+  const result = prepared(
+    db,
+    `INSERT INTO notifications (title, sub_title, link_type, type, link_to, data_id, template_id, link, created_at)
        VALUES (@title, @sub_title, @link_type, @type, @link_to, @data_id, @template_id, @link, @now)`,
-    )
-    .run({ ...content, now });
+  ).run({ ...content, now });
   return Number(result.lastInsertRowid);
 }
 
@@ -31,7 +31,8 @@ export function addRecipients(
   createdAt: number,
   readAt: number | null = null,
 ): Map<number, number> {
-  const insert = db.prepare(
+  const insert = prepared(
+    db,
     'INSERT INTO member_notifications (member_id, notification_id, read_at, created_at) VALUES (?, ?, ?, ?)',
   );
   const entries = new Map<number, number>();
@@ -43,48 +44,50 @@ export function addRecipients(
 
 /** The member's entries, newest first. */
 export function listEntries(db: Db, memberId: number, limit: number, offset: number): NotificationEntry[] {
-  return db
-    .prepare(
-      `SELECT e.id AS entry_id, n.id AS notification_id, e.read_at, e.created_at,
+  return prepared(
+    db,
+    `SELECT e.id AS entry_id, n.id AS notification_id, e.read_at, e.created_at,
               n.title, n.sub_title, n.link_type, n.type, n.link_to, n.data_id, n.template_id, n.link
        FROM member_notifications e JOIN notifications n ON n.id = e.notification_id
        WHERE e.member_id = ?
        ORDER BY e.created_at DESC, e.id DESC
        LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, limit, offset) as NotificationEntry[];
+  ).all(memberId, limit, offset) as NotificationEntry[];
 }
 
 export function countEntries(db: Db, memberId: number): { total: number; unread: number } {
-  return db
-    .prepare(
-      `SELECT COUNT(*) AS total, COALESCE(SUM(read_at IS NULL), 0) AS unread
+  return prepared(
+    db,
+    `SELECT COUNT(*) AS total, COALESCE(SUM(read_at IS NULL), 0) AS unread
        FROM member_notifications WHERE member_id = ?`,
-    )
-    .get(memberId) as { total: number; unread: number };
+  ).get(memberId) as { total: number; unread: number };
 }
 
 /** Marks one of the member's own entries read; false when the member has no such entry. */
 export function markEntryRead(db: Db, memberId: number, entryId: number, now: number): boolean {
-  const entry = db.prepare('SELECT id FROM member_notifications WHERE id = ? AND member_id = ?').get(entryId, memberId);
+  const entry = prepared(db, 'SELECT id FROM member_notifications WHERE id = ? AND member_id = ?').get(
+    entryId,
+    memberId,
+  );
   if (!entry) return false;
-  db.prepare('UPDATE member_notifications SET read_at = COALESCE(read_at, ?) WHERE id = ?').run(now, entryId);
+  prepared(db, 'UPDATE member_notifications SET read_at = COALESCE(read_at, ?) WHERE id = ?').run(now, entryId);
   return true;
 }
 
 export function deleteEntry(db: Db, memberId: number, entryId: number): boolean {
   return (
-    db.prepare('DELETE FROM member_notifications WHERE id = ? AND member_id = ?').run(entryId, memberId).changes > 0
+    prepared(db, 'DELETE FROM member_notifications WHERE id = ? AND member_id = ?').run(entryId, memberId).changes > 0
   );
 }
 
 export function deleteAllEntries(db: Db, memberId: number): number {
-  return db.prepare('DELETE FROM member_notifications WHERE member_id = ?').run(memberId).changes;
+  return prepared(db, 'DELETE FROM member_notifications WHERE member_id = ?').run(memberId).changes;
 }
 
 /** Notifications that no member has an entry of any more. */
 export function deleteUnreferencedNotifications(db: Db): void {
-  db.prepare(
+  prepared(
+    db,
     'DELETE FROM notifications WHERE NOT EXISTS (SELECT 1 FROM member_notifications e WHERE e.notification_id = notifications.id)',
   ).run();
 }

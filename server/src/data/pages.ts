@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 
 export interface PageRow {
   id: number;
@@ -19,18 +20,19 @@ export interface PageEntryRow {
 }
 
 export function insertPage(db: Db, page: Omit<PageRow, 'slug' | 'parent_id' | 'template_id'> & Partial<PageRow>): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO pages (id, slug, kind, parent_id, template_id, position, title, descp, image)
      VALUES (@id, @slug, @kind, @parent_id, @template_id, @position, @title, @descp, @image)`,
   ).run({ slug: null, parent_id: null, template_id: null, ...page });
 }
 
 export function insertCustomField(db: Db, pageId: number, name: string, value: string): void {
-  db.prepare('INSERT INTO page_custom_fields (page_id, name, value) VALUES (?, ?, ?)').run(pageId, name, value);
+  prepared(db, 'INSERT INTO page_custom_fields (page_id, name, value) VALUES (?, ?, ?)').run(pageId, name, value);
 }
 
 export function insertPageEntry(db: Db, pageId: number, position: number, entry: PageEntryRow): void {
-  db.prepare('INSERT INTO page_entries (page_id, position, title, descp, picture) VALUES (?, ?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO page_entries (page_id, position, title, descp, picture) VALUES (?, ?, ?, ?, ?)').run(
     pageId,
     position,
     entry.title,
@@ -40,28 +42,28 @@ export function insertPageEntry(db: Db, pageId: number, position: number, entry:
 }
 
 export function findPageById(db: Db, id: number): PageRow | undefined {
-  return db.prepare('SELECT * FROM pages WHERE id = ?').get(id) as PageRow | undefined;
+  return prepared(db, 'SELECT * FROM pages WHERE id = ?').get(id) as PageRow | undefined;
 }
 
 export function findPageBySlug(db: Db, slug: string): PageRow | undefined {
-  return db.prepare('SELECT * FROM pages WHERE slug = ?').get(slug) as PageRow | undefined;
+  return prepared(db, 'SELECT * FROM pages WHERE slug = ?').get(slug) as PageRow | undefined;
 }
 
 export function customFieldsOf(db: Db, pageId: number): { name: string; value: string }[] {
-  return db.prepare('SELECT name, value FROM page_custom_fields WHERE page_id = ? ORDER BY name').all(pageId) as {
+  return prepared(db, 'SELECT name, value FROM page_custom_fields WHERE page_id = ? ORDER BY name').all(pageId) as {
     name: string;
     value: string;
   }[];
 }
 
 export function entriesOf(db: Db, pageId: number): PageEntryRow[] {
-  return db
-    .prepare('SELECT title, descp, picture FROM page_entries WHERE page_id = ? ORDER BY position, id')
-    .all(pageId) as PageEntryRow[];
+  return prepared(db, 'SELECT title, descp, picture FROM page_entries WHERE page_id = ? ORDER BY position, id').all(
+    pageId,
+  ) as PageEntryRow[];
 }
 
 export function topicsOf(db: Db, guideId: number): PageRow[] {
-  return db
-    .prepare("SELECT * FROM pages WHERE parent_id = ? AND kind = 'topic' ORDER BY position, id")
-    .all(guideId) as PageRow[];
+  return prepared(db, "SELECT * FROM pages WHERE parent_id = ? AND kind = 'topic' ORDER BY position, id").all(
+    guideId,
+  ) as PageRow[];
 }

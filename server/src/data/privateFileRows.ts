@@ -15,8 +15,13 @@ export function privateFilesOf(db: Db, memberId: number): { area: PrivateArea; n
     .prepare(`SELECT file_name FROM travel_files WHERE member_id IN (${owners})`)
     .pluck()
     .all(memberId, memberId) as string[];
+  const screenshots = db
+    .prepare(`SELECT file FROM fff_screenshots WHERE file <> '' AND member_id IN (${owners})`)
+    .pluck()
+    .all(memberId, memberId) as string[];
   return [
     ...documents.map((name) => ({ area: 'documents' as const, name })),
     ...travel.map((name) => ({ area: 'travel' as const, name })),
+    ...screenshots.map((name) => ({ area: 'games' as const, name })),
   ];
 }

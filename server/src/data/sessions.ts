@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 
 export interface Session {
   id: number;
@@ -31,12 +32,13 @@ export function startSession(
   expiresAt: number,
 ): void {
   db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE member_id = ? AND device_unique_no = ?').run(
+    prepared(db, 'DELETE FROM sessions WHERE member_id = ? AND device_unique_no = ?').run(
       memberId,
       device.deviceUniqueNo,
     );
     releasePushKey(db, device.fcmRegistrationKey);
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO sessions (member_id, token_hash, device_unique_no, device_type, fcm_registration_key,
                              created_at, last_used_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -55,31 +57,26 @@ export function startSession(
 
 function releasePushKey(db: Db, key: string): void {
   if (key === noPushKey) return;
-  db.prepare('UPDATE sessions SET fcm_registration_key = ? WHERE fcm_registration_key = ?').run(noPushKey, key);
+  prepared(db, 'UPDATE sessions SET fcm_registration_key = ? WHERE fcm_registration_key = ?').run(noPushKey, key);
 }
 
 /** The live session of a token hash, or undefined when there is none or it has expired. */
 export function findLiveSession(db: Db, tokenHash: string, now: number): Session | undefined {
-  return db
-    .prepare(
-      `SELECT id, member_id, device_unique_no, device_type, fcm_registration_key, expires_at
+  return prepared(
+    db,
+    `SELECT id, member_id, device_unique_no, device_type, fcm_registration_key, expires_at
        FROM sessions WHERE token_hash = ? AND expires_at > ?`,
-    )
-    .get(tokenHash, now) as Session | undefined;
-}
-
-export function touchSession(db: Db, sessionId: number, now: number): void {
-  db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, sessionId);
+  ).get(tokenHash, now) as Session | undefined;
 }
 
 export function endSession(db: Db, sessionId: number): void {
-  db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
+  prepared(db, 'DELETE FROM sessions WHERE id = ?').run(sessionId);
 }
 
 export function updatePushKey(db: Db, sessionId: number, deviceType: string, key: string): void {
   db.transaction(() => {
     releasePushKey(db, key);
-    db.prepare('UPDATE sessions SET fcm_registration_key = ?, device_type = ? WHERE id = ?').run(
+    prepared(db, 'UPDATE sessions SET fcm_registration_key = ?, device_type = ? WHERE id = ?').run(
       key,
       deviceType,
       sessionId,
@@ -88,18 +85,17 @@ export function updatePushKey(db: Db, sessionId: number, deviceType: string, key
 }
 
 export function findPushKey(db: Db, sessionId: number): string | undefined {
-  return db.prepare('SELECT fcm_registration_key FROM sessions WHERE id = ?').pluck().get(sessionId) as
+  return prepared(db, 'SELECT fcm_registration_key FROM sessions WHERE id = ?').pluck().get(sessionId) as
     string | undefined;
 }
 
 /** Current push keys of the member's live sessions. */
 export function pushTargets(db: Db, memberId: number, now: number): { sessionId: number; key: string }[] {
-  return db
-    .prepare(
-      `SELECT id AS sessionId, fcm_registration_key AS key FROM sessions
+  return prepared(
+    db,
+    `SELECT id AS sessionId, fcm_registration_key AS key FROM sessions
        WHERE member_id = ? AND expires_at > ? AND fcm_registration_key NOT IN ('', ?)`,
-    )
-    .all(memberId, now, noPushKey) as { sessionId: number; key: string }[];
+  ).all(memberId, now, noPushKey) as { sessionId: number; key: string }[];
 }
 
 /** Drops a push key the push service reported as no longer registered. */
@@ -108,5 +104,5 @@ export function forgetPushKey(db: Db, key: string): void {
 }
 
 export function deleteExpiredSessions(db: Db, now: number): void {
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
 }

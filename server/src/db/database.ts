@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { applyMigrations } from './migrations';
+import { countWrites } from './writeCount';
 
 export type Db = Database.Database;
 
@@ -9,6 +10,7 @@ export type Db = Database.Database;
 export function openDatabase(dataDir: string, migrationsDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'events.db'));
+  countWrites(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

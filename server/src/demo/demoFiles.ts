@@ -12,7 +12,8 @@ export interface DemoNotification {
   link?: Partial<LinkFields>;
   /** Mobile numbers of the recipients, or "all". */
   to: string[] | 'all';
-  hours_ago: number;
+  /** When it was sent, as an ISO 8601 time with its offset (around the event days). */
+  at: string;
   read?: boolean;
 }
 

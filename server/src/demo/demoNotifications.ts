@@ -3,16 +3,14 @@ import { linkFields } from '../data/linkRecord';
 import { addRecipients, insertNotification } from '../data/notifications';
 import type { DemoNotification } from './demoFiles';
 
-const hourMs = 3_600_000;
-
 export function insertDemoNotifications(
   db: Db,
   notifications: DemoNotification[],
   memberIds: Map<string, number>,
-  now: number,
 ): void {
   for (const notification of notifications) {
-    const createdAt = now - notification.hours_ago * hourMs;
+    const createdAt = Date.parse(notification.at);
+    if (Number.isNaN(createdAt)) throw new Error(`demo notification "${notification.title}" has no valid time`);
     const id = insertNotification(
       db,
       { ...linkFields(notification.link), title: notification.title, sub_title: notification.sub_title },

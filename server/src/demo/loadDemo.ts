@@ -6,6 +6,7 @@ import { getAppState, setAppState } from '../data/appState';
 import { insertMember } from '../data/members';
 import { insertDemoContent } from './demoContent';
 import { insertDemoMedia } from './demoMedia';
+import { insertDemoGames } from './demoGames';
 import { insertDemoNotifications } from './demoNotifications';
 import { insertDemoPeople } from './demoPeople';
 import { readDemoFiles } from './demoFiles';
@@ -14,13 +15,55 @@ import { insertDemoPolls } from './demoPolls';
 import { insertDemoTravel, prepareDemoTravel } from './demoTravel';
 
 const loadedKey = 'demo_loaded_at';
+const stagingPrefix = '.demo-media-';
+
+/** Every file below `dir`, as paths relative to it. */
+function filesBelow(dir: string, prefix = ''): string[] {
+  return fs.readdirSync(path.join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {
+    const relative = path.join(prefix, entry.name);
+    return entry.isDirectory() ? filesBelow(dir, relative) : entry.isFile() ? [relative] : [];
+  });
+}
+
+/**
+ * Copies the demo pictures into a staging folder beside the media folder, then renames each
+ * file into place. A rename replaces a whole file at once, so a start that is killed midway
+ * leaves only complete files, and the next start (which loads again, since the database
+ * holds nothing yet) replaces them all.
+ */
+function placeDemoMedia(demoMedia: string, mediaRoot: string): void {
+  const parent = path.dirname(mediaRoot);
+  fs.mkdirSync(parent, { recursive: true });
+  const staging = fs.mkdtempSync(path.join(parent, stagingPrefix));
+  try {
+    fs.cpSync(demoMedia, staging, { recursive: true });
+    for (const relative of filesBelow(staging)) {
+      const target = path.join(mediaRoot, relative);
+      fs.mkdirSync(path.dirname(target), { recursive: true });
+      fs.renameSync(path.join(staging, relative), target);
+    }
+  } finally {
+    fs.rmSync(staging, { recursive: true, force: true });
+  }
+}
+
+/** Staging folders that a killed start left behind. */
+function removeStaleStaging(mediaRoot: string): void {
+  const parent = path.dirname(mediaRoot);
+  if (!fs.existsSync(parent)) return;
+  for (const name of fs.readdirSync(parent)) {
+    if (name.startsWith(stagingPrefix)) fs.rmSync(path.join(parent, name), { recursive: true, force: true });
+  }
+}
 
 /**
  * On the first start with an empty database, loads the members, notifications and content
- * of `demoDir` and copies its pictures into the media folder.
+ * of `demoDir` and its pictures, all or nothing: the pictures are in place before the
+ * database commits the content and its "loaded" mark.
  */
 export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, mediaRoot: string): Promise<boolean> {
   const { db } = ctx;
+  removeStaleStaging(mediaRoot);
   const hasMembers = db.prepare('SELECT EXISTS (SELECT 1 FROM members)').pluck().get() === 1;
   if (getAppState(db, loadedKey) !== undefined || hasMembers) return false;
 
@@ -29,6 +72,9 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
   const travelDemo = await prepareDemoTravel(demoDir);
   const now = ctx.now();
   const signupDemo = await prepareDemoSignup(demoDir);
+
+  const demoMedia = path.join(demoDir, 'media');
+  if (fs.existsSync(demoMedia)) placeDemoMedia(demoMedia, mediaRoot);
 
   db.transaction(() => {
     const memberIds = new Map<string, number>();
@@ -52,17 +98,13 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
     });
     insertDemoTravel(ctx, travelDemo, memberIds, now);
     insertDemoContent(db, demo, now);
-    insertDemoNotifications(db, demo.notifications, memberIds, now);
+    insertDemoNotifications(db, demo.notifications, memberIds);
     signupDemo.insert(db, now);
     insertDemoPolls(db, demoDir, memberIds, now);
     insertDemoMedia(db, demoDir, memberIds, now);
     insertDemoPeople(db, demoDir, now);
+    insertDemoGames(db, demoDir, memberIds, now);
     setAppState(db, loadedKey, String(now));
   })();
-
-  const demoMedia = path.join(demoDir, 'media');
-  if (fs.existsSync(demoMedia)) {
-    fs.cpSync(demoMedia, mediaRoot, { recursive: true, force: false, errorOnExist: false });
-  }
   return true;
 }

@@ -9,9 +9,9 @@ const allowedHeaders = 'Authorization, Content-Type, Accept';
  * cookies, so a wildcard origin exposes nothing extra.
  */
 export function installCors(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const url = request.url;
-    if (!url.startsWith('/api/') && !url.startsWith('/media/')) return;
+    if (!url.startsWith('/api/') && !url.startsWith('/media/')) return done();
     reply.header('Access-Control-Allow-Origin', '*');
     if (request.method === 'OPTIONS') {
       reply
@@ -20,6 +20,8 @@ export function installCors(app: FastifyInstance): void {
         .header('Access-Control-Max-Age', '600')
         .code(204)
         .send();
+      return;
     }
+    done();
   });
 }

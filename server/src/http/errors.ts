@@ -1,17 +1,21 @@
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { fail } from './envelope';
+import { fail, type Envelope } from './envelope';
+import { ClientError } from './rateLimits';
 
 const clientErrorMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
   FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This content type is not accepted.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body length is wrong.',
-  FST_ERR_RATE_LIMIT: 'Too many requests. Please wait a while and try again.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
 };
 
 /** Turns every thrown error into the envelope: client mistakes keep their 4xx status. */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ClientError) return fail(reply, error.statusCode, error.message);
     const status = error.statusCode ?? 500;
     if (error.validation) {
       return fail(reply, 422, 'The given data was invalid.', {
@@ -24,6 +28,37 @@ export function installErrorHandler(app: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return fail(reply, 500, 'Something went wrong on the server. Please try again later.');
   });
+}
+
+/**
+ * Answers requests that fail before Fastify sees them (a malformed Content-Length, headers
+ * too large, a request that took too long to arrive) with the envelope, then closes the
+ * connection. Passed to Fastify as `clientErrorHandler`.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request took too long to arrive.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request headers are too large.']
+        : error.code === 'HPE_INVALID_CONTENT_LENGTH' || error.code === 'HPE_UNEXPECTED_CONTENT_LENGTH'
+          ? [400, 'The request body length is not valid.']
+          : [400, 'The request is not valid HTTP.'];
+  const body = JSON.stringify({ success: false, message, data: null } satisfies Envelope);
+  const response = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !response?.headersSent) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        'Cache-Control: no-store\r\n' +
+        'X-Content-Type-Options: nosniff\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy();
 }
 
 /** JSON bodies; an empty body counts as an empty record, so a bodiless POST is validated normally. */

@@ -2,20 +2,40 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail } from './envelope';
+import { strictFileHeaders } from './headers';
 
-const contentTypes: Record<string, string> = {
+/** Types shown in place: pictures, audio, video and PDF. Everything else is a download. */
+const inlineTypes: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.gif': 'image/gif',
   '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
   '.pdf': 'application/pdf',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
   '.mp4': 'video/mp4',
   '.mov': 'video/quicktime',
   '.webm': 'video/webm',
   '.m4v': 'video/x-m4v',
 };
+
+/**
+ * The Content-Type and Content-Disposition of a media file. SVG, HTML and unknown files are
+ * always attachments: opened in place they could run script on this origin.
+ */
+export function mediaTypeOf(fileName: string): { type: string; disposition: string } {
+  const inline = inlineTypes[path.extname(fileName).toLowerCase()];
+  if (inline) return { type: inline, disposition: 'inline' };
+  const asciiName = path.basename(fileName).replace(/[^\x20-\x7e]|["\\]/g, '_');
+  return {
+    type: 'application/octet-stream',
+    disposition: `attachment; filename="${asciiName}"; filename*=UTF-8''${encodeURIComponent(path.basename(fileName))}`,
+  };
+}
 
 /**
  * Checks a path below /media/ and gives its file inside `mediaRoot`, or undefined when the
@@ -55,11 +75,20 @@ function realFileInside(mediaRoot: string, candidate: string): { file: string; s
   }
 }
 
-/** Parses a single "bytes=a-b" range; undefined for none, null for one that cannot be served. */
-function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | undefined {
+/**
+ * The part of a file a Range header asks for: undefined to send the whole file (no header,
+ * another unit, a malformed or multi-part range, all of which HTTP lets a server ignore),
+ * null for a single byte range that lies wholly outside the file (416).
+ */
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | undefined {
   if (!header) return undefined;
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match || (match[1] === '' && match[2] === '')) return null;
+  if (!match || (match[1] === '' && match[2] === '')) return undefined;
+  if (match[1] !== '' && match[2] !== '' && Number(match[2]) < Number(match[1])) return undefined;
+  if (match[1] === '' && Number(match[2]) === 0) return null;
   let start: number;
   let end: number;
   if (match[1] === '') {
@@ -80,13 +109,14 @@ async function sendMediaFile(mediaRoot: string, request: FastifyRequest, reply: 
   const found = realFileInside(mediaRoot, candidate);
   if (!found) return fail(reply, 404, 'File not found.');
 
-  const type = contentTypes[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
+  const { type, disposition } = mediaTypeOf(candidate);
   reply
+    .headers(strictFileHeaders)
     .header('Content-Type', type)
+    .header('Content-Disposition', disposition)
     .header('Accept-Ranges', 'bytes')
     .header('Last-Modified', found.mtime.toUTCString())
-    .header('Cache-Control', 'public, max-age=3600')
-    .header('X-Content-Type-Options', 'nosniff');
+    .header('Cache-Control', 'public, max-age=3600');
 
   const range = parseRange(request.headers.range, found.size);
   if (range === null) {

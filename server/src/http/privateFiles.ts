@@ -5,7 +5,7 @@ import type { FastifyReply } from 'fastify';
 import { fail } from './envelope';
 
 /** Areas of DATA_DIR/private/ whose files this server hands out to their owners. */
-export type PrivateArea = 'documents' | 'travel';
+export type PrivateArea = 'documents' | 'travel' | 'games';
 
 const contentTypes: Record<string, string> = {
   pdf: 'application/pdf',

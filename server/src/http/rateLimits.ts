@@ -1,29 +1,52 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance } from 'fastify';
+import type { RateLimitOptions } from '@fastify/rate-limit';
+import type { FastifyRequest } from 'fastify';
 import type { Settings } from '../config';
 
-/** Requests each client address may make to one limited area within its window. */
-const addressLimits: Record<string, { max: number; timeWindow: number }> = {
-  'account-check': { max: 20, timeWindow: 60_000 },
-  signup: { max: 10, timeWindow: 10 * 60_000 },
-  recovery: { max: 20, timeWindow: 15 * 60_000 },
-  contact: { max: 10, timeWindow: 10 * 60_000 },
-};
+/**
+ * Per-address limits of the requests that can be sent before sign-in. Each name keeps its
+ * own count per client address (`request.ip`, which follows X-Forwarded-For only when
+ * TRUST_PROXY says so). Add a name here, with its settings, for each request that needs one.
+ */
+const addressLimits = {
+  /** Every sign-in attempt, whatever the number: a keynote hall on one Wi-Fi must get through. */
+  signin: (settings: Settings) => ({ max: settings.signinLimitPerMinute, timeWindow: 60_000 }),
+  /** The free-or-taken check of an e-mail or mobile number, so members' numbers cannot be listed quickly. */
+  'account-check': (settings: Settings) => ({ max: settings.accountCheckLimitPerMinute, timeWindow: 60_000 }),
+  signup: (settings: Settings) => ({ max: settings.signupLimitPerMinute, timeWindow: 60_000 }),
+  /** Code requests, verifications and resets; wrong codes have their own, stricter count. */
+  recovery: (settings: Settings) => ({ max: settings.recoveryLimitPerMinute, timeWindow: 60_000 }),
+  contact: (settings: Settings) => ({ max: settings.contactLimitPerMinute, timeWindow: 60_000 }),
+} satisfies Record<string, (settings: Settings) => { max: number; timeWindow: number }>;
 
-/** The `config.rateLimit` of a route limited per client address under the area `name`. */
-export function addressLimit(_settings: Settings, name: string) {
-  const limit = addressLimits[name] ?? { max: 30, timeWindow: 60_000 };
-  return { ...limit, keyGenerator: (request: { ip: string }) => `${name}:${request.ip}` };
+export type AddressLimitName = keyof typeof addressLimits;
+
+/** An error the error handler answers with its own status and message. */
+export class ClientError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
-/** Routes opt in with `config: { rateLimit: addressLimit(...) }`; refusals are 429 in the envelope. */
-export async function installRateLimits(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, {
-    global: false,
+function waitText(seconds: number): string {
+  if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+/** The `config.rateLimit` of a route limited by `name`: `{ config: { rateLimit: addressLimit(settings, 'signin') } }`. */
+export function addressLimit(settings: Settings, name: AddressLimitName): RateLimitOptions {
+  const { max, timeWindow } = addressLimits[name](settings);
+  return {
+    max,
+    timeWindow,
+    keyGenerator: (request: FastifyRequest) => `${name}:${request.ip}`,
     errorResponseBuilder: (_request, context) =>
-      Object.assign(new Error('rate limited'), {
-        statusCode: context.statusCode,
-        code: 'FST_ERR_RATE_LIMIT',
-      }),
-  });
+      new ClientError(
+        429,
+        `Too many attempts from your network. Please try again in ${waitText(Math.max(1, Math.ceil(context.ttl / 1000)))}.`,
+      ),
+  };
 }

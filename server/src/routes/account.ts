@@ -32,6 +32,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     return ok(reply, 'Your account has been deleted successfully.', null);
   }
 
-  app.get('/account-deletion', { preHandler: requireMember(ctx) }, deleteAccount);
+  // The app deletes with a GET; a HEAD (which Fastify would add to every GET) must not.
+  app.get('/account-deletion', { preHandler: requireMember(ctx), exposeHeadRoute: false }, deleteAccount);
   app.post('/account-deletion', { preHandler: requireMember(ctx) }, deleteAccount);
 }

@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { lockRemainingMs, noteLoginFailure, noteLoginSuccess } from '../auth/loginThrottle';
-import { decoyHash, verifyPassword } from '../auth/passwords';
+import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../auth/passwords';
 import { requireMember, signedIn } from '../auth/requireMember';
 import { newToken, tokenHash } from '../auth/tokens';
 import type { ServerContext } from '../context';
-import { findMemberByMobile } from '../data/members';
+import type { LoginAttempt } from '../data/loginFailures';
+import { findMemberByMobile, updatePasswordHash } from '../data/members';
 import { deleteExpiredSessions, endSession, startSession, updatePushKey } from '../data/sessions';
 import { fail, invalid, ok } from '../http/envelope';
 import { FieldReader } from '../http/fields';
+import { addressLimit } from '../http/rateLimits';
+import { isTrustedDevice, rememberDevice } from '../data/trustedDevices';
 
 /** Device type letters: Android, iOS and the web build. */
 export const deviceTypes = ['a', 'i', 'w'] as const;
@@ -20,7 +23,7 @@ function lockMessage(remainingMs: number): string {
 }
 
 export async function authRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.post('/login', async (request, reply) => {
+  app.post('/login', { config: { rateLimit: addressLimit(ctx.settings, 'signin') } }, async (request, reply) => {
     const fields = new FieldReader(request.body);
     fields.optionalText('acc_type', 'account type', 8);
     const mobile = fields.text('mobile', 'mobile number', 20);
@@ -30,7 +33,14 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     const fcmKey = fields.optionalText('fcm_registration_key', 'push registration key', 4096) ?? 'notoken';
     if (!fields.valid) return invalid(reply, fields.errors);
 
-    const remaining = lockRemainingMs(ctx, mobile);
+    const member = findMemberByMobile(ctx.db, mobile);
+    const attempt: LoginAttempt = {
+      mobile,
+      deviceUniqueNo,
+      address: request.ip,
+      trusted: member !== undefined && isTrustedDevice(ctx.db, member.id, deviceUniqueNo),
+    };
+    const remaining = lockRemainingMs(ctx, attempt);
     if (remaining > 0) {
       reply.header('Retry-After', String(Math.ceil(remaining / 1000)));
       return fail(reply, 429, lockMessage(remaining));
@@ -38,16 +48,19 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext): Prom
 
     // The attempt counts as a failure until the password is known to match, so that
     // attempts sent all at once cannot get past the limit while they are being checked.
-    noteLoginFailure(ctx, mobile);
-    const member = findMemberByMobile(ctx.db, mobile);
+    noteLoginFailure(ctx, attempt);
     const passwordMatches = await verifyPassword(password, member?.password_hash ?? (await decoyHash()));
     if (!member || !passwordMatches) {
       return fail(reply, 422, wrongCredentials, { password: [wrongCredentials] });
     }
 
-    noteLoginSuccess(ctx, mobile);
+    noteLoginSuccess(ctx, attempt);
+    if (needsRehash(member.password_hash)) {
+      updatePasswordHash(ctx.db, member.id, await hashPassword(password));
+    }
     const token = newToken();
     const now = ctx.now();
+    rememberDevice(ctx.db, member.id, deviceUniqueNo, now);
     deleteExpiredSessions(ctx.db, now);
     startSession(
       ctx.db,

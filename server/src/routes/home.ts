@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { requireMember } from '../auth/requireMember';
 import type { ServerContext } from '../context';
 import { feedItems, latestAlbums, teaser, type FeedItemRow } from '../data/homeFeed';
-import { ok } from '../http/envelope';
+import { UntilWriteCache } from '../db/readCache';
+import type { Envelope } from '../http/envelope';
+import { absoluteLink } from '../http/eventWebsite';
 
-function feedItem(row: FeedItemRow) {
+function feedItem(row: FeedItemRow, publicUrl: string) {
   return {
     id: row.id,
     title: row.title,
@@ -14,38 +16,53 @@ function feedItem(row: FeedItemRow) {
     link_to: row.link_to,
     data_id: row.data_id,
     template_id: row.template_id,
-    link: row.link,
+    link: absoluteLink(publicUrl, row.link),
     ...(row.gal_id !== null ? { gal_id: row.gal_id } : {}),
   };
 }
 
-/** The home feed, put together from the feed items, the teasers and the latest gallery albums. */
+/**
+ * The home feed, put together from the feed items, the teasers and the latest gallery
+ * albums. It is the same for every member and changes rarely, so its answer is kept until
+ * the next write to the database.
+ */
 export async function homeRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/home', { preHandler: requireMember(ctx) }, async (_request, reply) => {
-    const game = teaser(ctx.db, 'game');
-    const poll = teaser(ctx.db, 'poll');
-    const homeFolder = ctx.mediaFolder('home');
-    return ok(reply, 'Home.', {
-      media_folder: homeFolder,
-      whats_hot_now_section: feedItems(ctx.db, 'whats_hot_now').map(feedItem),
-      next_up_section: feedItems(ctx.db, 'next_up').map(feedItem),
-      ...(game ? { game_galaxy: { title: game.title, image_path: homeFolder + game.picture } } : {}),
-      ...(poll ? { custom_fields: { text_36: { value: poll.title }, image_37: { value: poll.picture } } } : {}),
-      gallery: {
-        media_folder: ctx.mediaFolder('gallery'),
-        list: latestAlbums(ctx.db, ctx.settings.homeGalleryStripSize).map((album) => ({
-          id: album.id,
-          gal_id: album.id,
-          image: album.cover,
-          title: album.title,
-          link_type: 'i',
-          type: '',
-          link_to: 'gl',
-          data_id: album.id,
-          template_id: null,
-          link: '',
-        })),
-      },
-    });
+  const answers = new UntilWriteCache<Buffer>(ctx.db, 4);
+
+  app.get('/home', { preHandler: requireMember(ctx) }, async (request, reply) => {
+    const body = answers.get(
+      ctx.settings.publicUrl,
+      () => Buffer.from(JSON.stringify({ success: true, message: 'Home.', data: homeFeed(ctx) } satisfies Envelope)),
+      request,
+    );
+    return reply.code(200).type('application/json; charset=utf-8').send(body);
   });
+}
+
+function homeFeed(ctx: ServerContext) {
+  const game = teaser(ctx.db, 'game');
+  const poll = teaser(ctx.db, 'poll');
+  const homeFolder = ctx.mediaFolder('home');
+  return {
+    media_folder: homeFolder,
+    whats_hot_now_section: feedItems(ctx.db, 'whats_hot_now').map((row) => feedItem(row, ctx.settings.publicUrl)),
+    next_up_section: feedItems(ctx.db, 'next_up').map((row) => feedItem(row, ctx.settings.publicUrl)),
+    ...(game ? { game_galaxy: { title: game.title, image_path: homeFolder + game.picture } } : {}),
+    ...(poll ? { custom_fields: { text_36: { value: poll.title }, image_37: { value: poll.picture } } } : {}),
+    gallery: {
+      media_folder: ctx.mediaFolder('gallery'),
+      list: latestAlbums(ctx.db, ctx.settings.homeGalleryStripSize).map((album) => ({
+        id: album.id,
+        gal_id: album.id,
+        image: album.cover,
+        title: album.title,
+        link_type: 'i',
+        type: '',
+        link_to: 'gl',
+        data_id: album.id,
+        template_id: null,
+        link: '',
+      })),
+    },
+  };
 }

@@ -9,11 +9,13 @@ import {
   markEntryRead,
   type NotificationEntry,
 } from '../data/notifications';
-import { invalid, notFound, ok } from '../http/envelope';
+import { UntilWriteCache } from '../db/readCache';
+import { invalid, notFound, ok, type Envelope } from '../http/envelope';
+import { absoluteLink } from '../http/eventWebsite';
 import { FieldReader } from '../http/fields';
 import { formatAddedDate } from '../format/addedDate';
 
-function listEntry(entry: NotificationEntry, timeZone: string) {
+function listEntry(entry: NotificationEntry, timeZone: string, publicUrl: string) {
   return {
     id: entry.entry_id,
     added_date: formatAddedDate(entry.created_at, timeZone),
@@ -27,7 +29,7 @@ function listEntry(entry: NotificationEntry, timeZone: string) {
       link_to: entry.link_to,
       data_id: entry.data_id,
       template_id: entry.template_id,
-      link: entry.link,
+      link: absoluteLink(publicUrl, entry.link),
     },
   };
 }
@@ -35,6 +37,25 @@ function listEntry(entry: NotificationEntry, timeZone: string) {
 /** The signed-in member's own notification entries: listed by page, marked read, deleted. */
 export async function notificationRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const auth = { preHandler: requireMember(ctx) };
+  // A member's pages are asked for again and again (each start, each return to the list);
+  // the answer stays valid until the next write to the database.
+  const pages = new UntilWriteCache<Buffer>(ctx.db, 2000);
+
+  function listPage(memberId: number, page: number): Buffer {
+    const perPage = ctx.settings.notificationPageSize;
+    const { total, unread } = countEntries(ctx.db, memberId);
+    const entries = listEntries(ctx.db, memberId, perPage, (page - 1) * perPage);
+    const data = {
+      pg_title: 'Notifications',
+      current_page: page,
+      per_page: perPage,
+      last_page: Math.max(1, Math.ceil(total / perPage)),
+      total,
+      unread,
+      data: entries.map((entry) => listEntry(entry, ctx.settings.displayTimeZone, ctx.settings.publicUrl)),
+    };
+    return Buffer.from(JSON.stringify({ success: true, message: 'Notifications.', data } satisfies Envelope));
+  }
 
   app.get('/notification-list', auth, async (request, reply) => {
     const query = new FieldReader(request.query);
@@ -42,18 +63,8 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ServerContex
     if (!query.valid) return invalid(reply, query.errors);
 
     const { memberId } = signedIn(request);
-    const perPage = ctx.settings.notificationPageSize;
-    const { total, unread } = countEntries(ctx.db, memberId);
-    const entries = listEntries(ctx.db, memberId, perPage, (page - 1) * perPage);
-    return ok(reply, 'Notifications.', {
-      pg_title: 'Notifications',
-      current_page: page,
-      per_page: perPage,
-      last_page: Math.max(1, Math.ceil(total / perPage)),
-      total,
-      unread,
-      data: entries.map((entry) => listEntry(entry, ctx.settings.displayTimeZone)),
-    });
+    const body = pages.get(`${memberId}:${page}:${ctx.settings.publicUrl}`, () => listPage(memberId, page), request);
+    return reply.code(200).type('application/json; charset=utf-8').send(body);
   });
 
   app.post('/notification-update', auth, async (request, reply) => {

@@ -3,6 +3,7 @@ import { requireMember } from '../auth/requireMember';
 import type { ServerContext } from '../context';
 import { customFieldsOf, entriesOf, findPageById, findPageBySlug, topicsOf, type PageRow } from '../data/pages';
 import { invalid, notFound, ok } from '../http/envelope';
+import { absoluteLink } from '../http/eventWebsite';
 import { parseWholeNumber } from '../http/fields';
 
 const pageNotFound = 'Page not found.';
@@ -21,7 +22,11 @@ export async function pageRoutes(app: FastifyInstance, ctx: ServerContext): Prom
       image_path: page.image ? folder + page.image : '',
       media_folder: folder,
       ...(fields.length > 0
-        ? { custom_fields: Object.fromEntries(fields.map((field) => [field.name, { value: field.value }])) }
+        ? {
+            custom_fields: Object.fromEntries(
+              fields.map((field) => [field.name, { value: absoluteLink(ctx.settings.publicUrl, field.value) }]),
+            ),
+          }
         : {}),
     };
   }

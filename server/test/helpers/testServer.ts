@@ -46,6 +46,7 @@ export async function startTestServer(overrides: Partial<BuildOptions> = {}): Pr
     publicUrl,
     webDir: path.join(dataDir, 'no-web-build'),
     now: () => clock.now,
+    logLevel: 'silent',
     ...overrides,
   });
 

@@ -205,7 +205,8 @@ describe('tapped push notifications', () => {
   });
 
   test('the notification that launched the app is routed once, not by every new Home screen', async () => {
-    const push = jest.spyOn(navigationService, 'push');
+    // Recorded only: the quiz screen would cover the tab bar this test presses.
+    const push = jest.spyOn(navigationService, 'push').mockImplementation(() => undefined);
     firebase.getInitialNotification.mockResolvedValue(quiz);
     await renderApp({ signedIn: true, api: api() });
     await waitFor(() => expect(push).toHaveBeenCalledWith('QuizDetail', { id: '4' }));

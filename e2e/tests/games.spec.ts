@@ -1,0 +1,132 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { ARTIFACTS, DEMO, expect, signIn, test } from '../fixtures';
+
+const PICTURE = fs.readFileSync(
+  path.resolve(__dirname, '..', '..', 'server', 'demo', 'media', 'contest', 'entry-arjun.png'),
+);
+
+/** The visible element with exactly this text (screens below the top one stay in the page, hidden). */
+const visibleText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first();
+const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+
+/** Signs in and opens one game page's list from the drawer's game zone. */
+async function openGameList(page: Page, tile: string) {
+  await signIn(page, DEMO.complete.mobile, DEMO.complete.password);
+  await page.getByLabel('Open menu').filter({ visible: true }).click();
+  await page.getByRole('menuitem', { name: 'Game Galaxy' }).filter({ visible: true }).click();
+  await visibleText(page, tile).click();
+}
+
+/** Chooses a picture through the media picker (which waits a second before and after the choice). */
+async function pickPicture(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Browse file').click();
+  await (await chooser).setFiles({ name: 'family.png', mimeType: 'image/png', buffer: PICTURE });
+  await expect(page.getByLabel(/^(Picture|Screenshot)\*$/).filter({ visible: true })).toHaveValue(/^blob:/);
+}
+
+test('a playable quiz is played to the end with its reveal waits, then reviewed', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openGameList(page, 'Quiz');
+  await visibleText(page, 'Solmara Trivia').click();
+  await button(page, 'Play').click();
+
+  // Options lose their punctuation; typed answers are judged in upper case.
+  const answers: [kind: 'option' | 'typed', answer: string][] = [
+    ['option', 'St Marys Harbour'],
+    ['typed', 'lotus'],
+    ['option', ' Red Fort'],
+    ['option', 'Three'],
+    ['typed', 'Halwa'],
+  ];
+  for (const [index, [kind, answer]] of answers.entries()) {
+    if (kind === 'option') await button(page, answer).click();
+    else await page.getByPlaceholder('Type your answer here*').filter({ visible: true }).fill(answer);
+    await button(page, 'Submit').click();
+    // The verdict shows after the 3-second wait.
+    await expect(page.getByTestId(/^verdict-/).filter({ visible: true })).toBeVisible({ timeout: 6_000 });
+    if (index === 2) await expect(visibleText(page, 'Right Answer: Dr Raos Fort')).toBeVisible();
+    if (index < answers.length - 1) await button(page, 'Next').click();
+  }
+  const saved = page.waitForResponse((r) => r.url().endsWith('/api/quiz-questions-save'));
+  await button(page, 'Finish Quiz').click();
+  const save = await (await saved).request().postDataJSON();
+  expect(save.time_taken).toBeGreaterThanOrEqual(5 * 3000);
+
+  // Back on the detail, which now offers "View": the review shows the stored answers.
+  await button(page, 'View').click();
+  await expect(page.getByTestId('verdict-right').filter({ visible: true })).toBeVisible();
+  await button(page, 'Next').click();
+  await button(page, 'Next').click();
+  await expect(page.getByTestId('verdict-wrong').filter({ visible: true })).toBeVisible();
+  await expect(button(page, 'Submit')).toHaveCount(0);
+  await page.screenshot({ path: path.join(ARTIFACTS, 'quiz-review.png') });
+});
+
+test('a published result shows the top performers', async ({ page }) => {
+  await openGameList(page, 'Quiz');
+  await visibleText(page, 'Gala Night Quiz').click();
+  await button(page, 'Result').click();
+  await expect(visibleText(page, 'Top Performers')).toBeVisible();
+  await expect(visibleText(page, 'Ravi Menon')).toBeVisible();
+  await expect(visibleText(page, 'Time taken by me: 45.500 sec')).toBeVisible();
+  await page.screenshot({ path: path.join(ARTIFACTS, 'quiz-result.png') });
+});
+
+test('a family picture is uploaded, a picture liked and unliked, and the list sorted by likes', async ({ page }) => {
+  await openGameList(page, 'Family Picture Contest');
+  await visibleText(page, 'Morvani Family Picture Contest').click();
+  await button(page, 'Upload Picture').click();
+  await pickPicture(page);
+  await page.getByPlaceholder('Enter caption*').filter({ visible: true }).fill('On the houseboat');
+  await button(page, 'Upload').click();
+  // The contest reloads and no longer offers the upload.
+  await expect(button(page, 'View Contest Pictures')).toBeVisible();
+  await expect(button(page, 'Upload Picture')).toHaveCount(0);
+
+  await button(page, 'View Contest Pictures').click();
+  const list = page.getByTestId('contest-pictures').filter({ visible: true });
+  await expect(list.getByText('On the houseboat', { exact: true })).toBeVisible();
+
+  // The newest picture is the member's own, with no likes yet.
+  const like = list.getByRole('button', { name: 'Like', exact: true }).first();
+  const unlikeButtons = list.getByRole('button', { name: 'Unlike', exact: true });
+  const likedBefore = await unlikeButtons.count();
+  const liked = page.waitForResponse((r) => r.url().endsWith('/api/like-unlike'));
+  await like.click();
+  expect((await (await liked).json()).data.totallikes).toBe(1);
+  await expect(unlikeButtons).toHaveCount(likedBefore + 1);
+  const unliked = page.waitForResponse((r) => r.url().endsWith('/api/like-unlike'));
+  await list.getByRole('button', { name: 'Unlike', exact: true }).first().click();
+  expect((await (await unliked).json()).data.totallikes).toBe(0);
+
+  const sorted = page.waitForResponse((r) => r.url().includes('order_by=totallikes'));
+  await button(page, 'Sort').click();
+  await visibleText(page, 'Most Likes').click();
+  expect(new URL((await sorted).url()).searchParams.get('order')).toBe('desc');
+  await expect(list.getByText('Sunday at the lake', { exact: true })).toBeVisible();
+  const captions = await list
+    .getByText(/^(Sunday at the lake|Our new puppy|Three generations|Holi at home|On the houseboat)$/)
+    .allTextContents();
+  expect(captions.slice(0, 2)).toEqual(['Sunday at the lake', 'Our new puppy']);
+  await page.screenshot({ path: path.join(ARTIFACTS, 'contest-pictures.png') });
+});
+
+test('a fastest-finger-first screenshot is taken once; the second visit is refused', async ({ page }) => {
+  await openGameList(page, 'Fastest Finger First');
+  await visibleText(page, 'Puzzle Sprint').click();
+  await button(page, 'Upload Screenshot').click();
+  await expect(visibleText(page, 'Please enter the required fields.')).toBeVisible();
+  await pickPicture(page);
+  await button(page, 'Upload Screenshot').click();
+  await expect(visibleText(page, 'Your screenshot has been uploaded successfully.')).toBeVisible();
+
+  // Back on the list; the game now refuses to open.
+  await visibleText(page, 'Puzzle Sprint').click();
+  await expect(visibleText(page, 'You already have participated in this contest.')).toBeVisible();
+  await expect(visibleText(page, 'Riddle Rush')).toBeVisible();
+});

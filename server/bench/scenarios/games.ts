@@ -1,0 +1,16 @@
+import type { BenchScenario } from '../scenario';
+
+/** The game zone's lists, the contest picture list in its sorts and searches, and the like toggle. */
+export const scenarios: BenchScenario[] = [
+  { name: 'game-zone', path: 'game-zone', signedIn: true },
+  { name: 'quiz-list', path: 'quiz-list', signedIn: true },
+  { name: 'quiz-question-list/1', path: 'quiz-question-list/1', signedIn: true },
+  { name: 'family-picture-list', path: 'family-picture-list?type=f&page=1&order_by=id&order=desc', signedIn: true },
+  {
+    name: 'family-picture-list?order_by=totallikes&search=family',
+    path: 'family-picture-list?type=f&page=1&order_by=totallikes&order=desc&search=family',
+    signedIn: true,
+  },
+  // Each run toggles the like of the first demo picture; the count stays the number of likes.
+  { name: 'like-unlike', method: 'POST', path: 'like-unlike', signedIn: true, body: { type: 'f', id: 1 } },
+];

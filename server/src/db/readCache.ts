@@ -1,0 +1,62 @@
+import type { Db } from './database';
+import { prepared } from './statements';
+import { writeCount } from './writeCount';
+
+const seenInScope = new WeakMap<object, number>();
+
+/**
+ * Other connections' commit counter. Looking costs a read transaction, so within one
+ * `scope` (a request) it is looked at once: the request then sees the database as it was
+ * when it first looked, plus its own connection's writes, which are always counted.
+ */
+function othersVersion(db: Db, scope: object | undefined): number {
+  const seen = scope ? seenInScope.get(scope) : undefined;
+  if (seen !== undefined) return seen;
+  const version = prepared(db, 'PRAGMA data_version').pluck().get() as number;
+  if (scope) seenInScope.set(scope, version);
+  return version;
+}
+
+/**
+ * A text that changes whenever the database may have changed: a write on this connection
+ * (counted in memory, see writeCount.ts) or a commit by another connection, such as the
+ * organiser's notify command (`PRAGMA data_version`).
+ */
+export function dataVersion(db: Db, scope?: object): string {
+  const others = othersVersion(db, scope);
+  const own = writeCount(db) ?? (prepared(db, 'SELECT total_changes()').pluck().get() as number);
+  return `${own}:${others}`;
+}
+
+/**
+ * Values computed from the database and kept until any write: `get` gives the kept value
+ * while the database is unchanged and `key` is the same, otherwise computes it anew.
+ */
+export class UntilWriteCache<T> {
+  private version = '';
+  private readonly values = new Map<string, T>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly maxEntries = 1000,
+  ) {}
+
+  /**
+   * `compute` may give undefined, which is passed on and not kept. `scope` (the request)
+   * lets several caches share one look at other connections' commits.
+   */
+  get<V extends T | undefined>(key: string, compute: () => V, scope?: object): T | V {
+    const version = dataVersion(this.db, scope);
+    if (version !== this.version) {
+      this.values.clear();
+      this.version = version;
+    }
+    const kept = this.values.get(key);
+    if (kept !== undefined) return kept;
+    const value = compute();
+    if (value === undefined) return value;
+    if (this.values.size >= this.maxEntries) this.values.clear();
+    this.values.set(key, value);
+    return value;
+  }
+}

@@ -1,0 +1,22 @@
+import type { Statement } from 'better-sqlite3';
+import type { Db } from './database';
+
+const cache = new WeakMap<Db, Map<string, Statement>>();
+
+/**
+ * The statement of `sql` on `db`, prepared once and reused: preparing costs more than
+ * running most of this server's queries.
+ */
+export function prepared(db: Db, sql: string): Statement {
+  let statements = cache.get(db);
+  if (!statements) {
+    statements = new Map();
+    cache.set(db, statements);
+  }
+  let statement = statements.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql);
+    statements.set(sql, statement);
+  }
+  return statement;
+}

@@ -1,0 +1,28 @@
+/**
+ * Organiser command for the quizzes: opens, closes or schedules a quiz's window and
+ * publishes its result, on the database of DATA_DIR.
+ *
+ *   npm run games -w server -- list
+ *   npm run games -w server -- publish 4
+ */
+import { readSettings } from '../config';
+import { openDatabase } from '../db/database';
+import { parseGamesCommand, runGamesCommand, USAGE } from './organiser';
+
+let command;
+try {
+  command = parseGamesCommand(process.argv.slice(2));
+} catch (error) {
+  console.error(`${(error as Error).message}\n${USAGE}`);
+  process.exit(2);
+}
+const settings = readSettings(process.env);
+const db = openDatabase(settings.dataDir, settings.migrationsDir);
+try {
+  for (const line of runGamesCommand(db, command, Date.now())) console.log(line);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exitCode = 1;
+} finally {
+  db.close();
+}

@@ -1,0 +1,77 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Settings } from '../config';
+import type { MediaFolder } from '../context';
+import { fail } from '../http/envelope';
+import { privateDir, uploadTempDir } from '../http/privateFiles';
+import { PICTURE_KINDS, receiveUpload, refuseUpload } from '../http/uploads';
+
+/** Contest pictures and screenshots: JPEG or PNG, at most this many bytes. */
+export const PICTURE_MAX_BYTES = 2_048_000;
+
+export type Destination = { kind: 'media'; folder: MediaFolder } | { kind: 'private'; area: 'games' };
+
+export interface PictureUploadOptions<R> {
+  fileField: string;
+  destination: Destination;
+  settings: Settings;
+  /** Looks at the text fields once the request is in; a returned function answers the refusal. */
+  check: (fields: Record<string, string | undefined>) => (() => FastifyReply) | undefined;
+  /** Records the kept file; undefined means it was not recorded after all and the file goes again. */
+  store: (fields: Record<string, string | undefined>, fileName: string) => R | undefined;
+}
+
+export type PictureUpload<R> = { refused: true } | { refused: false; result: R | undefined };
+
+function folderOf(settings: Settings, destination: Destination): string {
+  return destination.kind === 'media'
+    ? path.join(settings.dataDir, 'media', destination.folder)
+    : privateDir(settings.dataDir, destination.area);
+}
+
+/**
+ * One picture with a few text fields, over the shared streamed upload: the file is kept only
+ * when the request passed the type and size checks and `check`, and when `store` recorded it.
+ */
+export async function receivePicture<R>(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  options: PictureUploadOptions<R>,
+): Promise<PictureUpload<R>> {
+  const directory = folderOf(options.settings, options.destination);
+  const outcome = await receiveUpload(request, {
+    files: {
+      [options.fileField]: {
+        kinds: PICTURE_KINDS,
+        maxBytes: PICTURE_MAX_BYTES,
+        directory,
+        label: options.fileField,
+        typeMessage: 'Upload only JPG / JPEG and PNG file.',
+      },
+    },
+    tempDir: uploadTempDir(options.settings.dataDir),
+    maxFields: 10,
+  });
+  if (!outcome.ok) {
+    refuseUpload(reply, outcome);
+    return { refused: true };
+  }
+  const { upload } = outcome;
+  const file = upload.files[options.fileField];
+  if (!file) {
+    await upload.discard();
+    const message = `The ${options.fileField} field is required.`;
+    fail(reply, 422, message, { [options.fileField]: [message] });
+    return { refused: true };
+  }
+  const refusal = options.check(upload.fields);
+  if (refusal) {
+    await upload.discard();
+    refusal();
+    return { refused: true };
+  }
+  const result = await upload.commit(() => options.store(upload.fields, file.name));
+  if (result === undefined) fs.rmSync(path.join(directory, file.name), { force: true });
+  return { refused: false, result };
+}

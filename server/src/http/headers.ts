@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+
+/** Answers of the API are never cached and never sniffed into another type. */
+export function installApiHeaders(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?')) {
+      reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
+    }
+    done();
+  });
+}
+
+/** Files that must not run script on this origin: media and the event website. */
+export const strictFileHeaders = {
+  'Content-Security-Policy':
+    "sandbox; default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'",
+  'X-Content-Type-Options': 'nosniff',
+  'Cross-Origin-Resource-Policy': 'cross-origin',
+} as const;

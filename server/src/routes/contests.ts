@@ -1,0 +1,213 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { requireMember, signedIn } from '../auth/requireMember';
+import type { ServerContext } from '../context';
+import {
+  findContest,
+  findContestByLetter,
+  findFffGame,
+  findPictureInContest,
+  hasScreenshot,
+  hasUploaded,
+  insertContestPicture,
+  insertScreenshot,
+  listContestPictures,
+  listMemberPictures,
+  pictureOrders,
+  toggleLike,
+  type ContestLetter,
+  type ContestPictureRow,
+  type PictureOrderBy,
+  type SortDirection,
+} from '../data/contests';
+import { receivePicture, PICTURE_MAX_BYTES } from '../games/pictureUpload';
+import { fail, invalid, notFound, ok } from '../http/envelope';
+import { acceptMultipart } from '../http/uploads';
+import { FieldReader, parseWholeNumber } from '../http/fields';
+
+const LETTERS = ['f', 's'] as const;
+const ORDER_FIELDS = Object.keys(pictureOrders) as PictureOrderBy[];
+const DIRECTIONS = ['asc', 'desc'] as const;
+export const PICTURE_PAGE_SIZE = 10;
+const USER_LABEL_SUFFIX = "'s Family";
+
+/** Family picture contests and fastest finger first: details, uploads, the picture lists and likes. */
+export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  acceptMultipart(app);
+  const auth = { preHandler: requireMember(ctx) };
+  // Read per request: the public address may be set once the server listens.
+  const games = () => ctx.mediaFolder('games');
+  const pictures = () => ctx.mediaFolder('contest');
+
+  const contestItem = (row: ContestPictureRow) => ({
+    id: row.id,
+    name: row.name,
+    heading: row.contest_title,
+    picture: row.picture,
+    title: row.title,
+    totallikes: row.likes,
+    user_liked_f: row.letter === 'f' && row.liked === 1,
+    user_liked_s: row.letter === 's' && row.liked === 1,
+    user_liked: row.liked === 1,
+    type: row.letter,
+  });
+
+  app.get<{ Params: { id: string } }>('/family-picture-contest-detail/:id', auth, async (request, reply) => {
+    const pageId = parseWholeNumber(request.params.id);
+    const contest = pageId === undefined ? undefined : findContest(ctx.db, pageId);
+    if (!contest) return notFound(reply, 'Contest not found.');
+    return ok(reply, 'Contest detail.', {
+      media_folder: games(),
+      page_id: contest.page_id,
+      title: contest.title,
+      descp: contest.descp,
+      image_path: contest.picture ? games() + contest.picture : '',
+      user_uploaded: hasUploaded(ctx.db, contest.page_id, signedIn(request).memberId),
+    });
+  });
+
+  app.get<{ Params: { id: string } }>('/fastest-finger-first-detail/:id', auth, async (request, reply) => {
+    const id = parseWholeNumber(request.params.id);
+    const game = id === undefined ? undefined : findFffGame(ctx.db, id);
+    if (!game) return notFound(reply, 'Game not found.');
+    return ok(reply, 'Game detail.', {
+      media_folder: games(),
+      fff_id: game.id,
+      title: game.title,
+      descp: game.descp,
+      artwork: { path: game.artwork },
+      description: game.description,
+      is_user_uploaded: hasScreenshot(ctx.db, game.id, signedIn(request).memberId),
+    });
+  });
+
+  app.post('/family-picture-upload', auth, async (request, reply) => {
+    const memberId = signedIn(request).memberId;
+    const upload = await receivePicture(request, reply, {
+      fileField: 'picture',
+      destination: { kind: 'media', folder: 'contest' },
+      settings: ctx.settings,
+      // Checked before the file is kept, so a refused upload leaves nothing behind.
+      check: (fields) => {
+        const reader = new FieldReader(fields);
+        reader.text('title', 'caption', 200);
+        const letter = reader.oneOf('type', 'contest type', LETTERS);
+        if (!reader.valid) return () => invalid(reply, reader.errors);
+        const contest = findContestByLetter(ctx.db, letter);
+        if (!contest) return () => notFound(reply, 'Contest not found.');
+        if (hasUploaded(ctx.db, contest.page_id, memberId)) {
+          return () => fail(reply, 409, 'You have already uploaded a picture to this contest.');
+        }
+        return undefined;
+      },
+      store: (fields, fileName) => {
+        const contest = findContestByLetter(ctx.db, fields.type as ContestLetter)!;
+        const id = insertContestPicture(ctx.db, {
+          pageId: contest.page_id,
+          memberId,
+          title: fields.title!.trim(),
+          picture: fileName,
+          now: ctx.now(),
+        });
+        return id === undefined ? undefined : contest.page_id;
+      },
+    });
+    if (upload.refused) return reply;
+    if (upload.result === undefined) return fail(reply, 409, 'You have already uploaded a picture to this contest.');
+    return ok(reply, 'Your picture has been uploaded successfully.', { page_id: upload.result });
+  });
+
+  app.post('/fastest-finger-first-screenshot-upload', auth, async (request, reply) => {
+    const memberId = signedIn(request).memberId;
+    const upload = await receivePicture(request, reply, {
+      fileField: 'screenshot',
+      destination: { kind: 'private', area: 'games' },
+      settings: ctx.settings,
+      check: (fields) => {
+        const reader = new FieldReader(fields);
+        const id = reader.wholeNumber('id', 'game id', 1);
+        if (!reader.valid) return () => invalid(reply, reader.errors);
+        if (!findFffGame(ctx.db, id)) return () => notFound(reply, 'Game not found.');
+        if (hasScreenshot(ctx.db, id, memberId)) {
+          return () => fail(reply, 409, 'You already have participated in this contest.');
+        }
+        return undefined;
+      },
+      store: (fields, fileName) =>
+        insertScreenshot(ctx.db, Number(fields.id), memberId, fileName, ctx.now()) ? true : undefined,
+    });
+    if (upload.refused) return reply;
+    if (upload.result === undefined) return fail(reply, 409, 'You already have participated in this contest.');
+    return ok(reply, 'Your screenshot has been uploaded successfully.', null);
+  });
+
+  /** The sort of the picture list: only the allowed fields and orders; anything else is refused. */
+  const readSort = (reader: FieldReader, reply: FastifyReply) => {
+    const orderBy = reader.optionalText('order_by', 'sort field', 32) ?? 'id';
+    const order = (reader.optionalText('order', 'sort order', 32) ?? 'desc').toLowerCase();
+    if (
+      !reader.valid ||
+      !ORDER_FIELDS.includes(orderBy as PictureOrderBy) ||
+      !DIRECTIONS.includes(order as SortDirection)
+    ) {
+      invalid(reply, {
+        order_by: [`Pictures can be sorted only by ${ORDER_FIELDS.join(', ')}, ascending or descending.`],
+      });
+      return undefined;
+    }
+    return { orderBy: orderBy as PictureOrderBy, order: order as SortDirection };
+  };
+
+  app.get('/family-picture-list', auth, async (request, reply) => {
+    const reader = new FieldReader(request.query);
+    const page = reader.optionalWholeNumber('page', 'page', 1) ?? 1;
+    const letter = reader.oneOf('type', 'contest type', LETTERS);
+    const search = reader.optionalText('search', 'search', 100);
+    if (!reader.valid) return invalid(reply, reader.errors);
+    const sort = readSort(reader, reply);
+    if (!sort) return reply;
+    const contest = findContestByLetter(ctx.db, letter);
+    if (!contest) return notFound(reply, 'Contest not found.');
+
+    const { total, rows } = listContestPictures(ctx.db, {
+      pageId: contest.page_id,
+      memberId: signedIn(request).memberId,
+      search,
+      ...sort,
+      limit: PICTURE_PAGE_SIZE,
+      offset: (page - 1) * PICTURE_PAGE_SIZE,
+    });
+    return ok(reply, 'Contest pictures.', {
+      pg_title: contest.title,
+      media_folder: pictures(),
+      user_label_sfx: USER_LABEL_SUFFIX,
+      list: {
+        current_page: page,
+        per_page: PICTURE_PAGE_SIZE,
+        last_page: Math.max(1, Math.ceil(total / PICTURE_PAGE_SIZE)),
+        total,
+        data: rows.map(contestItem),
+      },
+    });
+  });
+
+  app.get('/my-family-picture-list', auth, async (request, reply) =>
+    ok(reply, 'My family pictures.', {
+      pg_title: 'My Family Pictures',
+      media_folder: pictures(),
+      user_label_sfx: USER_LABEL_SUFFIX,
+      list: listMemberPictures(ctx.db, signedIn(request).memberId).map(contestItem),
+    }),
+  );
+
+  app.post('/like-unlike', auth, async (request, reply) => {
+    const reader = new FieldReader(request.body);
+    const letter = reader.oneOf('type', 'contest type', LETTERS);
+    const id = reader.wholeNumber('id', 'picture id', 1);
+    if (!reader.valid) return invalid(reply, reader.errors);
+    if (!findPictureInContest(ctx.db, id, letter)) return notFound(reply, 'Picture not found.');
+    const { liked, likes } = toggleLike(ctx.db, id, signedIn(request).memberId);
+    return ok(reply, liked ? 'Liked.' : 'Like removed.', { id, totallikes: likes, user_liked: liked });
+  });
+}
+
+export { PICTURE_MAX_BYTES };

@@ -1,0 +1,101 @@
+import type { FastifyInstance } from 'fastify';
+import { requireMember, signedIn } from '../auth/requireMember';
+import type { ServerContext } from '../context';
+import { listContests, listFffGames, listMemberFffGames, type FffGameRow } from '../data/contests';
+import { findGamePage, listGamePages } from '../data/gamePages';
+import { listMemberQuizzes, listQuizzes, type QuizRow } from '../data/quizzes';
+import { ok } from '../http/envelope';
+
+/** Page ids of the three game lists. */
+export const QUIZ_PAGE = 37;
+export const CONTEST_PAGE = 38;
+export const FFF_PAGE = 43;
+
+/** The game zone's tiles and the lists behind them: quizzes, picture contests, fastest finger first. */
+export async function gameRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const auth = { preHandler: requireMember(ctx) };
+  // Read per request: the public address may be set once the server listens.
+  const folder = () => ctx.mediaFolder('games');
+
+  /** Title, banner and description of a list from its game page. */
+  const pageHead = (pageId: number, fallbackTitle: string) => {
+    const page = findGamePage(ctx.db, pageId);
+    return {
+      media_folder: folder(),
+      title: page?.title ?? fallbackTitle,
+      pg_title: page?.title ?? fallbackTitle,
+      image_path: page?.banner ? folder() + page.banner : '',
+      descp: page?.descp ?? '',
+    };
+  };
+  const quizEntry = (quiz: QuizRow) => ({
+    q_id: quiz.id,
+    title: quiz.title,
+    descp: quiz.descp,
+    media: { path: quiz.artwork },
+    user_count: quiz.user_count,
+  });
+  const fffEntry = (game: FffGameRow) => ({
+    fff_id: game.id,
+    title: game.title,
+    descp: game.descp,
+    media: { path: game.artwork },
+  });
+
+  app.get('/game-zone', auth, async (_request, reply) =>
+    ok(reply, 'Game zone.', {
+      media_folder: folder(),
+      title: 'Game Galaxy',
+      list: listGamePages(ctx.db).map((page) => ({
+        page_id: page.page_id,
+        title: page.title,
+        media: { path: page.picture },
+      })),
+    }),
+  );
+
+  app.get('/quiz-list', auth, async (_request, reply) =>
+    ok(reply, 'Quizzes.', { ...pageHead(QUIZ_PAGE, 'Quiz'), list: listQuizzes(ctx.db).map(quizEntry) }),
+  );
+
+  app.get('/my-quiz-list', auth, async (request, reply) =>
+    ok(reply, 'My quizzes.', {
+      ...pageHead(QUIZ_PAGE, 'Quiz'),
+      title: 'My Quiz',
+      pg_title: 'My Quiz',
+      image_path: '',
+      descp: '',
+      list: listMemberQuizzes(ctx.db, signedIn(request).memberId).map(quizEntry),
+    }),
+  );
+
+  app.get('/family-picture-contest-list', auth, async (_request, reply) =>
+    ok(reply, 'Family picture contests.', {
+      ...pageHead(CONTEST_PAGE, 'Family Picture Contest'),
+      list: listContests(ctx.db).map((contest) => ({
+        page_id: contest.page_id,
+        title: contest.title,
+        descp: contest.descp,
+        media: { path: contest.picture },
+      })),
+    }),
+  );
+
+  app.get('/fastest-finger-first-list', auth, async (_request, reply) =>
+    ok(reply, 'Fastest finger first.', {
+      ...pageHead(FFF_PAGE, 'Fastest Finger First'),
+      list: listFffGames(ctx.db).map(fffEntry),
+    }),
+  );
+
+  app.get('/my-fastest-finger-first-list', auth, async (request, reply) =>
+    ok(reply, 'My fastest finger first.', {
+      ...pageHead(FFF_PAGE, 'Fastest Finger First'),
+      title: 'My Fastest Finger First',
+      pg_title: 'My Fastest Finger First',
+      image_path: '',
+      descp: '',
+      list: listMemberFffGames(ctx.db, signedIn(request).memberId).map(fffEntry),
+    }),
+  );
+}

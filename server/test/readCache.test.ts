@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import { openDatabase } from '../src/db/database';
+import { UntilWriteCache } from '../src/db/readCache';
+import { startTestServer } from './helpers/testServer';
+
+test('a kept answer lasts until a write through the connection, committed or rolled back', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'read-cache-'));
+  const db = openDatabase(dir, emptyMigrations(dir));
+  db.exec('CREATE TABLE t (v INTEGER)');
+  const cache = new UntilWriteCache<number>(db);
+  let computed = 0;
+  const read = () => cache.get('sum', () => (computed += 1));
+  read();
+  read();
+  assert.equal(computed, 1);
+  db.prepare('INSERT INTO t VALUES (1)').run();
+  read();
+  assert.equal(computed, 2);
+  read();
+  assert.throws(() =>
+    db.transaction(() => {
+      db.prepare('INSERT INTO t VALUES (2)').run();
+      read();
+      throw new Error('roll back');
+    })(),
+  );
+  const afterRollback = computed;
+  read();
+  assert.equal(computed, afterRollback + 1, 'what was read inside the rolled-back transaction is not kept');
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function emptyMigrations(dir: string): string {
+  const migrations = path.join(dir, 'migrations');
+  fs.mkdirSync(migrations);
+  return migrations;
+}
+
+test('the home feed shows an album that another process added', async () => {
+  const server = await startTestServer();
+  try {
+    const token = await server.login();
+    const titles = async () =>
+      ((await server.call({ url: '/api/home', token })).body.data.gallery.list as { title: string }[]).map(
+        (album) => album.title,
+      );
+    assert.ok(!(await titles()).includes('Added elsewhere'));
+    const other = new Database(path.join(server.dataDir, 'events.db'));
+    other
+      .prepare('INSERT INTO gallery_albums (member_id, title, cover, created_at) VALUES (NULL, ?, ?, ?)')
+      .run('Added elsewhere', 'album-city.png', Date.now() + 1000);
+    other.close();
+    assert.ok((await titles()).includes('Added elsewhere'));
+  } finally {
+    await server.close();
+  }
+});

@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict';
+import { randomBytes, scryptSync } from 'node:crypto';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import {
+  completeMember,
+  demoPassword,
+  incompleteMember,
+  loginBody,
+  startTestServer,
+  type TestServer,
+} from './helpers/testServer';
+
+function openDb(server: TestServer) {
+  return new Database(path.join(server.dataDir, 'events.db'));
+}
+
+describe('failures cannot lock a member out of a device that signed in before', () => {
+  let server: TestServer;
+  before(async () => (server = await startTestServer()));
+  after(() => server.close());
+
+  const attempt = (device: string, password: string, remoteAddress = '203.0.113.5') =>
+    server.call({
+      method: 'POST',
+      url: '/api/login',
+      remoteAddress,
+      payload: loginBody(completeMember, password, device),
+    });
+
+  test('failures from elsewhere lock strangers only; the own phone counts its own failures', async () => {
+    await server.login(completeMember, 'own-phone');
+
+    // Someone who knows the number tries from several devices and another address.
+    for (let i = 0; i < 5; i += 1) {
+      assert.equal((await attempt(`intruder-${i % 2}`, `guess-${i}`, '198.51.100.7')).status, 422);
+    }
+    const stranger = await attempt('never-signed-in', demoPassword);
+    assert.equal(stranger.status, 429, 'a new device keeps the limit of the number');
+    assert.match(stranger.body.message, /^Too many failed sign-in attempts for this mobile number\./);
+
+    assert.equal((await attempt('own-phone', demoPassword)).status, 200, 'the own phone still gets in');
+
+    // The phone's own mistakes still count, on their own.
+    for (let i = 0; i < 5; i += 1) assert.equal((await attempt('own-phone', 'typo')).status, 422);
+    const ownLock = await attempt('own-phone', demoPassword);
+    assert.equal(ownLock.status, 429);
+    assert.equal(ownLock.body.success, false);
+
+    // A second trusted device is not affected by the first one's count.
+    await server.login(incompleteMember, 'shared-tablet');
+    assert.equal((await attempt('intruder-0', demoPassword)).status, 429, 'the intruder stays locked');
+  });
+
+  test('trust belongs to the member: a device of another member is a stranger here', async () => {
+    const fresh = await startTestServer();
+    try {
+      await fresh.login(incompleteMember, 'leena-phone');
+      for (let i = 0; i < 5; i += 1) {
+        await fresh.call({ method: 'POST', url: '/api/login', payload: loginBody(completeMember, 'guess', 'x') });
+      }
+      const other = await fresh.call({
+        method: 'POST',
+        url: '/api/login',
+        payload: loginBody(completeMember, demoPassword, 'leena-phone'),
+      });
+      assert.equal(other.status, 429);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
+describe('sign-in limit per client address', () => {
+  const signIn = (
+    server: TestServer,
+    remoteAddress: string,
+    headers: Record<string, string> = {},
+    mobile = completeMember,
+  ) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      remoteAddress,
+      headers,
+      payload: loginBody(mobile, demoPassword, `device-${randomBytes(4).toString('hex')}`),
+    });
+
+  test('answers 429 with the envelope and Retry-After past the limit, per address', async () => {
+    const server = await startTestServer({ signinLimitPerMinute: 3 });
+    try {
+      for (let i = 0; i < 3; i += 1) assert.equal((await signIn(server, '192.0.2.1')).statusCode, 200);
+      const limited = await signIn(server, '192.0.2.1');
+      assert.equal(limited.statusCode, 429);
+      assert.deepEqual(Object.keys(limited.json()).sort(), ['data', 'message', 'success']);
+      assert.equal(limited.json().success, false);
+      assert.match(
+        limited.json().message,
+        /^Too many attempts from your network\. Please try again in \d+ (seconds?|minutes?)\.$/,
+      );
+      assert.ok(Number(limited.headers['retry-after']) >= 1);
+      assert.equal(limited.headers['cache-control'], 'no-store');
+
+      assert.equal((await signIn(server, '192.0.2.2')).statusCode, 200, 'another address has its own count');
+      const forwarded = await signIn(server, '192.0.2.1', { 'x-forwarded-for': '192.0.2.99' });
+      assert.equal(forwarded.statusCode, 429, 'X-Forwarded-For is not believed without TRUST_PROXY');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('behind a trusted proxy each forwarded client has its own count', async () => {
+    const server = await startTestServer({ signinLimitPerMinute: 2, trustProxy: true });
+    try {
+      const viaProxy = (client: string) => signIn(server, '127.0.0.1', { 'x-forwarded-for': client });
+      assert.equal((await viaProxy('192.0.2.10')).statusCode, 200);
+      assert.equal((await viaProxy('192.0.2.10')).statusCode, 200);
+      assert.equal((await viaProxy('192.0.2.10')).statusCode, 429);
+      assert.equal((await viaProxy('192.0.2.11')).statusCode, 200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('the default lets a hall of members on one Wi-Fi sign in at once', async () => {
+    const server = await startTestServer();
+    try {
+      // Each member signs in to their own number (unknown here, so refused with 422, not limited).
+      const answers = await Promise.all(
+        Array.from({ length: 300 }, (_, index) => signIn(server, '192.0.2.50', {}, String(8_000_000_000 + index))),
+      );
+      assert.deepEqual(new Set(answers.map((answer) => answer.statusCode)), new Set([422]));
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('password hashes', () => {
+  let server: TestServer;
+  before(async () => (server = await startTestServer()));
+  after(() => server.close());
+
+  test('demo members are stored with argon2id at the OWASP parameters', () => {
+    const db = openDb(server);
+    // List-only demo members hold a marker ("!", "none") instead of a hash and cannot sign in.
+    const hashes = db
+      .prepare("SELECT password_hash FROM members WHERE password_hash LIKE '$%' OR password_hash LIKE 'scrypt$%'")
+      .pluck()
+      .all() as string[];
+    db.close();
+    assert.ok(hashes.length > 0);
+    for (const hash of hashes) assert.match(hash, /^\$argon2id\$v=19\$m=19456,t=2,p=1\$/);
+  });
+
+  test('an older scrypt hash still signs in and is replaced on that sign-in', async () => {
+    const salt = randomBytes(16);
+    const key = scryptSync(demoPassword, salt, 32, { N: 16384, r: 8, p: 1 });
+    const legacy = ['scrypt', 16384, 8, 1, salt.toString('base64'), key.toString('base64')].join('$');
+    const db = openDb(server);
+    db.prepare('UPDATE members SET password_hash = ? WHERE mobile = ?').run(legacy, incompleteMember);
+
+    const wrong = await server.call({ method: 'POST', url: '/api/login', payload: loginBody(incompleteMember, 'no') });
+    assert.equal(wrong.status, 422);
+    const stored = () => db.prepare('SELECT password_hash FROM members WHERE mobile = ?').pluck().get(incompleteMember);
+    assert.equal(stored(), legacy, 'a wrong password changes nothing');
+
+    await server.login(incompleteMember);
+    assert.match(String(stored()), /^\$argon2id\$/);
+    db.close();
+    await server.login(incompleteMember);
+  });
+});
+
+describe('a flood of wrong sign-ins', () => {
+  test('queues the hashing so pictures and signed-in requests keep answering', async () => {
+    const server = await startTestServer({ passwordHashConcurrency: 2, signinLimitPerMinute: 100_000 });
+    try {
+      const token = await server.login();
+      // Warms the decoy hash that unknown numbers are checked against.
+      await server.app.inject({ method: 'POST', url: '/api/login', payload: loginBody('7999999999', 'wrong') });
+      let finishedLogins = 0;
+      const flood = Array.from({ length: 60 }, (_, index) =>
+        server.app
+          .inject({ method: 'POST', url: '/api/login', payload: loginBody(String(7_000_000_000 + index), 'wrong') })
+          .then((answer) => {
+            finishedLogins += 1;
+            return answer.statusCode;
+          }),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 20));
+
+      const started = performance.now();
+      const picture = await server.app.inject({ url: '/media/home/hot-keynote.png' });
+      const home = await server.call({ url: '/api/home', token });
+      const elapsed = performance.now() - started;
+      const finishedMeanwhile = finishedLogins;
+
+      assert.equal(picture.statusCode, 200);
+      assert.equal(home.status, 200);
+      assert.ok(finishedMeanwhile < 30, `answered while ${60 - finishedMeanwhile} sign-ins still waited for hashing`);
+      assert.ok(elapsed < 500, `picture and home took ${Math.round(elapsed)} ms during the flood`);
+      assert.deepEqual(new Set(await Promise.all(flood)), new Set([422]));
+    } finally {
+      await server.close();
+    }
+  });
+});
