@@ -3,6 +3,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { Image } from 'react-native';
 
+import './src/test/mocks/captcha';
 import './src/test/mocks/media';
 
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -17,6 +17,8 @@ DATA_DIR="${DATA_DIR:-server/data}"
 mkdir -p "$DATA_DIR"
 export DATA_DIR="$(cd "$DATA_DIR" && pwd)"
 export WEB_DIR="$ROOT/app/dist"
+# The demo's development tools: the human-check stand-in and the outbox of recovery codes (/dev/outbox).
+export DEV_TOOLS="${DEV_TOOLS:-1}"
 # PUBLIC_URL is passed on only when set; the server derives it otherwise.
 
 banner "Starting the event server (data in $DATA_DIR)"

@@ -7,6 +7,7 @@ const env = {
   playStoreUrl: process.env.EXPO_PUBLIC_PLAY_STORE_URL,
   appStoreUrl: process.env.EXPO_PUBLIC_APP_STORE_URL,
   recaptchaSiteKey: process.env.EXPO_PUBLIC_RECAPTCHA_SITE_KEY,
+  captchaScriptUrl: process.env.EXPO_PUBLIC_CAPTCHA_SCRIPT_URL,
   youtubeEmbedUrl: process.env.EXPO_PUBLIC_YOUTUBE_EMBED_URL,
   youtubeShortUrl: process.env.EXPO_PUBLIC_YOUTUBE_SHORT_URL,
 };
@@ -44,5 +45,13 @@ export const PLAY_STORE_URL =
   env.playStoreUrl || 'https://play.google.com/store/apps/details?id=com.veltrax.morvanimeet';
 export const APP_STORE_URL = env.appStoreUrl || 'https://apps.apple.com/app/id0000000000';
 export const RECAPTCHA_SITE_KEY = env.recaptchaSiteKey || '';
+/**
+ * The human check's script. Without a site key the build uses the event server's development
+ * challenge, which only a server with its development tools on accepts.
+ */
+export const CAPTCHA_SCRIPT_URL =
+  env.captchaScriptUrl || (RECAPTCHA_SITE_KEY ? 'https://www.google.com/recaptcha/api.js' : '/dev/captcha.js');
+/** The API base URL without its "/api/" part: the address the challenge runs under. */
+export const CAPTCHA_BASE_URL = API_URL.replace(/\/api\/$/, '');
 export const YOUTUBE_EMBED_URL = env.youtubeEmbedUrl || 'https://www.youtube.com/embed/';
 export const YOUTUBE_SHORT_URL = env.youtubeShortUrl || 'https://youtu.be/';

@@ -16,7 +16,11 @@ import { installRequestLog, lazyChildLogger, loggerOptions } from './http/loggin
 import { installBodyTimeouts } from './http/timeouts';
 import { registerMediaFiles } from './http/mediaFiles';
 import { hasWebBuild, isWebAppDeepLink, registerWebApp, sendWebAppIndex } from './http/webApp';
+import { registerDevTools } from './dev/devTools';
 import { accountRoutes } from './routes/account';
+import { contactRoutes } from './routes/contact';
+import { recoveryRoutes } from './routes/recovery';
+import { signupRoutes } from './routes/signup';
 import { galleryRoutes } from './routes/gallery';
 import { authRoutes } from './routes/auth';
 import { directoryRoutes } from './routes/directory';
@@ -63,6 +67,9 @@ const apiAreas = [
   notificationRoutes,
   accountRoutes,
   pageRoutes,
+  signupRoutes,
+  recoveryRoutes,
+  contactRoutes,
   pollRoutes,
   galleryRoutes,
   videoVaultRoutes,
@@ -135,6 +142,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     { prefix: '/api' },
   );
   registerMediaFiles(app, mediaRoot);
+  await registerDevTools(app, ctx);
   registerEventWebsite(app, settings.websiteDir);
 
   const serveWeb = hasWebBuild(settings.webDir);

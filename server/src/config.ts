@@ -27,6 +27,11 @@ export interface Settings {
   loginFailureWindowMinutes: number;
   /** Sign-in attempts one client address may make per minute, whatever the number. */
   signinLimitPerMinute: number;
+  /** Requests per client address and minute of the account check, sign-up, recovery and help requests. */
+  accountCheckLimitPerMinute: number;
+  signupLimitPerMinute: number;
+  recoveryLimitPerMinute: number;
+  contactLimitPerMinute: number;
   /** Password hashes computed at once; the rest wait their turn. */
   passwordHashConcurrency: number;
   /**
@@ -62,6 +67,23 @@ export interface Settings {
   fcmServiceAccountFile: string;
   fcmTokenUrl: string;
   fcmApiBase: string;
+
+  /** The development tools (/dev/captcha.js, /dev/outbox) for loopback requests; off unless asked for. */
+  devTools: boolean;
+  /** Secret of the human-check provider; without it (and without the dev tools) recovery is refused. */
+  recaptchaSecret: string;
+  recaptchaVerifyUrl: string;
+  /** SMTP address (smtp://user:pass@host:port); mail is sent only when it is set. */
+  smtpUrl: string;
+  mailFrom: string;
+  /** HTTP gateway for text messages; messages are sent only when it is set. */
+  smsGatewayUrl: string;
+  smsGatewayKey: string;
+  recoveryCodeMinutes: number;
+  recoveryCodesPerHour: number;
+  recoveryMaxFailuresPerAddress: number;
+  recoveryMaxFailuresOverall: number;
+  recoveryFailureWindowMinutes: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -153,6 +175,10 @@ export function readSettings(env: Env = process.env): Settings {
     loginMaxFailures: wholeNumber(env, 'LOGIN_MAX_FAILURES', 5, 1),
     loginFailureWindowMinutes: wholeNumber(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1),
     signinLimitPerMinute: wholeNumber(env, 'SIGNIN_LIMIT_PER_MINUTE', 600, 1),
+    accountCheckLimitPerMinute: wholeNumber(env, 'ACCOUNT_CHECK_LIMIT_PER_MINUTE', 120, 1),
+    signupLimitPerMinute: wholeNumber(env, 'SIGNUP_LIMIT_PER_MINUTE', 60, 1),
+    recoveryLimitPerMinute: wholeNumber(env, 'RECOVERY_LIMIT_PER_MINUTE', 60, 1),
+    contactLimitPerMinute: wholeNumber(env, 'CONTACT_LIMIT_PER_MINUTE', 30, 1),
     passwordHashConcurrency: wholeNumber(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1),
     trustProxy: trustProxy(env),
 
@@ -176,5 +202,18 @@ export function readSettings(env: Env = process.env): Settings {
     fcmServiceAccountFile: text(env, 'FCM_SERVICE_ACCOUNT_FILE', ''),
     fcmTokenUrl: httpUrl(env, 'FCM_TOKEN_URL', 'https://oauth2.googleapis.com/token'),
     fcmApiBase: httpUrl(env, 'FCM_API_BASE', 'https://fcm.googleapis.com'),
+
+    devTools: flag(env, 'DEV_TOOLS', false),
+    recaptchaSecret: text(env, 'RECAPTCHA_SECRET', ''),
+    recaptchaVerifyUrl: httpUrl(env, 'RECAPTCHA_VERIFY_URL', 'https://www.google.com/recaptcha/api/siteverify'),
+    smtpUrl: text(env, 'SMTP_URL', ''),
+    mailFrom: text(env, 'MAIL_FROM', 'Morvani Meet <no-reply@morvani-meet.example>'),
+    smsGatewayUrl: text(env, 'SMS_GATEWAY_URL', ''),
+    smsGatewayKey: text(env, 'SMS_GATEWAY_KEY', ''),
+    recoveryCodeMinutes: wholeNumber(env, 'RECOVERY_CODE_MINUTES', 10, 1),
+    recoveryCodesPerHour: wholeNumber(env, 'RECOVERY_CODES_PER_HOUR', 3, 1),
+    recoveryMaxFailuresPerAddress: wholeNumber(env, 'RECOVERY_MAX_FAILURES_PER_ADDRESS', 5, 1),
+    recoveryMaxFailuresOverall: wholeNumber(env, 'RECOVERY_MAX_FAILURES_OVERALL', 100, 1),
+    recoveryFailureWindowMinutes: wholeNumber(env, 'RECOVERY_FAILURE_WINDOW_MINUTES', 15, 1),
   };
 }

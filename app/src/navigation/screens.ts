@@ -3,7 +3,13 @@ import type { ComponentType } from 'react';
 import { DrawerMenu } from '../screens/home/DrawerMenu';
 import { Home } from '../screens/home/Home';
 import { Notifications } from '../screens/notifications/Notifications';
+import { ForgotPassword } from '../screens/auth/ForgotPassword';
+import { InCompleteProfile } from '../screens/auth/InCompleteProfile';
 import { LoginScreen } from '../screens/auth/LoginScreen';
+import { NeedHelp } from '../screens/auth/NeedHelp';
+import { ResetPassword } from '../screens/auth/ResetPassword';
+import { SignUpScreen } from '../screens/auth/SignUpScreen';
+import { VerifyCode } from '../screens/auth/VerifyCode';
 import { PollDetails, Polls } from '../screens/polls';
 import {
   Gallery,
@@ -60,6 +66,12 @@ export const tabScreens: { name: keyof TabParamList; component: ComponentType<ne
 /** Root stack screens by route name (MainStack and Home are the tab set, added by RootNavigator). */
 export const stackScreens: Partial<Record<RouteName, ComponentType<never>>> = {
   LoginScreen,
+  SignUpScreen,
+  VerifyCode,
+  ResetPassword,
+  ForgotPassword,
+  InCompleteProfile,
+  NeedHelp,
   InAppPage,
   ComingSoon,
   AboutUs,

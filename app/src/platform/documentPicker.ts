@@ -31,3 +31,37 @@ export async function pickDocuments(): Promise<PickedDocument[] | null> {
     return null;
   }
 }
+
+let picking = false;
+
+/**
+ * Opens the document picker for one file, PDF files only with `pdfOnly`. Gives the file with its
+ * MIME type, or null when the person cancelled, a picker is already open, or the picker failed.
+ */
+export async function pickDocument(
+  options: { pdfOnly?: boolean } = {},
+): Promise<(PickedDocument & { type: string }) | null> {
+  if (picking) return null;
+  picking = true;
+  try {
+    const result = await DocumentPicker.getDocumentAsync({
+      type: options.pdfOnly ? 'application/pdf' : '*/*',
+      copyToCacheDirectory: true,
+      multiple: false,
+    });
+    const asset = result.canceled ? undefined : result.assets?.[0];
+    if (!asset) return null;
+    return {
+      uri: asset.uri,
+      name: asset.name ?? '',
+      type: asset.mimeType ?? (options.pdfOnly ? 'application/pdf' : 'application/octet-stream'),
+      size: asset.size ?? asset.file?.size ?? 0,
+      file: asset.file,
+    };
+  } catch (error) {
+    console.warn('pickDocument: the document picker failed', error);
+    return null;
+  } finally {
+    picking = false;
+  }
+}

@@ -10,6 +10,7 @@ import { insertDemoGames } from './demoGames';
 import { insertDemoNotifications } from './demoNotifications';
 import { insertDemoPeople } from './demoPeople';
 import { readDemoFiles } from './demoFiles';
+import { prepareDemoSignup } from './demoSignup';
 import { insertDemoPolls } from './demoPolls';
 import { insertDemoTravel, prepareDemoTravel } from './demoTravel';
 
@@ -70,6 +71,7 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
   const passwordHashes = await Promise.all(demo.members.map((member) => hashPassword(member.password)));
   const travelDemo = await prepareDemoTravel(demoDir);
   const now = ctx.now();
+  const signupDemo = await prepareDemoSignup(demoDir);
 
   const demoMedia = path.join(demoDir, 'media');
   if (fs.existsSync(demoMedia)) placeDemoMedia(demoMedia, mediaRoot);
@@ -97,6 +99,7 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
     insertDemoTravel(ctx, travelDemo, memberIds, now);
     insertDemoContent(db, demo, now);
     insertDemoNotifications(db, demo.notifications, memberIds);
+    signupDemo.insert(db, now);
     insertDemoPolls(db, demoDir, memberIds, now);
     insertDemoMedia(db, demoDir, memberIds, now);
     insertDemoPeople(db, demoDir, now);

@@ -10,6 +10,12 @@ import type { Settings } from '../config';
 const addressLimits = {
   /** Every sign-in attempt, whatever the number: a keynote hall on one Wi-Fi must get through. */
   signin: (settings: Settings) => ({ max: settings.signinLimitPerMinute, timeWindow: 60_000 }),
+  /** The free-or-taken check of an e-mail or mobile number, so members' numbers cannot be listed quickly. */
+  'account-check': (settings: Settings) => ({ max: settings.accountCheckLimitPerMinute, timeWindow: 60_000 }),
+  signup: (settings: Settings) => ({ max: settings.signupLimitPerMinute, timeWindow: 60_000 }),
+  /** Code requests, verifications and resets; wrong codes have their own, stricter count. */
+  recovery: (settings: Settings) => ({ max: settings.recoveryLimitPerMinute, timeWindow: 60_000 }),
+  contact: (settings: Settings) => ({ max: settings.contactLimitPerMinute, timeWindow: 60_000 }),
 } satisfies Record<string, (settings: Settings) => { max: number; timeWindow: number }>;
 
 export type AddressLimitName = keyof typeof addressLimits;

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Color, FontFamily, Spacing } from '../theme';
+
+/** A modal sheet with the prompt, the picker and the Cancel and Confirm buttons. */
+export function PickerSheet({
+  visible,
+  title,
+  onCancel,
+  onConfirm,
+  children,
+}: {
+  visible: boolean;
+  title: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={local.backdrop}>
+        <View style={local.sheet}>
+          <Text style={local.title}>{title}</Text>
+          {children}
+          <View style={local.buttons}>
+            <Pressable onPress={onCancel} accessibilityRole="button" style={local.button}>
+              <Text style={local.cancel}>Cancel</Text>
+            </Pressable>
+            <Pressable onPress={onConfirm} accessibilityRole="button" style={local.button}>
+              <Text style={local.confirm}>Confirm</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const local = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: Color.dim, justifyContent: 'center', padding: Spacing.l },
+  sheet: { backgroundColor: Color.white, borderRadius: 8, padding: Spacing.l },
+  title: { fontFamily: FontFamily.medium, fontSize: 16, color: Color.text, marginBottom: Spacing.m },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.m },
+  button: { paddingHorizontal: Spacing.l, paddingVertical: Spacing.s },
+  cancel: { fontFamily: FontFamily.medium, fontSize: 15, color: Color.grey },
+  confirm: { fontFamily: FontFamily.medium, fontSize: 15, color: Color.orange },
+});

@@ -1,0 +1,61 @@
+import { useEffect } from 'react';
+import { Image, ImageBackground, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { ImageTable } from '../../assets/images';
+import { Color, FontFamily } from '../../components/theme';
+import { navigationService } from '../../navigation/navigationService';
+import { pushMessaging } from '../../platform/pushMessaging';
+
+export const PERMISSION_DELAY_MS = 5000;
+
+/** Welcomes a member whose profile is incomplete: complete it now, or later. */
+export function InCompleteProfile() {
+  useEffect(() => {
+    if (Platform.OS !== 'ios') return;
+    // Asked even when the member has left the screen by then.
+    setTimeout(() => void pushMessaging.requestPermission(), PERMISSION_DELAY_MS);
+  }, []);
+
+  return (
+    <ImageBackground source={ImageTable.BACKGROUND} style={local.root} resizeMode="cover">
+      <Image source={ImageTable.LOGO} style={local.logo} resizeMode="contain" accessibilityLabel="Veltrax" />
+      <Text style={local.welcome}>Welcome to</Text>
+      <Text style={local.title}>VTX Morvani Meet</Text>
+      <Image
+        source={ImageTable.SOLMARA_LOGO}
+        style={local.cityLogo}
+        resizeMode="contain"
+        accessibilityLabel="Solmara"
+      />
+      <Text style={local.year}>2022</Text>
+      <View style={local.line}>
+        <Text style={local.text}>
+          <Text style={local.link} accessibilityRole="link" onPress={() => navigationService.push('SignUpScreen')}>
+            Click Here
+          </Text>
+          {' to complete your profile now.'}
+        </Text>
+      </View>
+      <Text
+        style={[local.link, local.later]}
+        accessibilityRole="link"
+        onPress={() => navigationService.replace('MainStack')}
+      >
+        I will do it later
+      </Text>
+    </ImageBackground>
+  );
+}
+
+const local = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center' },
+  logo: { width: '40%', height: 70, marginTop: 60 },
+  welcome: { fontFamily: FontFamily.medium, fontSize: 18, color: Color.text, marginTop: 30 },
+  title: { fontFamily: FontFamily.bold, fontSize: 26, color: Color.text, marginTop: 6 },
+  cityLogo: { width: '30%', height: 60, marginTop: 6 },
+  year: { fontFamily: FontFamily.medium, fontSize: 18, color: Color.orange },
+  line: { marginTop: 40, paddingHorizontal: 30 },
+  text: { fontFamily: FontFamily.regular, fontSize: 16, color: Color.text, textAlign: 'center' },
+  link: { fontFamily: FontFamily.medium, fontSize: 16, color: Color.orange, textDecorationLine: 'underline' },
+  later: { marginTop: 20 },
+});

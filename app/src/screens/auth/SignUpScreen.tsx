@@ -1,0 +1,86 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useRef, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { ImageTable } from '../../assets/images';
+import { Color, FontFamily } from '../../components/theme';
+import type { RootStackParamList } from '../../navigation/types';
+import { useAppSelector } from '../../store';
+import { variantOf } from './signup/basicDetails';
+import { BasicDetailsPage } from './signup/BasicDetailsPage';
+import type { PageProps } from './signup/pageProps';
+import { PassportPage } from './signup/PassportPage';
+import { PreferencesPage } from './signup/PreferencesPage';
+
+type Props = StackScreenProps<RootStackParamList, 'SignUpScreen'>;
+
+function spouseIdOf(value: unknown): number {
+  const id = typeof value === 'number' ? value : typeof value === 'string' && value !== '' ? Number(value) : -1;
+  return Number.isFinite(id) ? id : -1;
+}
+
+/**
+ * The sign-up wizard: three pages created together and turned only by the program. The pager
+ * keeps every page mounted and shows the current one.
+ */
+export function SignUpScreen({ route }: Props) {
+  const loginData = useAppSelector((state) => state.Events.loginData);
+  const spouseId = spouseIdOf(route.params?.spouse_id);
+  const spouseGender = typeof route.params?.spouse_gender === 'string' ? route.params.spouse_gender : '';
+  const [today] = useState(() => new Date());
+  const [pageIndex, setPageIndex] = useState(0);
+  const scroller = useRef<ScrollView>(null);
+
+  const goToNextPage = useCallback((index: number) => {
+    setPageIndex(index);
+    scroller.current?.scrollTo({ y: 0, animated: false });
+  }, []);
+
+  const pageProps: PageProps = {
+    variant: variantOf(spouseId, loginData),
+    loginData,
+    spouseId,
+    spouseGender,
+    goToNextPage,
+    today,
+  };
+
+  return (
+    <ImageBackground source={ImageTable.BACKGROUND} style={local.root} resizeMode="cover">
+      <KeyboardAvoidingView style={local.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView ref={scroller} contentContainerStyle={local.content} keyboardShouldPersistTaps="handled">
+          <Image source={ImageTable.LOGO} style={local.logo} resizeMode="contain" accessibilityLabel="Veltrax" />
+          <Text style={local.title}>Morvani Meet 2022</Text>
+          <View style={pageIndex === 0 ? local.page : local.hidden}>
+            <BasicDetailsPage {...pageProps} />
+          </View>
+          <View style={pageIndex === 1 ? local.page : local.hidden}>
+            <PassportPage {...pageProps} />
+          </View>
+          <View style={pageIndex === 2 ? local.page : local.hidden}>
+            <PreferencesPage {...pageProps} pageIndex={pageIndex} />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ImageBackground>
+  );
+}
+
+const local = StyleSheet.create({
+  root: { flex: 1 },
+  flex: { flex: 1 },
+  content: { alignItems: 'center', paddingBottom: 40 },
+  logo: { width: '40%', height: 70, marginTop: 50 },
+  title: { fontFamily: FontFamily.bold, fontSize: 24, color: Color.text, marginTop: 10 },
+  page: { width: '100%' },
+  hidden: { display: 'none' },
+});

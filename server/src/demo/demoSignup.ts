@@ -1,0 +1,52 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { hashPassword } from '../auth/passwords';
+import type { Db } from '../db/database';
+import { insertMember } from '../data/members';
+import { completeProfile, profileColumns, setProfileComplete, type Profile } from '../data/signup';
+import type { DemoMember } from './demoFiles';
+
+type DemoSignupMember = DemoMember & { profile?: Profile };
+
+export interface PreparedDemoSignup {
+  insert(db: Db, now: number): void;
+}
+
+/**
+ * The sign-up demo members (signup.json): a married member without a spouse whose profile is
+ * still to be completed, so that signing in leads through the wizard on to the spouse. Passwords are hashed here, before the demo's
+ * transaction, which then inserts the rows.
+ */
+export async function prepareDemoSignup(demoDir: string): Promise<PreparedDemoSignup> {
+  const file = path.join(demoDir, 'signup.json');
+  const members: DemoSignupMember[] = fs.existsSync(file)
+    ? ((JSON.parse(fs.readFileSync(file, 'utf8')) as { members?: DemoSignupMember[] }).members ?? [])
+    : [];
+  const hashes = await Promise.all(members.map((member) => hashPassword(member.password)));
+  return {
+    insert(db, now) {
+      members.forEach((member, index) => {
+        const id = insertMember(
+          db,
+          {
+            mobile: member.mobile,
+            passwordHash: hashes[index]!,
+            salutation: member.salutation,
+            name: member.name,
+            email: member.email,
+            tagline: member.tagline,
+            greeting: member.greeting,
+            picture: member.picture,
+            isProfileComplete: member.is_profile_complete,
+          },
+          now,
+        );
+        const profile = Object.fromEntries(
+          profileColumns.filter((column) => member.profile?.[column] !== undefined).map((c) => [c, member.profile![c]]),
+        ) as Profile;
+        if (Object.keys(profile).length > 0) completeProfile(db, id, profile, {});
+        setProfileComplete(db, id, member.is_profile_complete);
+      });
+    },
+  };
+}

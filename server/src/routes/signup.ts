@@ -1,0 +1,230 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hashPassword } from '../auth/passwords';
+import { requireMember, signedIn } from '../auth/requireMember';
+import { bearerToken, tokenHash } from '../auth/tokens';
+import type { ServerContext } from '../context';
+import { insertMember } from '../data/members';
+import { findLiveSession } from '../data/sessions';
+import {
+  completeProfile,
+  findProfileRow,
+  hasSpouse,
+  isEmailTaken,
+  isMobileTaken,
+  setParentSpouse,
+} from '../data/signup';
+import { fail, invalid, ok } from '../http/envelope';
+import { acceptMultipart, receiveUpload, refuseUpload, type ReceivedUpload, type UploadRules } from '../http/uploads';
+import { addressLimit } from '../http/rateLimits';
+import {
+  genders,
+  passesPasswordRule,
+  passwordRuleMessage,
+  readProfile,
+  salutations,
+  SignupReader,
+} from './signupFields';
+
+export const certificateMaxBytes = 5_000_000;
+const mobileTaken = 'The mobile number has already been taken.';
+const emailTaken = 'The email has already been taken.';
+
+/** The member whose valid token the request carries, if any; a missing or ended sign-in is no error here. */
+function optionalMember(ctx: ServerContext, request: FastifyRequest): number | undefined {
+  const token = bearerToken(request.headers.authorization);
+  return token ? findLiveSession(ctx.db, tokenHash(token), ctx.now())?.member_id : undefined;
+}
+
+/** Registration: the account check, the account sign-up, the profile completion and the spouse. */
+export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const certificateDir = path.join(ctx.settings.dataDir, 'private', 'vaccination');
+  const tempDir = path.join(ctx.settings.dataDir, 'private', '.incoming');
+  const formRules: UploadRules = { files: {}, tempDir, maxFields: 60 };
+  const finalFormRules: UploadRules = {
+    ...formRules,
+    files: {
+      vaccine_certificate: {
+        kinds: ['pdf'],
+        maxBytes: certificateMaxBytes,
+        directory: certificateDir,
+        label: 'vaccine certificate',
+        typeMessage: 'The vaccine certificate must be a PDF file.',
+      },
+    },
+  };
+  acceptMultipart(app);
+
+  app.post(
+    '/check-user-account',
+    { config: { rateLimit: addressLimit(ctx.settings, 'account-check') } },
+    async (request, reply) => {
+      const fields = new SignupReader(request.body);
+      const type = fields.oneOf('type', 'type', ['email', 'mobile'] as const);
+      if (!fields.valid) return invalid(reply, fields.errors);
+      // A signed-in member's own address or number counts as free.
+      const self = optionalMember(ctx, request);
+      if (type === 'email') {
+        const email = fields.email('email', 'email', true);
+        if (!fields.valid) return invalid(reply, fields.errors);
+        if (isEmailTaken(ctx.db, email, self)) return invalid(reply, { email: [emailTaken] });
+        return ok(reply, 'This email is available.', null);
+      }
+      const mobile = fields.mobile('mobile', 'mobile number', true);
+      if (!fields.valid) return invalid(reply, fields.errors);
+      if (isMobileTaken(ctx.db, mobile, self)) return invalid(reply, { mobile: [mobileTaken] });
+      return ok(reply, 'This mobile number is available.', null);
+    },
+  );
+
+  app.post('/signup', { config: { rateLimit: addressLimit(ctx.settings, 'signup') } }, async (request, reply) => {
+    const form = await receiveUpload(request, formRules);
+    if (!form.ok) return refuseUpload(reply, form);
+    const fields = new SignupReader(form.upload.fields);
+    const salutation = fields.oneOf('salutation', 'salutation', salutations);
+    const name = fields.text('name', 'name', 100);
+    const mobile = fields.mobile('mobile', 'mobile number', true);
+    const password = fields.text('password', 'password', 64);
+    if (password !== '' && !passesPasswordRule(password)) fields.note('password', passwordRuleMessage);
+    if (mobile !== '' && !fields.errors.mobile && isMobileTaken(ctx.db, mobile)) fields.note('mobile', mobileTaken);
+    if (!fields.valid) return invalid(reply, fields.errors);
+
+    const passwordHash = await hashPassword(password);
+    try {
+      insertMember(ctx.db, { mobile, passwordHash, salutation, name, isProfileComplete: 'n' }, ctx.now());
+    } catch (error) {
+      // Two sign-ups with one number at the same moment: the second loses.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        return invalid(reply, { mobile: [mobileTaken] });
+      throw error;
+    }
+    return ok(
+      reply,
+      'Your account has been created successfully. Please sign in with your mobile number and password.',
+      null,
+    );
+  });
+
+  /** Reads the final form of the wizard; answers the refusal itself and gives undefined then. */
+  async function readFinalForm(request: FastifyRequest, reply: FastifyReply, spouse: boolean) {
+    const form = await receiveUpload(request, finalFormRules);
+    if (!form.ok) {
+      refuseUpload(reply, form);
+      return undefined;
+    }
+    const fields = new SignupReader(form.upload.fields);
+    const profile = readProfile(fields, spouse);
+    return { fields, profile, upload: form.upload };
+  }
+
+  function certificateOf(upload: ReceivedUpload): string | undefined {
+    return upload.files.vaccine_certificate?.name;
+  }
+
+  function removeCertificate(name: string | null | undefined): void {
+    if (name) fs.rmSync(path.join(certificateDir, path.basename(name)), { force: true });
+  }
+
+  app.post('/signup-complete-profile', { preHandler: requireMember(ctx) }, async (request, reply) => {
+    const memberId = signedIn(request).memberId;
+    const read = await readFinalForm(request, reply, false);
+    if (!read) return reply;
+    const { fields, profile, upload } = read;
+    const member = findProfileRow(ctx.db, memberId);
+    if (!member) {
+      await upload.discard();
+      return fail(reply, 401, 'Your session has ended. Please sign in again.');
+    }
+    // Empty texts keep the stored account fields (the member signed up on another device). A
+    // number other than the member's own comes from another account's sign-up on this device,
+    // so those sign-up fields are not taken either.
+    const mobile = fields.optionalText('mobile', 'mobile number', 20) ?? '';
+    const ownSignup = mobile === '' || mobile === member.mobile;
+    const salutation = fields.optionalText('salutation', 'salutation', 16);
+    if (ownSignup && salutation !== undefined && !(salutations as readonly string[]).includes(salutation)) {
+      fields.note('salutation', `The salutation must be one of: ${salutations.join(', ')}.`);
+    }
+    const name = fields.optionalText('name', 'name', 100);
+    if (profile.email && isEmailTaken(ctx.db, profile.email, memberId)) fields.note('email', emailTaken);
+    if (!fields.valid) {
+      await upload.discard();
+      return invalid(reply, fields.errors);
+    }
+
+    const certificate = certificateOf(upload);
+    await upload.commit(() =>
+      completeProfile(ctx.db, memberId, profile, {
+        salutation: ownSignup ? salutation : undefined,
+        name: ownSignup ? name : undefined,
+        vaccineCertificate: certificate,
+      }),
+    );
+    // A new certificate replaces the earlier one.
+    if (certificate) removeCertificate(member.vaccine_certificate);
+
+    const message = 'Your profile has been completed successfully.';
+    if (profile.marital_status === 'Married' && !hasSpouse(ctx.db, memberId)) {
+      return reply
+        .code(200)
+        .send({ success: true, message: { message, data: { parent_gender: profile.gender } }, data: null });
+    }
+    return ok(reply, message, null);
+  });
+
+  app.post('/signup-spouse', { preHandler: requireMember(ctx) }, async (request, reply) => {
+    const memberId = signedIn(request).memberId;
+    const read = await readFinalForm(request, reply, true);
+    if (!read) return reply;
+    const { fields, profile, upload } = read;
+    const refuse = async (status: number, message: string) => {
+      await upload.discard();
+      return fail(reply, status, message);
+    };
+    const parentId = fields.wholeNumber('parent_spouse_id', 'member id');
+    if (fields.valid && parentId !== memberId) return refuse(403, 'You can register only your own spouse.');
+    const parent = findProfileRow(ctx.db, memberId);
+    if (!parent) return refuse(401, 'Your session has ended. Please sign in again.');
+    if (parent.parent_spouse_id !== null) return refuse(403, 'A spouse cannot register a further spouse.');
+    if (hasSpouse(ctx.db, memberId)) return refuse(409, 'Your spouse has already been registered.');
+
+    const name = fields.text('name', 'spouse name', 100);
+    const mobile = fields.mobile('mobile', 'mobile number', true);
+    if (mobile !== '' && !fields.errors.mobile && isMobileTaken(ctx.db, mobile)) fields.note('mobile', mobileTaken);
+    // E-mail addresses stay unique, the member's own included, so that recovery by e-mail finds one account.
+    if (profile.email && isEmailTaken(ctx.db, profile.email)) fields.note('email', emailTaken);
+    const password = fields.optionalText('password', 'password', 64) ?? '';
+    if (password !== '' && !passesPasswordRule(password)) fields.note('password', passwordRuleMessage);
+    const gender = fields.optionalText('gender', 'gender', 16);
+    if (gender !== undefined && !(genders as readonly string[]).includes(gender))
+      fields.note('gender', 'The gender must be Male or Female.');
+    if (!fields.valid) {
+      await upload.discard();
+      return invalid(reply, fields.errors);
+    }
+
+    // Without a password the spouse is listed but cannot sign in ("!" matches no password).
+    const passwordHash = password === '' ? '!' : await hashPassword(password);
+    const spouseGender = gender ?? (parent.gender === 'Male' ? 'Female' : parent.gender === 'Female' ? 'Male' : null);
+    const certificate = certificateOf(upload);
+    try {
+      await upload.commit(() =>
+        ctx.db.transaction(() => {
+          const spouseId = insertMember(ctx.db, { mobile, passwordHash, name, isProfileComplete: 'n' }, ctx.now());
+          setParentSpouse(ctx.db, spouseId, memberId);
+          completeProfile(
+            ctx.db,
+            spouseId,
+            { ...profile, gender: spouseGender, marital_status: 'Married', anniversary: null },
+            { vaccineCertificate: certificate },
+          );
+        })(),
+      );
+    } catch (error) {
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+        return invalid(reply, { mobile: [mobileTaken] });
+      throw error;
+    }
+    return ok(reply, 'Your spouse has been registered successfully.', null);
+  });
+}
