@@ -214,13 +214,18 @@ describe('ResetPassword', () => {
     expect(api.requests).toHaveLength(0);
 
     fireEvent.changeText(screen.getByPlaceholderText('Password Confirmation*'), 'new#pass1');
-    await press('Reset Password');
+    // The sign-in screen that replaces this one reads the remembered credentials and stores
+    // the new password as soon as it opens: wait for that inside the same act().
+    await act(async () => {
+      fireEvent.press(screen.getByText('Reset Password'));
+      await new Promise<void>((resolve) => setTimeout(resolve, 300));
+    });
     expect(api.calls('POST forgot-reset-password/123456')[0].body).toEqual({
       password: 'new#pass1',
       password_confirmation: 'new#pass1',
     });
     expect(toasts.at(-1)).toBe('Your password has been reset successfully.');
-    await waitFor(() => expect(screen.getByPlaceholderText('Password*')).toHaveProp('value', 'new#pass1'));
+    expect(screen.getByPlaceholderText('Password*')).toHaveProp('value', 'new#pass1');
     expect(currentRoute().root).toBe('LoginScreen');
   });
 });
