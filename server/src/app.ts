@@ -125,6 +125,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
   app.decorate('eventSettings', settings);
   app.decorateRequest('signedIn', null);
+  app.decorateRequest('answerCacheSlot', null);
   app.addHook('onClose', async () => db.close());
   installErrorHandler(app);
   installJsonParser(app);

@@ -24,6 +24,7 @@ import { fail, invalid, notFound, ok } from '../http/envelope';
 import { acceptMultipart } from '../http/uploads';
 import { FieldReader, parseWholeNumber } from '../http/fields';
 import { uploadBodyTimeoutMs } from '../http/timeouts';
+import { cachedMemberAnswers } from '../http/answerCache';
 
 const LETTERS = ['f', 's'] as const;
 const ORDER_FIELDS = Object.keys(pictureOrders) as PictureOrderBy[];
@@ -35,6 +36,7 @@ const USER_LABEL_SUFFIX = "'s Family";
 export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   acceptMultipart(app);
   const auth = { preHandler: requireMember(ctx) };
+  const cached = cachedMemberAnswers(ctx);
   const uploadRoute = { ...auth, config: { bodyTimeoutMs: uploadBodyTimeoutMs(ctx.settings, PICTURE_MAX_BYTES) } };
   // Read per request: the public address may be set once the server listens.
   const games = () => ctx.mediaFolder('games');
@@ -53,7 +55,7 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
     type: row.letter,
   });
 
-  app.get<{ Params: { id: string } }>('/family-picture-contest-detail/:id', auth, async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/family-picture-contest-detail/:id', cached, async (request, reply) => {
     const pageId = parseWholeNumber(request.params.id);
     const contest = pageId === undefined ? undefined : findContest(ctx.db, pageId);
     if (!contest) return notFound(reply, 'Contest not found.');
@@ -67,7 +69,7 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
     });
   });
 
-  app.get<{ Params: { id: string } }>('/fastest-finger-first-detail/:id', auth, async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/fastest-finger-first-detail/:id', cached, async (request, reply) => {
     const id = parseWholeNumber(request.params.id);
     const game = id === undefined ? undefined : findFffGame(ctx.db, id);
     if (!game) return notFound(reply, 'Game not found.');
@@ -159,7 +161,7 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
     return { orderBy: orderBy as PictureOrderBy, order: order as SortDirection };
   };
 
-  app.get('/family-picture-list', auth, async (request, reply) => {
+  app.get('/family-picture-list', cached, async (request, reply) => {
     const reader = new FieldReader(request.query);
     const page = reader.optionalWholeNumber('page', 'page', 1) ?? 1;
     const letter = reader.oneOf('type', 'contest type', LETTERS);
@@ -192,7 +194,7 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
     });
   });
 
-  app.get('/my-family-picture-list', auth, async (request, reply) =>
+  app.get('/my-family-picture-list', cached, async (request, reply) =>
     ok(reply, 'My family pictures.', {
       pg_title: 'My Family Pictures',
       media_folder: pictures(),

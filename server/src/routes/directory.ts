@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { requireMember } from '../auth/requireMember';
 import type { ServerContext } from '../context';
 import { findDirectoryMember, listDirectory, type NameOrder } from '../data/directory';
 import { invalid, notFound, ok } from '../http/envelope';
 import { FieldReader, parseWholeNumber } from '../http/fields';
+import { cachedMemberAnswers } from '../http/answerCache';
 
 /** Picture file under media/profile/ shown for members without a picture of their own. */
 export const defaultProfilePicture = 'default-profile.png';
@@ -23,11 +23,11 @@ function nameOrder(query: unknown): NameOrder {
 
 /** The member directory: every member with an account, searched and ordered by name, and one member's details. */
 export async function directoryRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const auth = { preHandler: requireMember(ctx) };
+  const cached = cachedMemberAnswers(ctx);
   // Asked for on each request: the address is known only once the server listens.
   const folder = () => ctx.mediaFolder('profile');
 
-  app.get('/user-directory-list', auth, async (request, reply) => {
+  app.get('/user-directory-list', cached, async (request, reply) => {
     const query = new FieldReader(request.query);
     const page = query.optionalWholeNumber('page', 'page', 1) ?? 1;
     const search = query.optionalText('search', 'search', maxSearchLength);
@@ -59,7 +59,7 @@ export async function directoryRoutes(app: FastifyInstance, ctx: ServerContext):
     });
   });
 
-  app.get('/user-directory-detail/:id', auth, async (request, reply) => {
+  app.get('/user-directory-detail/:id', cached, async (request, reply) => {
     const id = parseWholeNumber((request.params as { id?: unknown }).id);
     if (id === undefined) return invalid(reply, { id: ['The member id must be a whole number.'] });
     const member = findDirectoryMember(ctx.db, id);

@@ -25,6 +25,7 @@ import {
   type ReceivedUpload,
 } from '../http/uploads';
 import { uploadBodyTimeoutMs } from '../http/timeouts';
+import { cachedMemberAnswers } from '../http/answerCache';
 
 export const PICTURE_MAX_BYTES = 2_048_000;
 export const VIDEO_MAX_BYTES = 100_000_000;
@@ -100,6 +101,7 @@ function planItem(upload: ReceivedUpload): ItemPlan {
 /** Gallery albums: the lists, an album's items, and the members' uploads into their own albums. */
 export async function galleryRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const auth = { preHandler: requireMember(ctx) };
+  const cached = cachedMemberAnswers(ctx);
   // A cover, a picture or a video and its cover: the body may take as long as the largest allows.
   const uploadRoute = {
     ...auth,
@@ -141,7 +143,7 @@ export async function galleryRoutes(app: FastifyInstance, ctx: ServerContext): P
   };
   acceptMultipart(app);
 
-  app.get('/gallery-list', auth, async (request, reply) => {
+  app.get('/gallery-list', cached, async (request, reply) => {
     const query = new FieldReader(request.query);
     const page = query.optionalWholeNumber('page', 'page', 1) ?? 1;
     if (!query.valid) return invalid(reply, query.errors);
@@ -160,7 +162,7 @@ export async function galleryRoutes(app: FastifyInstance, ctx: ServerContext): P
     });
   });
 
-  app.get<{ Params: { id: string } }>('/gallery-detail/:id', auth, async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/gallery-detail/:id', cached, async (request, reply) => {
     const id = parseWholeNumber(request.params.id);
     const query = new FieldReader(request.query);
     const page = query.optionalWholeNumber('page', 'page', 1) ?? 1;

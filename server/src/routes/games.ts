@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { requireMember, signedIn } from '../auth/requireMember';
+import { signedIn } from '../auth/requireMember';
 import type { ServerContext } from '../context';
 import { listContests, listFffGames, listMemberFffGames, type FffGameRow } from '../data/contests';
 import { findGamePage, listGamePages } from '../data/gamePages';
 import { listMemberQuizzes, listQuizzes, type QuizRow } from '../data/quizzes';
 import { ok } from '../http/envelope';
+import { cachedMemberAnswers } from '../http/answerCache';
 
 /** Page ids of the three game lists. */
 export const QUIZ_PAGE = 37;
@@ -13,7 +14,7 @@ export const FFF_PAGE = 43;
 
 /** The game zone's tiles and the lists behind them: quizzes, picture contests, fastest finger first. */
 export async function gameRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const auth = { preHandler: requireMember(ctx) };
+  const cached = cachedMemberAnswers(ctx);
   // Read per request: the public address may be set once the server listens.
   const folder = () => ctx.mediaFolder('games');
 
@@ -42,7 +43,7 @@ export async function gameRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     media: { path: game.artwork },
   });
 
-  app.get('/game-zone', auth, async (_request, reply) =>
+  app.get('/game-zone', cached, async (_request, reply) =>
     ok(reply, 'Game zone.', {
       media_folder: folder(),
       title: 'Game Galaxy',
@@ -54,11 +55,11 @@ export async function gameRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     }),
   );
 
-  app.get('/quiz-list', auth, async (_request, reply) =>
+  app.get('/quiz-list', cached, async (_request, reply) =>
     ok(reply, 'Quizzes.', { ...pageHead(QUIZ_PAGE, 'Quiz'), list: listQuizzes(ctx.db).map(quizEntry) }),
   );
 
-  app.get('/my-quiz-list', auth, async (request, reply) =>
+  app.get('/my-quiz-list', cached, async (request, reply) =>
     ok(reply, 'My quizzes.', {
       ...pageHead(QUIZ_PAGE, 'Quiz'),
       title: 'My Quiz',
@@ -69,7 +70,7 @@ export async function gameRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     }),
   );
 
-  app.get('/family-picture-contest-list', auth, async (_request, reply) =>
+  app.get('/family-picture-contest-list', cached, async (_request, reply) =>
     ok(reply, 'Family picture contests.', {
       ...pageHead(CONTEST_PAGE, 'Family Picture Contest'),
       list: listContests(ctx.db).map((contest) => ({
@@ -81,14 +82,14 @@ export async function gameRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     }),
   );
 
-  app.get('/fastest-finger-first-list', auth, async (_request, reply) =>
+  app.get('/fastest-finger-first-list', cached, async (_request, reply) =>
     ok(reply, 'Fastest finger first.', {
       ...pageHead(FFF_PAGE, 'Fastest Finger First'),
       list: listFffGames(ctx.db).map(fffEntry),
     }),
   );
 
-  app.get('/my-fastest-finger-first-list', auth, async (request, reply) =>
+  app.get('/my-fastest-finger-first-list', cached, async (request, reply) =>
     ok(reply, 'My fastest finger first.', {
       ...pageHead(FFF_PAGE, 'Fastest Finger First'),
       title: 'My Fastest Finger First',

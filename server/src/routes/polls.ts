@@ -19,6 +19,7 @@ import {
 import { fail, invalid, notFound, ok } from '../http/envelope';
 import { FieldReader, parseWholeNumber } from '../http/fields';
 import { formatAddedDate } from '../format/addedDate';
+import { cachedMemberAnswers } from '../http/answerCache';
 
 export const phaseLabels: Record<PollPhase, string> = { ongoing: 'Ongoing', upcoming: 'Upcoming', older: 'Closed' };
 
@@ -44,6 +45,7 @@ export function chartData(poll: PollRow, options: PollOption[], counts: Map<numb
 /** Polls: the lists, one poll with the member's answer and its published result, and answering once. */
 export async function pollRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const auth = { preHandler: requireMember(ctx) };
+  const cached = cachedMemberAnswers(ctx);
   const { displayTimeZone } = ctx.settings;
   const windowTexts = (poll: PollRow) => ({
     start_date: `Start: ${formatAddedDate(poll.starts_at, displayTimeZone)}`,
@@ -62,18 +64,18 @@ export async function pollRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     };
   };
 
-  app.get('/poll-list', auth, async (_request, reply) => {
+  app.get('/poll-list', cached, async (_request, reply) => {
     const now = ctx.now();
     return ok(reply, 'Polls.', { pg_title: 'Polls', list: listPolls(ctx.db, now).map((poll) => listItem(poll, now)) });
   });
 
-  app.get('/my-poll-list', auth, async (request, reply) => {
+  app.get('/my-poll-list', cached, async (request, reply) => {
     const now = ctx.now();
     const polls = listAnsweredPolls(ctx.db, signedIn(request).memberId, now);
     return ok(reply, 'My polls.', { pg_title: 'My Polls', list: polls.map((poll) => listItem(poll, now)) });
   });
 
-  app.get<{ Params: { id: string } }>('/poll-detail/:id', auth, async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/poll-detail/:id', cached, async (request, reply) => {
     const id = parseWholeNumber(request.params.id);
     const poll = id === undefined ? undefined : findPoll(ctx.db, id);
     if (!poll) return notFound(reply, 'Poll not found.');

@@ -15,6 +15,7 @@ import { isRightAnswer, shownCorrectAnswer } from '../games/answers';
 import { durationText, windowDateTime, windowDisplay } from '../games/times';
 import { fail, invalid, notFound, ok, type FieldErrors } from '../http/envelope';
 import { FieldReader, parseWholeNumber } from '../http/fields';
+import { cachedMemberAnswers } from '../http/answerCache';
 
 const TOP_PERFORMERS = 10;
 const MAX_ANSWER_LENGTH = 255;
@@ -55,6 +56,7 @@ function readSentAnswers(raw: unknown, errors: FieldErrors): Sent[] {
 /** Quiz detail, its questions, the member's one submission, and the published result. */
 export async function quizRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const auth = { preHandler: requireMember(ctx) };
+  const cached = cachedMemberAnswers(ctx);
   // Read per request: the public address may be set once the server listens.
   const folder = () => ctx.mediaFolder('games');
   const zone = () => ctx.settings.displayTimeZone;
@@ -66,7 +68,7 @@ export async function quizRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     return quiz;
   };
 
-  app.get<{ Params: { id: string } }>('/quiz-detail/:id', auth, async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/quiz-detail/:id', cached, async (request, reply) => {
     const quiz = quizOf(request.params.id, reply);
     if (!quiz) return reply;
     const submitted = findSubmission(ctx.db, quiz.id, signedIn(request).memberId) !== undefined;
@@ -86,7 +88,7 @@ export async function quizRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     });
   });
 
-  app.get<{ Params: { id: string } }>('/quiz-question-list/:id', auth, async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/quiz-question-list/:id', cached, async (request, reply) => {
     const quiz = quizOf(request.params.id, reply);
     if (!quiz) return reply;
     // The questions carry their right answers: none are handed out before the quiz opens.
@@ -153,7 +155,7 @@ export async function quizRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     return ok(reply, 'Your answers have been submitted successfully.', null);
   });
 
-  app.get<{ Params: { id: string } }>('/quiz-result/:id', auth, async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/quiz-result/:id', cached, async (request, reply) => {
     const quiz = quizOf(request.params.id, reply);
     if (!quiz) return reply;
     if (ctx.now() < quiz.ends_at || quiz.result_published !== 'y') {

@@ -1,17 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { requireMember } from '../auth/requireMember';
 import type { ServerContext } from '../context';
 import { countSpeakers, findSpeaker, listSpeakers } from '../data/speakers';
 import { invalid, notFound, ok } from '../http/envelope';
 import { FieldReader, parseWholeNumber } from '../http/fields';
+import { cachedMemberAnswers } from '../http/answerCache';
 
 /** The event's speakers, listed by page, and one speaker's profile. */
 export async function speakerRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const auth = { preHandler: requireMember(ctx) };
+  const cached = cachedMemberAnswers(ctx);
   // Asked for on each request: the address is known only once the server listens.
   const folder = () => ctx.mediaFolder('speakers');
 
-  app.get('/speaker-profile-list', auth, async (request, reply) => {
+  app.get('/speaker-profile-list', cached, async (request, reply) => {
     const query = new FieldReader(request.query);
     const page = query.optionalWholeNumber('page', 'page', 1) ?? 1;
     if (!query.valid) return invalid(reply, query.errors);
@@ -37,7 +37,7 @@ export async function speakerRoutes(app: FastifyInstance, ctx: ServerContext): P
     });
   });
 
-  app.get('/speaker-profile-detail/:id', auth, async (request, reply) => {
+  app.get('/speaker-profile-detail/:id', cached, async (request, reply) => {
     const id = parseWholeNumber((request.params as { id?: unknown }).id);
     if (id === undefined) return invalid(reply, { id: ['The speaker id must be a whole number.'] });
     const speaker = findSpeaker(ctx.db, id);

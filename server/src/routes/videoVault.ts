@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { requireMember } from '../auth/requireMember';
 import type { ServerContext } from '../context';
 import { categoryVideos, findVideoCategory, videoCategories } from '../data/videoVault';
 import { invalid, notFound, ok } from '../http/envelope';
 import { FieldReader, parseWholeNumber } from '../http/fields';
 import { mediaItem, pageFields } from './gallery';
+import { cachedMemberAnswers } from '../http/answerCache';
 
 /** The video vault: its categories, and the videos of one category page by page. */
 export async function videoVaultRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const auth = { preHandler: requireMember(ctx) };
+  const cached = cachedMemberAnswers(ctx);
 
-  app.get('/video-vault-list', auth, async (_request, reply) => {
+  app.get('/video-vault-list', cached, async (_request, reply) => {
     return ok(reply, 'Video vault.', {
       pg_title: 'Video Vault',
       media_folder: ctx.mediaFolder('videos'),
@@ -22,7 +22,7 @@ export async function videoVaultRoutes(app: FastifyInstance, ctx: ServerContext)
     });
   });
 
-  app.get<{ Params: { id: string } }>('/video-vault-detail/:id', auth, async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/video-vault-detail/:id', cached, async (request, reply) => {
     const id = parseWholeNumber(request.params.id);
     const query = new FieldReader(request.query);
     const page = query.optionalWholeNumber('page', 'page', 1) ?? 1;

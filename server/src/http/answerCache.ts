@@ -1,0 +1,55 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { requireMember, signedIn } from '../auth/requireMember';
+import type { ServerContext } from '../context';
+import { dataVersion } from '../db/readCache';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by a cached route: where its answer is kept, and the database version it was computed at. */
+    answerCacheSlot: { key: string; version: string; hit: boolean } | null;
+  }
+}
+
+/** The second that a cached answer belongs to: answers that depend on the clock are never older. */
+const secondOf = (now: number) => Math.floor(now / 1000);
+
+/**
+ * Route options for a signed-in GET whose answer depends only on the member, the address
+ * (query included), the database and the clock: the lists and details that members open
+ * again and again. A 200 answer is kept until the next database write, and at most for
+ * the second it was made in (windows and phases are computed from the clock); everything
+ * else (refusals, errors) is computed each time.
+ */
+export function cachedMemberAnswers(ctx: ServerContext, maxEntries = 5000) {
+  let version = '';
+  const answers = new Map<string, string>();
+
+  const current = (request?: object) => {
+    const now = dataVersion(ctx.db, request);
+    if (now !== version) {
+      answers.clear();
+      version = now;
+    }
+    return now;
+  };
+
+  async function serveKept(request: FastifyRequest, reply: FastifyReply) {
+    const key = [signedIn(request).memberId, secondOf(ctx.now()), ctx.settings.publicUrl, request.url].join('|');
+    const at = current(request);
+    const kept = answers.get(key);
+    request.answerCacheSlot = { key, version: at, hit: kept !== undefined };
+    if (kept !== undefined) return reply.code(200).type('application/json; charset=utf-8').send(kept);
+  }
+
+  async function keep(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+    const slot = request.answerCacheSlot;
+    if (!slot || slot.hit || reply.statusCode !== 200 || typeof payload !== 'string') return payload;
+    // Kept only when nothing was written while it was computed.
+    if (current() !== slot.version) return payload;
+    if (answers.size >= maxEntries) answers.clear();
+    answers.set(slot.key, payload);
+    return payload;
+  }
+
+  return { preHandler: [requireMember(ctx), serveKept], onSend: keep };
+}
