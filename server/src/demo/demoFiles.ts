@@ -1,10 +1,30 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { LinkFields } from '../data/linkRecord';
-import type { Member } from '../data/members';
+import type { Db } from '../db/database';
+import { insertMember, type Member } from '../data/members';
 
 /** A demo member as the demo file holds it: the stored fields, with the password in the clear. */
 export type DemoMember = Omit<Member, 'id' | 'password_hash'> & { password: string };
+
+/** Stores a demo member under an already computed password hash; gives the new id. */
+export function insertDemoMember(db: Db, member: DemoMember, passwordHash: string, now: number): number {
+  return insertMember(
+    db,
+    {
+      mobile: member.mobile,
+      passwordHash,
+      salutation: member.salutation,
+      name: member.name,
+      email: member.email,
+      tagline: member.tagline,
+      greeting: member.greeting,
+      picture: member.picture,
+      isProfileComplete: member.is_profile_complete,
+    },
+    now,
+  );
+}
 
 export interface DemoNotification {
   title: string;

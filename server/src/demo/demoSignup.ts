@@ -2,9 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { hashPassword } from '../auth/passwords';
 import type { Db } from '../db/database';
-import { insertMember } from '../data/members';
 import { completeProfile, profileColumns, setProfileComplete, type Profile } from '../data/signup';
-import type { DemoMember } from './demoFiles';
+import { insertDemoMember, type DemoMember } from './demoFiles';
 
 type DemoSignupMember = DemoMember & { profile?: Profile };
 
@@ -26,21 +25,7 @@ export async function prepareDemoSignup(demoDir: string): Promise<PreparedDemoSi
   return {
     insert(db, now) {
       members.forEach((member, index) => {
-        const id = insertMember(
-          db,
-          {
-            mobile: member.mobile,
-            passwordHash: hashes[index]!,
-            salutation: member.salutation,
-            name: member.name,
-            email: member.email,
-            tagline: member.tagline,
-            greeting: member.greeting,
-            picture: member.picture,
-            isProfileComplete: member.is_profile_complete,
-          },
-          now,
-        );
+        const id = insertDemoMember(db, member, hashes[index]!, now);
         const profile = Object.fromEntries(
           profileColumns.filter((column) => member.profile?.[column] !== undefined).map((c) => [c, member.profile![c]]),
         ) as Profile;

@@ -3,13 +3,12 @@ import path from 'node:path';
 import { hashPassword } from '../auth/passwords';
 import type { ServerContext } from '../context';
 import { getAppState, setAppState } from '../data/appState';
-import { insertMember } from '../data/members';
 import { insertDemoContent } from './demoContent';
 import { insertDemoMedia } from './demoMedia';
 import { insertDemoGames } from './demoGames';
 import { insertDemoNotifications } from './demoNotifications';
 import { insertDemoPeople } from './demoPeople';
-import { readDemoFiles } from './demoFiles';
+import { insertDemoMember, readDemoFiles } from './demoFiles';
 import { prepareDemoSignup } from './demoSignup';
 import { insertDemoPolls } from './demoPolls';
 import { insertDemoTravel, prepareDemoTravel } from './demoTravel';
@@ -79,21 +78,7 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
   db.transaction(() => {
     const memberIds = new Map<string, number>();
     demo.members.forEach((member, index) => {
-      const id = insertMember(
-        db,
-        {
-          mobile: member.mobile,
-          passwordHash: passwordHashes[index]!,
-          salutation: member.salutation,
-          name: member.name,
-          email: member.email,
-          tagline: member.tagline,
-          greeting: member.greeting,
-          picture: member.picture,
-          isProfileComplete: member.is_profile_complete,
-        },
-        now,
-      );
+      const id = insertDemoMember(db, member, passwordHashes[index]!, now);
       memberIds.set(member.mobile, id);
     });
     insertDemoTravel(ctx, travelDemo, memberIds, now);
