@@ -3,31 +3,8 @@
  * Run with `npm run demo-pictures -w server` after changing a picture below; the PNGs are
  * committed, so the server never needs this script at run time.
  */
-import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
-
-const mediaDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'demo', 'media');
-
-type Palette = [top: string, bottom: string, accent: string];
-
-const palettes = {
-  dusk: ['#1d1b4c', '#6b2d5c', '#ff8249'],
-  night: ['#0b1633', '#23305e', '#f5c451'],
-  sea: ['#0d3b66', '#1b998b', '#f4d35e'],
-  sand: ['#7a4419', '#e0a458', '#fff1d0'],
-  forest: ['#123524', '#3e7c59', '#f2e394'],
-  berry: ['#3c1642', '#a4036f', '#ffd166'],
-  ember: ['#4a1c0c', '#d1495b', '#ffcf56'],
-  slate: ['#222831', '#393e46', '#ff8249'],
-} satisfies Record<string, Palette>;
-
-type PaletteName = keyof typeof palettes;
-
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+import { escapeXml, mediaDir, palettes, writePng, type PaletteName } from './pictureFiles';
 
 function wrapWords(text: string, maxChars: number): string[] {
   const lines: string[] = [];
@@ -272,12 +249,6 @@ const pictures: Picture[] = [
 
 let total = 0;
 for (const picture of pictures) {
-  const png = new Resvg(picture.svg, { font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' } })
-    .render()
-    .asPng();
-  const file = path.join(mediaDir, picture.folder, picture.name);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, png);
-  total += png.length;
+  total += writePng(path.join(mediaDir, picture.folder, picture.name), picture.svg);
 }
 console.log(`${pictures.length} pictures, ${(total / 1024).toFixed(0)} KiB in ${mediaDir}`);

@@ -3,27 +3,11 @@
  * (games/, contest/ and the default member picture in profile/). Run with
  * `npx tsx scripts/render-game-pictures.ts` after changing a picture; the PNGs are committed.
  */
-import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
+import { escapeXml, mediaDir, palettes, writePng, type PaletteName } from './pictureFiles';
 
-const mediaDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'demo', 'media');
-
-const palettes: Record<string, [string, string, string]> = {
-  night: ['#0b1633', '#23305e', '#f5c451'],
-  sea: ['#0d3b66', '#1b998b', '#f4d35e'],
-  sand: ['#7a4419', '#e0a458', '#fff1d0'],
-  forest: ['#123524', '#3e7c59', '#f2e394'],
-  berry: ['#3c1642', '#a4036f', '#ffd166'],
-  ember: ['#4a1c0c', '#d1495b', '#ffcf56'],
-  slate: ['#222831', '#393e46', '#ff8249'],
-};
-
-const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
-function scene(w: number, h: number, palette: string, label: string, shapes: 'dots' | 'family' | 'quiz'): string {
-  const [top, bottom, accent] = palettes[palette]!;
+function scene(w: number, h: number, palette: PaletteName, label: string, shapes: 'dots' | 'family' | 'quiz'): string {
+  const [top, bottom, accent] = palettes[palette];
   const size = Math.round(Math.min(w, h) * 0.1);
   const art =
     shapes === 'family'
@@ -50,7 +34,7 @@ function scene(w: number, h: number, palette: string, label: string, shapes: 'do
 type Picture = { folder: string; name: string; svg: string };
 const game = (
   name: string,
-  palette: string,
+  palette: PaletteName,
   label: string,
   w = 480,
   h = 300,
@@ -60,7 +44,7 @@ const game = (
   name,
   svg: scene(w, h, palette, label, shapes),
 });
-const entry = (name: string, palette: string, label: string): Picture => ({
+const entry = (name: string, palette: PaletteName, label: string): Picture => ({
   folder: 'contest',
   name,
   svg: scene(400, 300, palette, label, 'family'),
@@ -95,11 +79,6 @@ const pictures: Picture[] = [
 ];
 
 for (const picture of pictures) {
-  const png = new Resvg(picture.svg, { font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' } })
-    .render()
-    .asPng();
-  const file = path.join(mediaDir, picture.folder, picture.name);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, png);
+  writePng(path.join(mediaDir, picture.folder, picture.name), picture.svg);
 }
 console.log(`wrote ${pictures.length} pictures`);

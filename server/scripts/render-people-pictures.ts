@@ -5,11 +5,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
-
-const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const demoDir = path.join(serverRoot, 'demo');
+import { demoDir, writePng } from './pictureFiles';
 
 const backgrounds = ['#0d3b66', '#1b998b', '#6b2d5c', '#3e7c59', '#d1495b', '#23305e', '#7a4419', '#a4036f'];
 
@@ -33,13 +29,6 @@ function portrait(size: number, background: string, initials: string): string {
   </svg>`;
 }
 
-function render(file: string, svg: string): number {
-  const png = new Resvg(svg, { font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' } }).render().asPng();
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, png);
-  return png.length;
-}
-
 const readPeople = (name: string) =>
   JSON.parse(fs.readFileSync(path.join(demoDir, name), 'utf8')) as { name: string; picture: string | null }[];
 
@@ -49,7 +38,7 @@ const draw = (folder: string, size: number, people: { name: string; picture: str
   people.forEach((person, index) => {
     if (!person.picture) return;
     const background = backgrounds[index % backgrounds.length]!;
-    total += render(
+    total += writePng(
       path.join(demoDir, 'media', folder, person.picture),
       portrait(size, background, initialsOf(person.name)),
     );
@@ -59,6 +48,6 @@ const draw = (folder: string, size: number, people: { name: string; picture: str
 draw('profile', 120, readPeople('directory.json'));
 draw('speakers', 240, readPeople('speakers.json'));
 // The picture shown for members without one of their own.
-total += render(path.join(demoDir, 'media', 'profile', 'default-profile.png'), portrait(120, '#8a8a8a', ''));
+total += writePng(path.join(demoDir, 'media', 'profile', 'default-profile.png'), portrait(120, '#8a8a8a', ''));
 count += 1;
 console.log(`${count} pictures, ${(total / 1024).toFixed(0)} KiB`);

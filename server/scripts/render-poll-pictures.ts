@@ -3,12 +3,10 @@
  * Run with `npx tsx scripts/render-poll-pictures.ts` from server/ after changing a picture;
  * the PNGs are committed.
  */
-import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Resvg } from '@resvg/resvg-js';
+import { mediaDir, writePng } from './pictureFiles';
 
-const outDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'demo', 'media', 'polls');
+const outDir = path.join(mediaDir, 'polls');
 
 const font = 'font-family="DejaVu Sans, sans-serif" font-weight="bold" text-anchor="middle"';
 
@@ -39,10 +37,7 @@ const pictures: Record<string, { width: number; height: number; svg: string }> =
   },
 };
 
-fs.mkdirSync(outDir, { recursive: true });
 for (const [name, picture] of Object.entries(pictures)) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${picture.width}" height="${picture.height}">${picture.svg}</svg>`;
-  const png = new Resvg(svg, { font: { loadSystemFonts: true } }).render().asPng();
-  fs.writeFileSync(path.join(outDir, name), png);
-  console.log(`${name}: ${png.length} bytes`);
+  console.log(`${name}: ${writePng(path.join(outDir, name), svg)} bytes`);
 }
