@@ -46,17 +46,35 @@ export class UntilWriteCache<T> {
    * lets several caches share one look at other connections' commits.
    */
   get<V extends T | undefined>(key: string, compute: () => V, scope?: object): T | V {
+    const { value: kept, version } = this.peek(key, scope);
+    if (kept !== undefined) return kept;
+    const value = compute();
+    if (value !== undefined) this.keep(key, value, version);
+    return value;
+  }
+
+  /**
+   * The kept value of `key`, if any, and the database version it is valid at. For values
+   * made in steps (an answer sent later): hand that version to `keep`.
+   */
+  peek(key: string, scope?: object): { value: T | undefined; version: string } {
+    const version = this.currentVersion(scope);
+    return { value: this.values.get(key), version };
+  }
+
+  /** Keeps `value` when the database is still at `version`, i.e. nothing was written while it was made. */
+  keep(key: string, value: T, version: string): void {
+    if (this.currentVersion() !== version) return;
+    if (this.values.size >= this.maxEntries) this.values.clear();
+    this.values.set(key, value);
+  }
+
+  private currentVersion(scope?: object): string {
     const version = dataVersion(this.db, scope);
     if (version !== this.version) {
       this.values.clear();
       this.version = version;
     }
-    const kept = this.values.get(key);
-    if (kept !== undefined) return kept;
-    const value = compute();
-    if (value === undefined) return value;
-    if (this.values.size >= this.maxEntries) this.values.clear();
-    this.values.set(key, value);
-    return value;
+    return version;
   }
 }

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requireMember, signedIn } from '../auth/requireMember';
 import type { ServerContext } from '../context';
-import { dataVersion } from '../db/readCache';
+import { UntilWriteCache } from '../db/readCache';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -21,33 +21,19 @@ const secondOf = (now: number) => Math.floor(now / 1000);
  * else (refusals, errors) is computed each time.
  */
 export function cachedMemberAnswers(ctx: ServerContext, maxEntries = 5000) {
-  let version = '';
-  const answers = new Map<string, string>();
-
-  const current = (request?: object) => {
-    const now = dataVersion(ctx.db, request);
-    if (now !== version) {
-      answers.clear();
-      version = now;
-    }
-    return now;
-  };
+  const answers = new UntilWriteCache<string>(ctx.db, maxEntries);
 
   async function serveKept(request: FastifyRequest, reply: FastifyReply) {
     const key = [signedIn(request).memberId, secondOf(ctx.now()), ctx.settings.publicUrl, request.url].join('|');
-    const at = current(request);
-    const kept = answers.get(key);
-    request.answerCacheSlot = { key, version: at, hit: kept !== undefined };
+    const { value: kept, version } = answers.peek(key, request);
+    request.answerCacheSlot = { key, version, hit: kept !== undefined };
     if (kept !== undefined) return reply.code(200).type('application/json; charset=utf-8').send(kept);
   }
 
   async function keep(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
     const slot = request.answerCacheSlot;
     if (!slot || slot.hit || reply.statusCode !== 200 || typeof payload !== 'string') return payload;
-    // Kept only when nothing was written while it was computed.
-    if (current() !== slot.version) return payload;
-    if (answers.size >= maxEntries) answers.clear();
-    answers.set(slot.key, payload);
+    answers.keep(slot.key, payload, slot.version);
     return payload;
   }
 
