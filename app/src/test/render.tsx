@@ -78,7 +78,10 @@ export async function renderApp(options: Options = {}) {
     </SafeAreaProvider>,
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  await settle();
+  // The tab set's first transition ends with a 32 ms timer that clears its previous screen;
+  // on a cold start (modules still being compiled) it can end late: leave it time to run
+  // inside act().
+  await settle(150);
   return { ...screen, api, store };
 }
 
