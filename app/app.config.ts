@@ -35,9 +35,7 @@ const config: ExpoConfig = {
       // Messages that arrive while the app is in the background.
       ...(hasFirebase ? { UIBackgroundModes: ['remote-notification'] } : {}),
     },
-    ...(hasFirebase
-      ? { googleServicesFile: iosServices, entitlements: { 'aps-environment': 'production' } }
-      : {}),
+    ...(hasFirebase ? { googleServicesFile: iosServices, entitlements: { 'aps-environment': 'production' } } : {}),
   },
   android: {
     package: 'com.veltrax.morvanimeet',
