@@ -31,7 +31,7 @@ export function useFileDownload() {
       if (mounted.current) setDownloading(false);
       if (result.status === 200) {
         showShortToast(result.notShared ? notSharedMessage(shownName) : `${shownName} downloaded successfully`);
-      } else if (result.message) showShortToast(result.message);
+      } else if (!result.failed && result.message) showShortToast(result.message);
       return result;
     },
     [token],

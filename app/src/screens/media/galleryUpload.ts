@@ -32,8 +32,9 @@ export const EMPTY_ITEM: ItemForm = {
   title: '',
 };
 
+/** Whether the item may be sent; a title of blanks is no title. */
 export function isItemComplete(form: ItemForm): boolean {
-  if (form.title === '' || form.type === '') return false;
+  if (form.title.trim() === '' || form.type === '') return false;
   if (form.type === 'image') return form.image !== '';
   if (form.from === 'local') return form.video !== '' && form.videoCover !== '';
   return form.from !== '' && form.youtubeLink !== '';

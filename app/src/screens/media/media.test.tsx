@@ -1,29 +1,38 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { embedUrl, EMBED_QUERY } from '../../components/WebVideoPlayer';
 import { captureShortToasts, envelope } from '../../test/fakeApi';
 import { currentRoute, renderRoute, settleAnimations } from '../../test/render';
 import { isYoutubeLink, normaliseYoutubeLink, uploadFields, EMPTY_ITEM } from './galleryUpload';
+import { navigationService } from '../../navigation/navigationService';
 import { buildGrid, Marker, type GridCell } from './mediaModel';
+import { uploadSession } from './uploadSession';
 
 afterAll(settleAnimations);
 
 // The picker's own behaviour is tested beside it; here a pick lands at once with `nextPick`.
+// A cancelled pick (an empty `nextPick.path`) changes nothing, not even the cropping, as the real one.
+// `croppedPicks` records whether cropping was on at each open.
 const nextPick = { path: '' };
 const lastPickerOptions: unknown[] = [];
+const croppedPicks: boolean[] = [];
 jest.mock('../../components/MediaPicker', () => {
   const actual = jest.requireActual('../../components/MediaPicker');
-  const { useState } = jest.requireActual('react');
+  const { useRef, useState } = jest.requireActual('react');
   return {
     ...actual,
-    useMediaPicker: (options: unknown) => {
+    useMediaPicker: (options: { crop?: boolean }) => {
       lastPickerOptions.push(options);
       const [selectImage, setSelectImage] = useState('');
+      const crop = useRef(options.crop ?? true);
       return {
-        open: () => setSelectImage(nextPick.path),
+        open: () => {
+          croppedPicks.push(crop.current);
+          if (nextPick.path !== '') setSelectImage(nextPick.path);
+        },
         setSelectImage,
         setMaximumSize: () => undefined,
-        setCrop: () => undefined,
+        setCrop: (on: boolean) => void (crop.current = on),
         setMaxCropSize: () => undefined,
         selectImage,
       };
@@ -222,9 +231,13 @@ describe('screens', () => {
     nextPick.path = 'file:///beach.png';
     fireEvent.press(await screen.findByTestId('item-image'));
     await screen.findByText('file:///beach.png');
+    fireEvent.changeText(screen.getByTestId('item-title'), '   ');
+    fireEvent.press(screen.getByText('Upload'));
+    expect(toasts.at(-1)).toBe('Please enter all the required fields.'); // a title of blanks is none
     fireEvent.changeText(screen.getByTestId('item-title'), 'Sand');
     fireEvent.press(screen.getByText('Upload'));
     await screen.findByText('Gallery uploaded successfully.');
+    expect(screen.getByText('Success')).toBeTruthy();
     fireEvent.press(screen.getByText('Yes'));
 
     // Second item, a YouTube link: goes into the album of the first answer.
@@ -259,5 +272,111 @@ describe('screens', () => {
     await waitFor(() => expect(galleryLoads).toBe(2));
     expect(await screen.findByText('My Gallery')).toBeTruthy();
     expect(galleryLoads).toBe(2);
+  });
+
+  /** Opens the upload flow from the gallery, gives the album a title and a cover, and presses "Next". */
+  async function startAlbum() {
+    await screen.findByText('Other Gallery');
+    fireEvent.press(screen.getByTestId('upload-gallery-link'));
+    fireEvent.changeText(await screen.findByTestId('album-title'), 'Beach day');
+    nextPick.path = 'file:///cover.png';
+    fireEvent.press(screen.getByTestId('album-cover'));
+    await screen.findByText('file:///cover.png');
+    fireEvent.press(screen.getByText('Next'));
+    await screen.findByText('Upload');
+  }
+
+  test('each field sets its own cropping; a refused upload says why and keeps the form', async () => {
+    const refusals = [
+      {
+        status: 422,
+        body: envelope({ image: ['The image must be a file of type: jpeg, jpg, png.'] }, 'Invalid.', false),
+      },
+      { status: 408, body: envelope(null, 'The upload took too long. Please try again.', false) },
+    ];
+    const { api } = await renderRoute('Gallery', undefined, {
+      api: {
+        'GET gallery-list': { body: galleryAnswer(0) },
+        'POST upload-gallery': () => refusals.shift() ?? { body: envelope({ gallery_id: 3 }, 'Done.') },
+      },
+    });
+    await startAlbum();
+
+    // A cancelled cover pick must not crop the next picture.
+    await chooseOption('item-type', 'Video');
+    nextPick.path = '';
+    fireEvent.press(await screen.findByTestId('item-video-cover'));
+    await chooseOption('item-type', 'Image');
+    nextPick.path = 'file:///beach.png';
+    fireEvent.press(await screen.findByTestId('item-image'));
+    await screen.findByText('file:///beach.png');
+    expect(croppedPicks.slice(-2)).toEqual([true, false]);
+
+    fireEvent.changeText(screen.getByTestId('item-title'), 'Sand');
+    fireEvent.press(screen.getByText('Upload'));
+    await waitFor(() => expect(toasts.at(-1)).toBe('The image must be a file of type: jpeg, jpg, png.'));
+    fireEvent.press(screen.getByText('Upload'));
+    await waitFor(() => expect(toasts.at(-1)).toBe('The upload took too long. Please try again.'));
+    expect(screen.getByTestId('item-title').props.value).toBe('Sand');
+    expect(screen.getByText('file:///beach.png')).toBeTruthy();
+    expect(api.calls('POST upload-gallery')).toHaveLength(2);
+  });
+
+  test('after an upload the gallery loads page 1 again however the member comes back', async () => {
+    const { api } = await renderRoute('Gallery', undefined, {
+      api: {
+        'GET gallery-list': { body: galleryAnswer(0) },
+        'POST upload-gallery': { body: envelope({ gallery_id: 3 }, 'Gallery uploaded successfully.') },
+      },
+    });
+    await startAlbum();
+    await chooseOption('item-type', 'Image');
+    nextPick.path = 'file:///beach.png';
+    fireEvent.press(await screen.findByTestId('item-image'));
+    fireEvent.changeText(screen.getByTestId('item-title'), 'Sand');
+    fireEvent.press(screen.getByText('Upload'));
+    fireEvent.press(await screen.findByText('Yes'));
+
+    // The system's back, twice: no onGoBack is called on this way.
+    await act(async () => navigationService.pop(2));
+    await waitFor(() => expect(currentRoute().root).toBe('Gallery'));
+    await waitFor(() => expect(api.calls('GET gallery-list')).toHaveLength(2));
+    expect(api.calls('GET gallery-list')[1].query.page).toBe('1');
+  });
+
+  test('the second upload page opened without its album goes back to the first step', async () => {
+    uploadSession.setCover(undefined);
+    await renderRoute('UploadGalleryDetails', undefined, { api: {} });
+    await waitFor(() => expect(currentRoute().root).toBe('UploadGallery'));
+    expect(screen.getByTestId('album-title')).toBeTruthy();
+  });
+
+  test.each([
+    ['GalleryDetails', 'gallery-detail/5', 'album-items'],
+    ['VideoVaultDetails', 'video-vault-detail/5', 'video-list'],
+  ] as const)('%s: a new fling allows one more page', async (route, path, listId) => {
+    const { api } = await renderRoute(
+      route,
+      { data_id: 5 },
+      {
+        api: {
+          [`GET ${path}`]: (request) => ({
+            body: envelope({
+              pg_title: 'Album',
+              media_folder: 'http://m/',
+              list: { last_page: 3, data: [{ title: `Item ${request.query.page}`, video_from: null, image: 'a.jpg' }] },
+            }),
+          }),
+        },
+      },
+    );
+    await screen.findByText('Item 1');
+    const list = screen.getByTestId(listId);
+    const endReached = () => act(async () => list.props.onEndReached());
+    await endReached();
+    await endReached(); // the same gesture
+    await act(async () => list.props.onMomentumScrollBegin());
+    await endReached();
+    expect(api.calls(`GET ${path}`).map((request) => request.query.page)).toEqual(['1', '2', '3']);
   });
 });
