@@ -13,14 +13,8 @@ import type { RootStackParamList } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
 import { showShortToast } from '../../platform/shortToast';
 import { useAppSelector } from '../../store';
-import {
-  EMPTY_ITEM,
-  isItemComplete,
-  isYoutubeLink,
-  normaliseYoutubeLink,
-  uploadFields,
-  type ItemForm,
-} from './galleryUpload';
+import { shortYoutubeLink } from '../../components/WebVideoPlayer/youtubeLink';
+import { EMPTY_ITEM, isItemComplete, uploadFields, type ItemForm } from './galleryUpload';
 import { FileField, Hint, Label, SubmitButton, TextField, UploadProgress } from './formParts';
 import { asRecord } from './mediaModel';
 import { PICTURE_HINT, REQUIRED_MESSAGE } from './UploadGallery';
@@ -86,8 +80,9 @@ export function UploadGalleryDetails({ route }: StackScreenProps<RootStackParamL
     }
     let link = '';
     if (form.type === 'video' && form.from === 'youtube') {
-      link = normaliseYoutubeLink(form.youtubeLink);
-      if (!isYoutubeLink(link)) {
+      // Sent as the short link of its video: the id keeps its case whatever form was typed.
+      link = shortYoutubeLink(form.youtubeLink) ?? '';
+      if (link === '') {
         showShortToast('Please enter a valid youtube url');
         return;
       }

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { embedUrl, EMBED_QUERY } from '../../components/WebVideoPlayer';
 import { captureShortToasts, envelope } from '../../test/fakeApi';
 import { currentRoute, renderRoute, settleAnimations } from '../../test/render';
-import { isYoutubeLink, normaliseYoutubeLink, uploadFields, EMPTY_ITEM } from './galleryUpload';
+import { normaliseYoutubeLink, shortYoutubeLink } from '../../components/WebVideoPlayer/youtubeLink';
+import { uploadFields, EMPTY_ITEM } from './galleryUpload';
 import { navigationService } from '../../navigation/navigationService';
 import { buildGrid, Marker, type GridCell } from './mediaModel';
 import { uploadSession } from './uploadSession';
@@ -58,21 +59,18 @@ const album = (id: number): GridCell => ({ gal_id: id, image: `${id}.jpg`, title
 const ids = (cells: GridCell[]) => cells.map((cell) => cell.gal_id);
 const { ownHeading: H, upload: U, blank: B, divider: D, otherHeading: O } = Marker;
 
-describe('embed address', () => {
+describe('embed address: the id of every form the upload check accepts', () => {
   test.each([
-    ['https://youtu.be/AbC-12_x', `https://www.youtube.com/embed/AbC-12_x${EMBED_QUERY}`],
-    [
-      'https://youtu.be/AbC?t=5 https://youtu.be/x',
-      `https://www.youtube.com/embed/AbC?t=5 https://youtu.be/x${EMBED_QUERY}`,
-    ],
-    ['http://youtu.be/AbC', `https://www.youtube.com/embed/http://youtu.be/AbC${EMBED_QUERY}`],
-    ['youtu.be/AbC', `https://www.youtube.com/embed/youtu.be/AbC${EMBED_QUERY}`],
-    [
-      'https://www.youtube.com/watch?v=AbC',
-      `https://www.youtube.com/embed/https://www.youtube.com/watch?v=AbC${EMBED_QUERY}`,
-    ],
-  ])('%s', (link, address) => {
-    expect(embedUrl(link)).toBe(address);
+    ['https://youtu.be/AbC-12_x', 'AbC-12_x'],
+    ['https://youtu.be/AbC-12_x?si=XyZ', 'AbC-12_x'],
+    ['http://youtu.be/AbC', 'AbC'],
+    ['youtu.be/AbC', 'AbC'],
+    ['https://www.youtube.com/watch?v=AbC&t=5', 'AbC'],
+    ['HTTPS://YOUTUBE.COM/watch?v=AbC', 'AbC'],
+    // Not a YouTube link: put whole where the id goes.
+    ['https://vimeo.com/12', 'https://vimeo.com/12'],
+  ])('%s', (link, id) => {
+    expect(embedUrl(link)).toBe(`https://www.youtube.com/embed/${id}${EMBED_QUERY}`);
   });
 });
 
@@ -92,23 +90,24 @@ describe('gallery grid', () => {
   });
 });
 
-describe('YouTube link', () => {
+describe('YouTube link as sent', () => {
   test.each([
-    [
-      'upper-case host, mixed-case id',
-      'HTTPS://WWW.YOUTUBE.COM/watch?v=AbCdE',
-      'https://www.youtube.com/watch?v=AbCdE',
-      true,
-    ],
-    ['short link with a mixed-case id', 'https://YOUTU.BE/aBc-_9', 'https://youtu.be/aBc-_9', true],
-    ['no scheme', 'youtu.be/XyZ', 'youtu.be/XyZ', true],
-    ['watch address without www', 'http://youtube.com/watch?v=Q1', 'http://youtube.com/watch?v=Q1', true],
-    ['another site', 'https://vimeo.com/Abc', 'https://vimeo.com/Abc', false],
-    ['a watch address without an id', 'https://www.youtube.com/watch?v=', 'https://www.youtube.com/watch?v=', false],
-    ['another scheme', 'ftp://youtu.be/Abc', 'ftp://youtu.be/Abc', false],
-  ])('%s', (_case, typed, normalised, valid) => {
-    expect(normaliseYoutubeLink(typed)).toBe(normalised);
-    expect(isYoutubeLink(normaliseYoutubeLink(typed))).toBe(valid);
+    ['upper-case host, mixed-case id', 'HTTPS://WWW.YOUTUBE.COM/watch?v=AbCdE', 'https://youtu.be/AbCdE'],
+    ['short link with a mixed-case id', 'https://YOUTU.BE/aBc-_9', 'https://youtu.be/aBc-_9'],
+    ['a share-sheet query', 'https://youtu.be/AbCdE?si=Q1wE', 'https://youtu.be/AbCdE'],
+    ['no scheme', 'youtu.be/XyZ', 'https://youtu.be/XyZ'],
+    ['watch address without www', 'http://youtube.com/watch?v=Q1', 'https://youtu.be/Q1'],
+    ['another site', 'https://vimeo.com/Abc', undefined],
+    ['a watch address without an id', 'https://www.youtube.com/watch?v=', undefined],
+    ['another scheme', 'ftp://youtu.be/Abc', undefined],
+  ])('%s', (_case, typed, sent) => {
+    expect(shortYoutubeLink(typed)).toBe(sent);
+  });
+
+  test('only the scheme and the host are lower-cased', () => {
+    expect(normaliseYoutubeLink('HTTPS://WWW.YouTube.COM/watch?v=AbC&SI=Xy')).toBe(
+      'https://www.youtube.com/watch?v=AbC&SI=Xy',
+    );
   });
 });
 
