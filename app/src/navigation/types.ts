@@ -1,6 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-
 /** Parameters a screen hands back to the one that opened it. */
 export type OnGoBack = () => void;
 
