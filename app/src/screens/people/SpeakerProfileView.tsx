@@ -15,8 +15,9 @@ export function SpeakerProfileView({ id, close }: Props) {
   const [profile, setProfile] = useState<SpeakerProfile>();
 
   useEffect(() => {
-    // Only the answer for the id now shown may fill the view.
+    // Only the answer for the id now shown may fill the view, and the previous speaker goes at once.
     let current = true;
+    setProfile(undefined);
     void get(`speaker-profile-detail/${encodeURIComponent(String(id ?? ''))}`, undefined, token).then((result) => {
       if (current && result.data?.success === true) setProfile(toSpeakerProfile(result.data.data));
     });
