@@ -34,7 +34,7 @@ const COVER_HINT =
 type Target = 'none' | 'image' | 'video' | 'videoCover';
 
 /** `UploadGalleryDetails`: one album item at a time; the first creates the album. */
-export function UploadGalleryDetails({ route }: StackScreenProps<RootStackParamList, 'UploadGalleryDetails'>) {
+export function UploadGalleryDetails({ route, navigation }: StackScreenProps<RootStackParamList, 'UploadGalleryDetails'>) {
   useFullscreenOnFocus(true);
   const insets = useSafeAreaInsets();
   const token = useAppSelector((state) => state.Events.loginData?.token);
@@ -42,8 +42,8 @@ export function UploadGalleryDetails({ route }: StackScreenProps<RootStackParamL
   const onGoBack = route.params?.onGoBack;
   // Opened without the album (a reloaded web page): the flow starts again at its first step.
   useEffect(() => {
-    if (!coverParams) navigationService.replace('UploadGallery');
-  }, [coverParams]);
+    if (!coverParams) navigation.replace('UploadGallery');
+  }, [coverParams, navigation]);
   const [form, setForm] = useState<ItemForm>(EMPTY_ITEM);
   const [loading, setLoading] = useState(false);
   const albumId = useRef<unknown>(undefined);
