@@ -34,7 +34,10 @@ const COVER_HINT =
 type Target = 'none' | 'image' | 'video' | 'videoCover';
 
 /** `UploadGalleryDetails`: one album item at a time; the first creates the album. */
-export function UploadGalleryDetails({ route, navigation }: StackScreenProps<RootStackParamList, 'UploadGalleryDetails'>) {
+export function UploadGalleryDetails({
+  route,
+  navigation,
+}: StackScreenProps<RootStackParamList, 'UploadGalleryDetails'>) {
   useFullscreenOnFocus(true);
   const insets = useSafeAreaInsets();
   const token = useAppSelector((state) => state.Events.loginData?.token);
