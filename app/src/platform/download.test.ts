@@ -50,6 +50,7 @@ describe('downloadFile on Android', () => {
       () => {
         saf.requestDirectoryPermissionsAsync.mockResolvedValue({ granted: true, directoryUri: 'content://downloads' });
         saf.createFileAsync.mockRejectedValueOnce(new Error('revoked'));
+        jest.spyOn(console, 'warn').mockImplementationOnce(() => undefined);
       },
     ],
   ])("%s: the file is said to be only the app's", async (_, arrange) => {
