@@ -28,7 +28,14 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: 'com.veltrax.morvanimeet',
     supportsTablet: false,
-    ...(hasFirebase ? { googleServicesFile: iosServices } : {}),
+    // Downloads land in the documents folder: these let the Files app show it.
+    infoPlist: {
+      UIFileSharingEnabled: true,
+      LSSupportsOpeningDocumentsInPlace: true,
+      // Messages that arrive while the app is in the background.
+      ...(hasFirebase ? { UIBackgroundModes: ['remote-notification'] } : {}),
+    },
+    ...(hasFirebase ? { googleServicesFile: iosServices, entitlements: { 'aps-environment': 'production' } } : {}),
   },
   android: {
     package: 'com.veltrax.morvanimeet',

@@ -16,6 +16,7 @@ banner "Unit tests: app (jest)";    CI=1 npm test --silent -w app
 banner "Server tests";              npm test --silent -w server
 banner "Build: web app";            npm run --silent build:web -w app
 banner "Build: native bundles";     npm run --silent build:native -w app
+banner "Native projects (prebuild)"; scripts/check-native-projects.sh
 banner "Browser tests (Playwright)"; npm test --silent -w e2e
 
 banner "All checks passed in $((SECONDS - start)) s"

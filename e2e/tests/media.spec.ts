@@ -72,4 +72,37 @@ test.describe('gallery and video vault', () => {
     await expect(visibleText(page, 'Tube video')).toBeVisible();
     await shot(page, 'album');
   });
+
+  test('the second upload page keeps objects out of its address; reloaded, the flow starts again', async ({ page }) => {
+    await signIn(page, DEMO.complete.mobile, DEMO.complete.password);
+    await fromDrawer(page, 'Gallery');
+    await page.getByTestId('upload-gallery-link').filter({ visible: true }).click();
+    await page.getByTestId('album-title').filter({ visible: true }).fill('Reloaded Album');
+    await chooseFile(page, 'album-cover', PICTURE);
+    await expect(page.getByTestId('album-cover').filter({ visible: true })).not.toContainText('Browse file', {
+      timeout: 10_000,
+    });
+    await visibleText(page, 'Next').click();
+    await expect(page.getByTestId('item-type').filter({ visible: true })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/upload-gallery-details');
+    expect(decodeURIComponent(page.url())).not.toContain('object');
+
+    await page.reload();
+    await expect(page.getByTestId('album-title').filter({ visible: true })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/upload-gallery');
+  });
+
+  test("an uploaded video fills its frame, whatever the source's own size", async ({ page }) => {
+    await signIn(page, DEMO.complete.mobile, DEMO.complete.password);
+    await fromDrawer(page, 'Gallery');
+    await topmost(page, 'Beach Morning').click();
+    const frame = page.getByTestId('video-player').filter({ visible: true }).first();
+    await expect(frame).toBeVisible();
+    const video = frame.locator('video');
+    await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.videoWidth)).toBeGreaterThan(0);
+    const [outer, inner] = [await frame.boundingBox(), await video.boundingBox()];
+    expect(Math.abs(inner!.width - outer!.width)).toBeLessThan(3);
+    expect(Math.abs(inner!.height - outer!.height)).toBeLessThan(3);
+    expect(await video.evaluate((element) => getComputedStyle(element).objectFit)).toBe('contain');
+  });
 });

@@ -101,3 +101,20 @@ test('member directory: search, order, page 2 and a member; speakers: paging and
     await expect(dialog).toHaveCount(0);
   }
 });
+
+test("speaker cells shrink the demo's longest names and lines to fit instead of cutting them", async ({ page }) => {
+  await signIn(page, DEMO.complete.mobile, DEMO.complete.password);
+  await fromDrawer(page, 'Speaker Profiles');
+  const grid = page.getByTestId('speaker-grid').filter({ visible: true });
+  await expect(grid.getByTestId('speaker-cell').first()).toBeVisible();
+  await page.waitForTimeout(300); // the copies that measure the texts are laid out
+  const cut = await grid.evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('[data-testid="speaker-cell"] *')]
+      .filter((element) => element.childElementCount === 0 && element.textContent && element.clientWidth > 0)
+      .filter((element) => getComputedStyle(element).opacity !== '0')
+      .filter((element) => element.scrollWidth > element.clientWidth + 1)
+      .map((element) => element.textContent),
+  );
+  expect(cut).toEqual([]);
+  await shot(page, 'speakers-shrunk');
+});

@@ -66,8 +66,9 @@ test('ticket and visa: opened from its notification, a ticket downloads', async 
   const download = page.waitForEvent('download');
   await page.getByLabel('Download My Ticket 1').click();
   const file = await download;
-  expect(file.suggestedFilename()).toMatch(/^ticket_1_[0-9a-f]{32}\.pdf$/);
-  await expect(page.getByText(`${file.suggestedFilename()} downloaded successfully`)).toBeVisible();
+  // Named for what it is, not by the name it is stored under.
+  expect(file.suggestedFilename()).toBe('Ticket 1 - Arjun Kaveri.pdf');
+  await expect(page.getByText('Ticket 1 - Arjun Kaveri.pdf downloaded successfully')).toBeVisible();
 });
 
 test('edit profile: a new photo and name show in the menu header after the save', async ({ page }) => {

@@ -183,6 +183,13 @@ const card = (name: string, p: PaletteName, m: Motif, label: string): Picture =>
   svg: scene(480, 300, p, m, label),
 });
 
+/** A picture inside one of the event's own albums. */
+const albumPicture = (name: string, p: PaletteName, m: Motif, label: string): Picture => ({
+  folder: 'gallery',
+  name,
+  svg: scene(480, 320, p, m, label),
+});
+
 const pictures: Picture[] = [
   { folder: 'profile', name: 'member-arjun.png', svg: avatar('AK', 'sea') },
   { folder: 'profile', name: 'member-leena.png', svg: avatar('LS', 'berry') },
@@ -208,6 +215,14 @@ const pictures: Picture[] = [
   { folder: 'gallery', name: 'album-dinner.png', svg: scene(300, 381, 'forest', 'confetti', 'Welcome Dinner') },
   { folder: 'gallery', name: 'album-keynote.png', svg: scene(300, 381, 'dusk', 'stage', 'Keynote') },
   { folder: 'gallery', name: 'album-city.png', svg: scene(300, 381, 'sand', 'skyline', 'City Tour') },
+  albumPicture('arrival-airport.png', 'sea', 'waves', 'Landing in Solmara'),
+  albumPicture('arrival-hotel.png', 'slate', 'skyline', 'Hotel check-in'),
+  albumPicture('dinner-toast.png', 'forest', 'confetti', 'A welcome toast'),
+  albumPicture('dinner-band.png', 'berry', 'stars', 'The live band'),
+  albumPicture('keynote-stage.png', 'dusk', 'stage', 'On stage'),
+  albumPicture('keynote-hall.png', 'night', 'stage', 'A full hall'),
+  albumPicture('city-fort.png', 'sand', 'dunes', 'Amber Fort'),
+  albumPicture('city-harbour.png', 'sea', 'waves', 'Old Harbour'),
 
   background('bg-about.png', 'dusk', 'skyline'),
   background('bg-gala.png', 'berry', 'confetti'),

@@ -68,6 +68,10 @@ describe('member directory', () => {
       ['arj kav', (m) => m.name === 'Arjun Kaveri'],
       ['9820010', (m) => m.mobile.startsWith('9820010')],
       ['+91 98200100', (m) => m.mobile.startsWith('98200100')],
+      // A number typed as the list shows it, with the code joined to it or without its "+".
+      ['+919820010', (m) => m.mobile.startsWith('9820010')],
+      ['+919820010037', (m) => m.mobile === '9820010037'],
+      ['919820010037', (m) => m.mobile === '9820010037'],
     ];
     for (const [search, expected] of cases) {
       const found = await allPages(`&search=${encodeURIComponent(search)}`);
@@ -224,4 +228,16 @@ test('media folders follow the public address set once the server listens', asyn
   } finally {
     await server.close();
   }
+});
+
+test('a number typed with the country code searches for the mobile after it', () => {
+  const cases: [string, string | undefined][] = [
+    ['+919820012368', '"9820012368"*'],
+    ['+91 98200', '"98200"*'],
+    ['+91', undefined],
+    // Without the "+" the code may also belong to the stored number itself.
+    ['919820012368', '("919820012368"* OR "9820012368"*)'],
+    ['9198200', '"9198200"*'],
+  ];
+  for (const [typed, query] of cases) assert.equal(searchQuery(typed), query, typed);
 });

@@ -5,6 +5,7 @@ import { Readable } from 'node:stream';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { canonicalYoutubeLink } from '../src/data/youtubeLink';
 import { multipartBody, sample, type Part } from './helpers/multipart';
 import { completeMember, incompleteMember, publicUrl, startTestServer, type TestServer } from './helpers/testServer';
 
@@ -180,7 +181,24 @@ describe('gallery and video vault', () => {
       ],
     );
     assert.match(items[1].video_file, /\.mp4$/);
-    assert.equal(items[2].youtube_share_link, 'https://www.youtube.com/watch?v=AbC-12_x');
+    // Stored as the short link of the video, the id as typed.
+    assert.equal(items[2].youtube_share_link, 'https://youtu.be/AbC-12_x');
+  });
+
+  test("the event's own albums, those the home feed promotes among them, show pictures that exist", async () => {
+    const demoDir = path.join(import.meta.dirname, '..', 'demo');
+    const eventAlbums = JSON.parse(fs.readFileSync(path.join(demoDir, 'gallery.json'), 'utf8')) as { id: number }[];
+    const home = JSON.parse(fs.readFileSync(path.join(demoDir, 'home.json'), 'utf8'));
+    const promoted = [...home.whats_hot_now, ...home.next_up]
+      .filter((item: any) => item.link?.link_to === 'gl')
+      .map((item: any) => Number(item.link.data_id));
+    assert.ok(promoted.length > 0);
+    for (const id of new Set([...eventAlbums.map((album) => album.id), ...promoted])) {
+      const { body } = await get(`/api/gallery-detail/${id}`);
+      const pictures = body.data.list.data.filter((item: any) => item.image !== null);
+      assert.ok(pictures.length > 0, `album ${id} has pictures`);
+      for (const item of pictures) assert.ok(fs.existsSync(path.join(galleryDir, item.image)), item.image);
+    }
   });
 
   const refusals: [string, string, Part[], number, RegExp][] = [
@@ -346,6 +364,27 @@ describe('gallery and video vault', () => {
     for (let i = 0; i < 200 && fs.readdirSync(tempDir).length > 0; i += 1) await new Promise((r) => setTimeout(r, 10));
     assert.deepEqual(snapshot(), before);
   });
+});
+
+describe('YouTube links', () => {
+  const cases: [string, string | undefined][] = [
+    ['https://youtu.be/AbC-12_x', 'https://youtu.be/AbC-12_x'],
+    ['https://youtu.be/AbC-12_x?si=XyZ_share', 'https://youtu.be/AbC-12_x'],
+    ['HTTP://YOUTU.BE/AbC', 'https://youtu.be/AbC'],
+    ['youtu.be/AbC', 'https://youtu.be/AbC'],
+    ['www.youtube.com/watch?v=AbC&t=42', 'https://youtu.be/AbC'],
+    ['https://WWW.YouTube.com/watch?v=AbC?si=Q', 'https://youtu.be/AbC'],
+    [' https://youtu.be/AbC ', 'https://youtu.be/AbC'],
+    ['https://youtube.com/Watch?v=AbC', undefined],
+    ['https://vimeo.com/AbC', undefined],
+    ['ftp://youtu.be/AbC', undefined],
+    ['https://youtu.be/', undefined],
+  ];
+  for (const [typed, stored] of cases) {
+    test(`${typed} is stored as ${stored ?? 'nothing (refused)'}`, () => {
+      assert.equal(canonicalYoutubeLink(typed), stored);
+    });
+  }
 });
 
 function newAlbumParts(item: Part[], type: 'i' | 'v'): Part[] {

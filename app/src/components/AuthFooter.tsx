@@ -2,15 +2,16 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { navigationService } from '../navigation/navigationService';
 import { useAppSelector } from '../store';
+import { ShrinkText } from './ShrinkText';
 import { Color, FontFamily } from './theme';
 
 type Props = { isLogin?: boolean; isSignUp?: boolean; needHelp?: boolean };
 
 function Link({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Text style={local.link} onPress={onPress} accessibilityRole="link" numberOfLines={1} adjustsFontSizeToFit>
+    <ShrinkText style={local.link} onPress={onPress} accessibilityRole="link">
       {label}
-    </Text>
+    </ShrinkText>
   );
 }
 
@@ -35,9 +36,7 @@ export function AuthFooter({ isLogin, isSignUp, needHelp }: Props) {
   ) : isSignUp ? (
     backToLogin
   ) : (
-    <Text style={local.plain} numberOfLines={1} adjustsFontSizeToFit>
-      Remember my password
-    </Text>
+    <ShrinkText style={local.plain}>Remember my password</ShrinkText>
   );
   const second = isLogin ? (
     <Text style={local.plain}>

@@ -97,29 +97,17 @@ describe('SearchBar', () => {
 });
 
 describe('ShrinkText in the browser', () => {
-  // The browser ignores adjustsFontSizeToFit: the web variant scales the font itself.
-  const { ShrinkText: WebShrinkText } = jest.requireActual('./ShrinkText.web') as typeof import('./ShrinkText.web');
-  const layout = (width: number) => ({ nativeEvent: { layout: { width, height: 20, x: 0, y: 0 } } });
+  // The browser ignores adjustsFontSizeToFit: the web variant scales the font itself by the
+  // room over the text's own width (read from the page, which jest has not).
+  const { shrinkScale } = jest.requireActual('./ShrinkText.web') as typeof import('./ShrinkText.web');
 
   test.each([
-    ['a title twice as wide as its room shrinks to half', 400, 24 / 2],
-    ['a title that fits keeps its size', 150, 24],
-    ['a very long title stops at the smallest scale', 2000, 24 * 0.5],
-  ])('%s', (_, naturalWidth, fontSize) => {
-    render(
-      <WebShrinkText style={{ fontSize: 24 }} testID="title">
-        About Morvani Meet 2022
-      </WebShrinkText>,
-    );
-    act(() => fireEvent(screen.getByTestId('title'), 'layout', layout(200)));
-    act(() =>
-      fireEvent(
-        screen.getByTestId('shrink-text-measure', { includeHiddenElements: true }),
-        'layout',
-        layout(naturalWidth),
-      ),
-    );
-    expect(StyleSheet.flatten(screen.getByTestId('title').props.style).fontSize).toBe(fontSize);
+    ['a title twice as wide as its room shrinks to half', 400, 1 / 2],
+    ['a title that fits keeps its size', 150, 1],
+    ['a very long title stops at the smallest scale', 2000, 0.5],
+    ['a line not laid out yet keeps its size', 400, 1, 0],
+  ])('%s', (_, natural, scale, room = 200) => {
+    expect(shrinkScale(room, natural, 0.5)).toBe(scale);
   });
 });
 

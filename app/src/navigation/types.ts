@@ -1,7 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { FileRecord } from '../platform/fileRecord';
-
 /** Parameters a screen hands back to the one that opened it. */
 export type OnGoBack = () => void;
 
@@ -67,10 +65,8 @@ export type RootStackParamList = {
   SpeakerProfileDetails: { id: string | number };
   MySwagBag: undefined;
   UploadDocument: { onGoBack?: OnGoBack } | undefined;
-  UploadGalleryDetails: {
-    coverParams: { gallery_title: string; gallery_cover_image: FileRecord };
-    onGoBack?: OnGoBack;
-  };
+  /** The album's title and cover come from `UploadGallery` outside the route: a file record has no address. */
+  UploadGalleryDetails: { onGoBack?: OnGoBack } | undefined;
   MyTicketVisa: undefined;
   /** `self` lists the member's own (answered) polls instead of all of them. */
   Polls: { self?: boolean } | undefined;

@@ -2,7 +2,7 @@ import * as FileSystem from 'expo-file-system/legacy';
 import { Platform } from 'react-native';
 
 import { keyValueStore } from './keyValueStore';
-import type { DownloadRequest, DownloadResult } from './downloadTypes';
+import { refusalMessage, type DownloadRequest, type DownloadResult } from './downloadTypes';
 import { safeFileName } from './safeFileName';
 
 export type { DownloadRequest, DownloadResult } from './downloadTypes';
@@ -29,19 +29,33 @@ async function sharedDownloadsDirectory(): Promise<string | undefined> {
   return granted.directoryUri;
 }
 
-/** Copies the downloaded file into the system's shared Downloads collection (Android). */
-async function copyToSharedDownloads(localUri: string, name: string, mimeType: string): Promise<void> {
+/**
+ * Copies the downloaded file into the system's shared Downloads collection (Android); false
+ * when the member refused the folder or the copy failed.
+ */
+async function copyToSharedDownloads(localUri: string, name: string, mimeType: string): Promise<boolean> {
   const saf = FileSystem.StorageAccessFramework;
   try {
     const directory = await sharedDownloadsDirectory();
-    if (!directory) return;
+    if (!directory) return false;
     const content = await FileSystem.readAsStringAsync(localUri, { encoding: FileSystem.EncodingType.Base64 });
     const target = await saf.createFileAsync(directory, name, mimeType);
     await FileSystem.writeAsStringAsync(target, content, { encoding: FileSystem.EncodingType.Base64 });
+    return true;
   } catch (error) {
     // A revoked grant: ask again next time.
-    await keyValueStore.removeItem(SHARED_DOWNLOADS_KEY);
+    await keyValueStore.removeItem(SHARED_DOWNLOADS_KEY).catch(() => undefined);
     console.warn('download: the shared Downloads copy failed', error);
+    return false;
+  }
+}
+
+/** The refusal's message, read from the body that the transfer wrote in place of the file. */
+async function readRefusal(target: string): Promise<string | undefined> {
+  try {
+    return refusalMessage(await FileSystem.readAsStringAsync(target));
+  } catch {
+    return undefined;
   }
 }
 
@@ -59,11 +73,13 @@ export async function downloadFile(request: DownloadRequest): Promise<DownloadRe
       headers: request.token ? { Authorization: `Bearer ${request.token}` } : {},
     });
     if (result.status !== 200) {
+      const message = await readRefusal(target);
       await FileSystem.deleteAsync(target, { idempotent: true });
-      return { status: result.status };
+      return { status: result.status, message };
     }
     if (Platform.OS === 'android') {
-      await copyToSharedDownloads(result.uri, name, result.mimeType ?? 'application/octet-stream');
+      const shared = await copyToSharedDownloads(result.uri, name, result.mimeType ?? 'application/octet-stream');
+      if (!shared) return { status: result.status, notShared: true };
     }
     return { status: result.status };
   } catch (error) {

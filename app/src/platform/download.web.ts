@@ -1,4 +1,4 @@
-import type { DownloadRequest, DownloadResult } from './downloadTypes';
+import { refusalMessage, type DownloadRequest, type DownloadResult } from './downloadTypes';
 import { safeFileName } from './safeFileName';
 
 export type { DownloadRequest, DownloadResult } from './downloadTypes';
@@ -9,7 +9,10 @@ export async function downloadFile(request: DownloadRequest): Promise<DownloadRe
     const response = await fetch(request.url, {
       headers: request.token ? { Authorization: `Bearer ${request.token}` } : {},
     });
-    if (response.status !== 200) return { status: response.status };
+    if (response.status !== 200) {
+      const body = await response.text().catch(() => '');
+      return { status: response.status, message: refusalMessage(body) };
+    }
     const blob = await response.blob();
     const address = URL.createObjectURL(blob);
     const link = document.createElement('a');

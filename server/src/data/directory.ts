@@ -27,6 +27,28 @@ export interface DirectoryMember {
 const maxTerms = 8;
 const maxTermLength = 40;
 
+/** Digits of a mobile number, without the country code. */
+const mobileDigits = 10;
+
+/**
+ * The words of a number typed as the list shows it ("+91" and the mobile): a leading "+91",
+ * alone or joined to the number, is the code the list puts in front; a number of more than ten
+ * digits beginning with "91" may be one too, or a mobile that holds the code itself, so both
+ * are searched for.
+ */
+function withoutCountryCode(normalised: string, terms: string[]): string[][] {
+  const [first, ...rest] = terms;
+  if (first === undefined) return [];
+  const digits = /^\d+$/.test(first);
+  if (/^\s*\+\s*91/.test(normalised) && digits) {
+    return first === '91' ? rest.map((term) => [term]) : [[first.slice(2)], ...rest.map((term) => [term])];
+  }
+  if (digits && first.length > mobileDigits && first.startsWith('91')) {
+    return [[first, first.slice(2)], ...rest.map((term) => [term])];
+  }
+  return terms.map((term) => [term]);
+}
+
 /**
  * Turns what a member typed into a full-text query: every word (letters and digits; anything
  * else only separates words) must begin a word of the name, the mobile number or the city.
@@ -35,13 +57,12 @@ const maxTermLength = 40;
  */
 export function searchQuery(text: string): string | undefined {
   const normalised = text.normalize('NFKC').toLowerCase();
-  let terms: string[] = normalised.match(/[\p{L}\p{M}\p{N}]+/gu) ?? [];
-  // The list shows numbers as "+91" followed by the mobile, so a typed "+91" is not a word to find.
-  if (/^\s*\+\s*91/.test(normalised) && terms[0] === '91') terms = terms.slice(1);
-  if (terms.length === 0) return undefined;
-  return terms
+  const words = withoutCountryCode(normalised, normalised.match(/[\p{L}\p{M}\p{N}]+/gu) ?? []);
+  if (words.length === 0) return undefined;
+  const prefix = (term: string) => `"${term.slice(0, maxTermLength)}"*`;
+  return words
     .slice(0, maxTerms)
-    .map((term) => `"${term.slice(0, maxTermLength)}"*`)
+    .map((choices) => (choices.length === 1 ? choices.map(prefix).join('') : `(${choices.map(prefix).join(' OR ')})`))
     .join(' ');
 }
 

@@ -28,11 +28,42 @@ function videoFrom(item: DemoMediaItem): 'y' | 'l' | null {
   return item.video_file ? 'l' : null;
 }
 
+function insertItems(db: Db, albumId: number, items: DemoMediaItem[], createdAt: number): void {
+  for (const item of items) {
+    insertGalleryItem(
+      db,
+      albumId,
+      {
+        title: item.title,
+        video_from: videoFrom(item),
+        image: item.image ?? '',
+        video_file: item.video_file ?? '',
+        video_cover_image: item.video_cover_image ?? '',
+        youtube_share_link: item.youtube_share_link ?? '',
+      },
+      createdAt,
+    );
+  }
+}
+
+/** The pictures of the event's own albums (`gallery.json`, whose albums the demo content has made). */
+function insertEventAlbumItems(db: Db, demoDir: string, now: number): void {
+  const file = path.join(demoDir, 'gallery.json');
+  if (!fs.existsSync(file)) return;
+  const albums = JSON.parse(fs.readFileSync(file, 'utf8')) as {
+    id: number;
+    days_ago: number;
+    items?: DemoMediaItem[];
+  }[];
+  for (const album of albums) insertItems(db, album.id, album.items ?? [], Math.round(now - album.days_ago * dayMs));
+}
+
 /**
- * The members' albums with their pictures and videos, and the video vault, from
- * `media-uploads.json`. `memberIds` maps the demo members' mobile numbers to their ids.
+ * The pictures of the event's albums, then the members' albums with their pictures and
+ * videos and the video vault, from `media-uploads.json`. `memberIds` maps the demo members' mobile numbers to their ids.
  */
 export function insertDemoMedia(db: Db, demoDir: string, memberIds: Map<string, number>, now: number): void {
+  insertEventAlbumItems(db, demoDir, now);
   const file = path.join(demoDir, 'media-uploads.json');
   if (!fs.existsSync(file)) return;
   const demo = JSON.parse(fs.readFileSync(file, 'utf8')) as DemoMediaFile;
@@ -52,21 +83,7 @@ export function insertDemoMedia(db: Db, demoDir: string, memberIds: Map<string, 
     if (memberId === undefined) throw new Error(`demo album "${album.title}" has an unknown owner ${album.owner}`);
     const createdAt = Math.round(now - album.days_ago * dayMs);
     const albumId = insertAlbum(db, { memberId, title: album.title, cover: album.cover }, createdAt);
-    for (const item of album.items) {
-      insertGalleryItem(
-        db,
-        albumId,
-        {
-          title: item.title,
-          video_from: videoFrom(item),
-          image: item.image ?? '',
-          video_file: item.video_file ?? '',
-          video_cover_image: item.video_cover_image ?? '',
-          youtube_share_link: item.youtube_share_link ?? '',
-        },
-        createdAt,
-      );
-    }
+    insertItems(db, albumId, album.items, createdAt);
   }
 
   demo.video_vault.forEach((category, position) => {

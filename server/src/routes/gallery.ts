@@ -13,7 +13,7 @@ import {
   type NewGalleryItem,
 } from '../data/gallery';
 import { insertAlbum } from '../data/homeFeed';
-import { isYoutubeLink, normaliseYoutubeLink } from '../data/youtubeLink';
+import { canonicalYoutubeLink } from '../data/youtubeLink';
 import { fail, invalid, notFound, ok, type FieldErrors } from '../http/envelope';
 import { FieldReader, parseWholeNumber } from '../http/fields';
 import {
@@ -84,10 +84,11 @@ function planItem(upload: ReceivedUpload): ItemPlan {
       item.video_cover_image = need('video_cover_image', 'video cover image');
       files.push('video_file', 'video_cover_image');
     } else if (from === 'y') {
-      const link = normaliseYoutubeLink(fields.text('youtube_share_link', 'YouTube share link', 500));
-      if (link !== '' && !isYoutubeLink(link))
-        (errors.youtube_share_link ??= []).push('Please enter a valid youtube url');
-      item.youtube_share_link = link;
+      const typed = fields.text('youtube_share_link', 'YouTube share link', 500);
+      // Stored as the short link of its video, whatever form was typed (the id keeps its case).
+      const link = typed === '' ? '' : canonicalYoutubeLink(typed);
+      if (link === undefined) (errors.youtube_share_link ??= []).push('Please enter a valid youtube url');
+      else item.youtube_share_link = link;
       // A cover is optional for a YouTube video.
       if (upload.files.video_cover_image) {
         item.video_cover_image = upload.files.video_cover_image.name;

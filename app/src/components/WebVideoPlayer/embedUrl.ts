@@ -1,4 +1,5 @@
-import { YOUTUBE_EMBED_URL, YOUTUBE_SHORT_URL } from '../../config';
+import { YOUTUBE_EMBED_URL } from '../../config';
+import { youtubeVideoId } from './youtubeLink';
 
 export const EMBED_QUERY = '?rel=0&showinfo=0&fullscreen=1';
 
@@ -6,12 +7,12 @@ export const YOUTUBE_USER_AGENT =
   'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_14_6) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/77.0.3865.90 Safari/537.36';
 
 /**
- * The embed address of a share link: the first occurrence of the https short-link address is
- * removed to leave the id; a link without it (a watch address, another scheme, no scheme) is
- * put whole where the id goes.
+ * The embed address of a share link: the video id of any form the upload check accepts (short
+ * link or watch address, with or without scheme, "www." or a query such as "?si="); a link of
+ * no such form is put whole where the id goes.
  */
-export function embedUrl(shareLink: string, embedBase = YOUTUBE_EMBED_URL, shortBase = YOUTUBE_SHORT_URL): string {
-  const id = shareLink.replace(shortBase, '');
+export function embedUrl(shareLink: string, embedBase = YOUTUBE_EMBED_URL): string {
+  const id = youtubeVideoId(shareLink) ?? shareLink.trim();
   return `${embedBase}${id}${EMBED_QUERY}`;
 }
 

@@ -50,7 +50,7 @@ function UploadedVideo({ source, cover, frame }: { source: string; cover: string
 
   return (
     <View style={[local.frame, frame]} testID="video-player">
-      <VideoView player={player} nativeControls={false} contentFit="contain" style={StyleSheet.absoluteFill} />
+      <VideoView player={player} nativeControls={false} contentFit="contain" style={local.video} />
       {!started && cover !== '' && (
         <Image source={{ uri: cover }} style={StyleSheet.absoluteFill} resizeMode="cover" testID="video-cover" />
       )}
@@ -106,4 +106,6 @@ export function WebVideoPlayer({ item, mediaFolder, frame }: { item: VideoItem; 
 const local = StyleSheet.create({
   frame: { overflow: 'hidden', backgroundColor: Color.black },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // The web's <video> draws at the source's own size unless it is given the frame's.
+  video: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
 });

@@ -84,7 +84,19 @@ describe('MySwagBag', () => {
     await waitFor(() => expect(api.calls('POST document-delete')).toHaveLength(2));
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     expect(screen.getByText('Second')).toBeTruthy();
-    expect(toasts).toHaveLength(1);
+    // Removed elsewhere: the member is told and the list is asked for again.
+    expect(toasts.at(-1)).toBe('Document not found.');
+    await waitFor(() => expect(api.calls('GET document-list')).toHaveLength(2));
+  });
+
+  test('a document removed elsewhere: its download shows the answer and reloads the list', async () => {
+    download.mockResolvedValueOnce({ status: 404, message: 'File not found.' });
+    const { api } = await renderRoute('MySwagBag', undefined, {
+      api: { 'GET document-list': listAnswer([doc(1, 'Gone', 'g.pdf')]) },
+    });
+    await act(async () => fireEvent.press(await screen.findByLabelText('Download Gone')));
+    expect(toasts).toEqual(['File not found.']);
+    await waitFor(() => expect(api.calls('GET document-list')).toHaveLength(2));
   });
 
   test('a failed list leaves the grid empty, without the upload tile', async () => {
@@ -147,10 +159,15 @@ describe('UploadDocument', () => {
     expect(currentRoute().root).toBe('UploadDocument');
   });
 
-  test('"No" after a success and the back arrow reload the swag bag; an upload without success shows nothing', async () => {
+  test('"No" after a success and the back arrow reload the swag bag; a refused upload says why and keeps the form', async () => {
     let accepted = true;
     const { api } = await openFromSwagBag(() =>
-      accepted ? { body: envelope(null, 'Uploaded.') } : { body: envelope(null, 'Refused.', false) },
+      accepted
+        ? { body: envelope(null, 'Uploaded.') }
+        : {
+            status: 422,
+            body: envelope({ file: ['Password-protected files cannot be uploaded.'] }, 'Invalid data.', false),
+          },
     );
     pick.mockResolvedValue(picked('a.docx'));
     await act(async () => fireEvent.press(screen.getByLabelText('Browse file')));
@@ -166,7 +183,7 @@ describe('UploadDocument', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Browse file')));
     fireEvent.changeText(screen.getByPlaceholderText('Enter document title'), 'Deck');
     await act(async () => fireEvent.press(screen.getByText('Upload')));
-    expect(screen.queryByText('Refused.')).toBeNull();
+    expect(toasts.at(-1)).toBe('Password-protected files cannot be uploaded.');
     expect(screen.getByPlaceholderText('Enter document title').props.value).toBe('Deck');
     await act(async () => fireEvent.press(screen.getAllByLabelText('Back').at(-1)!));
     await waitFor(() => expect(currentRoute().root).toBe('MySwagBag'));

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FileIcons } from '../../assets/images';
 import { BackHeader, LoadingOverlay, MenuHeader } from '../../components';
+import { ShrinkText } from '../../components/ShrinkText';
 import { Color, FontFamily, styles, windowWidth } from '../../components/theme';
 import { useFullscreenOnFocus } from '../../hooks/useFullscreenOnFocus';
 import { navigationService } from '../../navigation/navigationService';
@@ -34,9 +35,9 @@ function Tile({
       ) : (
         <View style={local.icon} />
       )}
-      <Text style={local.tileTitle} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+      <ShrinkText style={local.tileTitle} minimumFontScale={0.5}>
         {tile.title}
-      </Text>
+      </ShrinkText>
     </>
   );
   return (

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { downloadFile } from '../../platform/download';
 import { captureShortToasts, envelope, type FakeAnswer } from '../../test/fakeApi';
 import { TEST_TOKEN, renderRoute } from '../../test/render';
+import { notSharedMessage } from './useFileDownload';
 
 jest.mock('../../platform/download', () => ({ downloadFile: jest.fn() }));
 
@@ -13,11 +14,18 @@ const FOLDER = 'https://events.test/api/private/travel/';
 beforeEach(() => jest.useFakeTimers());
 
 const open = (answer: FakeAnswer) =>
-  renderRoute('MyTicketVisa', undefined, { api: { 'GET user-ticket-visa': answer } });
+  renderRoute('MyTicketVisa', undefined, {
+    api: { 'GET user-ticket-visa': answer },
+    state: { userData: { name: 'Asha Rao' } },
+  });
 
 describe('MyTicketVisa', () => {
-  test('one download icon per present file; status 200 shows the toast with the file name', async () => {
-    download.mockResolvedValueOnce({ status: 200 }).mockResolvedValueOnce({ failed: true });
+  test('one download icon per present file, downloaded under what it is; the toast says where it went', async () => {
+    download
+      .mockResolvedValueOnce({ status: 200 })
+      .mockResolvedValueOnce({ failed: true })
+      .mockResolvedValueOnce({ status: 200, notShared: true })
+      .mockResolvedValueOnce({ status: 404, message: 'File not found.' });
     const record = { media_folder: FOLDER, ticket_1: null, ticket_2: 't2.pdf', visa: '', spouse_visa: 'sv.pdf' };
     await open({ body: envelope({ title: 'Ticket & Visa', user_data: record }) });
     expect(await screen.findByText('Ticket & Visa')).toBeTruthy();
@@ -29,12 +37,24 @@ describe('MyTicketVisa', () => {
     ]);
 
     await act(async () => fireEvent.press(screen.getByLabelText('Download My Ticket 1')));
-    expect(download).toHaveBeenCalledWith({ url: `${FOLDER}t2.pdf`, fileName: 't2.pdf', token: TEST_TOKEN });
-    expect(toasts).toEqual(['t2.pdf downloaded successfully']);
+    expect(download).toHaveBeenCalledWith({
+      url: `${FOLDER}t2.pdf`,
+      fileName: 'Ticket 2 - Asha Rao.pdf',
+      token: TEST_TOKEN,
+    });
+    expect(toasts).toEqual(['Ticket 2 - Asha Rao.pdf downloaded successfully']);
 
-    await act(async () => fireEvent.press(screen.getByLabelText('Download Spouse Visa 1')));
+    const spouseVisa = screen.getByLabelText('Download Spouse Visa 1');
+    await act(async () => fireEvent.press(spouseVisa)); // the transfer broke off: nothing to say
     expect(toasts).toHaveLength(1);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+
+    // A copy only the app can reach is never called a download; a refusal says why.
+    await act(async () => fireEvent.press(spouseVisa));
+    expect(download).toHaveBeenLastCalledWith(expect.objectContaining({ fileName: 'Visa - Spouse.pdf' }));
+    expect(toasts.at(-1)).toBe(notSharedMessage('Visa - Spouse.pdf'));
+    await act(async () => fireEvent.press(spouseVisa));
+    expect(toasts.at(-1)).toBe('File not found.');
   });
 
   test.each<[string, FakeAnswer, boolean]>([

@@ -51,6 +51,7 @@ export function MyTicketVisa() {
   const { loading, title, record } = useTicketVisa();
   const { downloading, download } = useFileDownload();
   const mediaFolder = text(record?.media_folder);
+  const memberName = useAppSelector((state) => text(state.Events.userData?.name));
 
   return (
     <View style={[styles.rootView, { paddingTop: insets.top }]}>
@@ -60,7 +61,7 @@ export function MyTicketVisa() {
         !loading && <Text style={local.empty}>No data available.</Text>
       ) : (
         <ScrollView contentContainerStyle={local.content}>
-          {ticketSections(record).map((section) => (
+          {ticketSections(record, memberName).map((section) => (
             <View key={section.label} style={local.box} testID={`ticket-section-${section.label}`}>
               <Text style={local.boxLabel}>{section.label}</Text>
               {section.rows.map((row) => (
@@ -69,9 +70,9 @@ export function MyTicketVisa() {
                   <View style={local.icons}>
                     {row.files.map((file, index) => (
                       <Pressable
-                        key={`${file}#${index}`}
+                        key={`${file.file}#${index}`}
                         style={index > 0 && local.nextIcon}
-                        onPress={() => void download(`${mediaFolder}${file}`, file, file)}
+                        onPress={() => void download(`${mediaFolder}${file.file}`, file.name, file.name)}
                         accessibilityRole="button"
                         accessibilityLabel={`Download ${section.label} ${row.label} ${index + 1}`}
                         hitSlop={8}

@@ -48,7 +48,7 @@ describe('upload checks', () => {
       'android',
       { ok: false, value: REQUIRED_MESSAGE },
     ],
-    ['a title of blanks', '   ', file('a.pdf'), 'android', { ok: true, value: 'pdf' }],
+    ['a title of blanks', '  \t ', file('a.pdf'), 'android', { ok: false, value: REQUIRED_MESSAGE }],
     ['exactly 10,000,000 bytes', 'T', file('a.pdf', 10_000_000), 'android', { ok: true, value: 'pdf' }],
     [
       'one byte more (checked before the type)',

@@ -40,11 +40,11 @@ export function documentDownloadName(tile: Pick<SwagBagTile, 'title' | 'file'>):
 export type UploadCheck = { ok: true; extension: string } | { ok: false; message: string };
 
 /**
- * The upload checks in their order: both fields given, the size, then the extension
+ * The upload checks in their order: both fields given (a title of blanks is none), the size, then the extension
  * (Android and the web read it from the file's name, iOS from its address).
  */
 export function checkUpload(title: string, picked: PickedDocument | undefined, os: string): UploadCheck {
-  if (title.length === 0 || !picked) return { ok: false, message: REQUIRED_MESSAGE };
+  if (title.trim() === '' || !picked) return { ok: false, message: REQUIRED_MESSAGE };
   if (picked.size > MAX_DOCUMENT_BYTES) return { ok: false, message: SIZE_MESSAGE };
   const extension = extensionOf(os === 'ios' ? picked.uri : picked.name);
   if (!ACCEPTED_EXTENSIONS.includes(extension.toLowerCase())) return { ok: false, message: TYPE_MESSAGE };

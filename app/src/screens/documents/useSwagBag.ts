@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { get, post } from '../../api';
+import { ResponseToastError, get, post } from '../../api';
 import { showAlert } from '../../platform/alert';
 import { showShortToast } from '../../platform/shortToast';
 import { useAppSelector } from '../../store';
@@ -75,9 +75,13 @@ export function useSwagBag() {
     void load();
   }, [load]);
 
+  // A document removed elsewhere (on another phone, by the desk) answers 404: the list is stale.
   const downloadTile = useCallback(
-    (tile: SwagBagTile) => download(`${mediaFolder}${tile.file ?? ''}`, documentDownloadName(tile), tile.title),
-    [download, mediaFolder],
+    async (tile: SwagBagTile) => {
+      const result = await download(`${mediaFolder}${tile.file ?? ''}`, documentDownloadName(tile), tile.title);
+      if (result.status === 404 && mounted.current) reload();
+    },
+    [download, mediaFolder, reload],
   );
 
   const remove = useCallback(
@@ -86,12 +90,16 @@ export function useSwagBag() {
       const result = await post('document-delete', { id: tile.u_sb_id }, token);
       if (!mounted.current) return;
       setLoading(false);
-      if (result.data?.success !== true) return;
+      if (result.data?.success !== true) {
+        if (result.data) ResponseToastError(result.data);
+        if (result.status === 404) reload();
+        return;
+      }
       setTiles((current) => current.filter((candidate) => candidate.key !== tile.key));
       const message = text(result.data.message);
       if (message) showShortToast(message);
     },
-    [token],
+    [reload, token],
   );
 
   const confirmDelete = useCallback(

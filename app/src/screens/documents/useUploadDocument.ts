@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { postform } from '../../api';
+import { ResponseToastError, postform } from '../../api';
 import type { OnGoBack } from '../../navigation/types';
 import { navigationService } from '../../navigation/navigationService';
 import { showAlert } from '../../platform/alert';
@@ -63,7 +63,10 @@ export function useUploadDocument(onGoBack: OnGoBack | undefined) {
     );
     if (!mounted.current) return;
     setUploading(false);
-    if (result.data?.success !== true) return;
+    if (result.data?.success !== true) {
+      if (result.data) ResponseToastError(result.data);
+      return;
+    }
     showAlert(
       'Success',
       text(result.data.message),
@@ -82,6 +85,6 @@ export function useUploadDocument(onGoBack: OnGoBack | undefined) {
     );
   }, [leave, picked, title, token]);
 
-  const complete = title.length > 0 && picked !== undefined && picked.length > 0;
+  const complete = title.trim() !== '' && picked !== undefined && picked.length > 0;
   return { address, title, setTitle, uploading, complete, browse, upload, leave };
 }

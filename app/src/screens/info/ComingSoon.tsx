@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MenuHeader } from '../../components/MenuHeader';
+import { ShrinkText } from '../../components/ShrinkText';
 import { Color, FontFamily, styles } from '../../components/theme';
 import { useFullscreenOnFocus } from '../../hooks/useFullscreenOnFocus';
 import { navigationService } from '../../navigation/navigationService';
@@ -18,9 +19,9 @@ export function ComingSoon() {
         <BackArrow onPress={() => navigationService.pop()} />
       </View>
       <View style={local.centre}>
-        <Text style={local.text} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.3}>
+        <ShrinkText style={local.text} minimumFontScale={0.3}>
           Coming Soon
-        </Text>
+        </ShrinkText>
       </View>
     </View>
   );

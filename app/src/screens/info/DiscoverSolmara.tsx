@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ShrinkText } from '../../components/ShrinkText';
 import { Color, FontFamily, styles, windowWidth } from '../../components/theme';
 import { useFullscreenOnFocus } from '../../hooks/useFullscreenOnFocus';
 import { navigationService } from '../../navigation/navigationService';
@@ -37,9 +38,9 @@ export function DiscoverSolmara() {
               onPress={() => openTopic(topic)}
               accessibilityRole="button"
             >
-              <Text style={local.label} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+              <ShrinkText style={local.label} minimumFontScale={0.5}>
                 {topic.title}
-              </Text>
+              </ShrinkText>
             </Pressable>
           ))}
         </View>

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { ShrinkText } from '../../components/ShrinkText';
 import { Color, FontFamily, styles } from '../../components/theme';
 import { useFullscreenOnFocus } from '../../hooks/useFullscreenOnFocus';
 import type { PageRecord } from '../../store';
@@ -83,9 +84,9 @@ export function SafetyCorner() {
           accessibilityRole="button"
           testID="safety-button"
         >
-          <Text style={styles.buttonText} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+          <ShrinkText style={styles.buttonText} minimumFontScale={0.5}>
             {text('text_20')}
-          </Text>
+          </ShrinkText>
         </Pressable>
       </Panel>
     </PageFrame>

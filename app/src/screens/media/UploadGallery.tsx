@@ -11,10 +11,12 @@ import { navigationService } from '../../navigation/navigationService';
 import type { RootStackParamList } from '../../navigation/types';
 import { showShortToast } from '../../platform/shortToast';
 import { filePart } from './galleryUpload';
+import { uploadSession } from './uploadSession';
 import { FileField, Hint, Label, SubmitButton, TextField } from './formParts';
 
 export const PICTURE_HINT = 'Upload only JPG / JPEG and PNG file, Size should be under 2 MB.';
 export const REQUIRED_MESSAGE = 'Please enter all the required fields.';
+const COVER_CROP = { width: windowWidth, height: 1.27 * windowWidth };
 
 /** `UploadGallery`: the new album's title and cover; "Next" goes on to its first item. */
 export function UploadGallery({ route }: StackScreenProps<RootStackParamList, 'UploadGallery'>) {
@@ -22,15 +24,12 @@ export function UploadGallery({ route }: StackScreenProps<RootStackParamList, 'U
   const insets = useSafeAreaInsets();
   const [title, setTitle] = useState('');
   const [cover, setCover] = useState('');
-  const picker = useMediaPicker({
-    maximumSize: 2048,
-    crop: true,
-    maxCropSize: { width: windowWidth, height: 1.27 * windowWidth },
-  });
+  const picker = useMediaPicker({ maximumSize: 2048, crop: true, maxCropSize: COVER_CROP });
   useSelectedPath(picker.selectImage, setCover);
 
   const onGoBack = route.params?.onGoBack;
   const leave = () => {
+    uploadSession.setCover(undefined);
     onGoBack?.();
     navigationService.pop();
   };
@@ -41,10 +40,15 @@ export function UploadGallery({ route }: StackScreenProps<RootStackParamList, 'U
       showShortToast(REQUIRED_MESSAGE);
       return;
     }
-    navigationService.push('UploadGalleryDetails', {
-      coverParams: { gallery_title: title, gallery_cover_image: filePart(cover, '_image.jpg') },
-      onGoBack: leave,
-    });
+    uploadSession.setCover({ gallery_title: title, gallery_cover_image: filePart(cover, '_image.jpg') });
+    navigationService.push('UploadGalleryDetails', { onGoBack: leave });
+  };
+
+  // Every cover is cropped alike: a pick that was cancelled or refused must not change the next one.
+  const browse = () => {
+    picker.setCrop(true);
+    picker.setMaxCropSize(COVER_CROP.width, COVER_CROP.height);
+    picker.open();
   };
 
   return (
@@ -55,7 +59,7 @@ export function UploadGallery({ route }: StackScreenProps<RootStackParamList, 'U
         <Label>Title*</Label>
         <TextField value={title} onChangeText={setTitle} placeholder="Enter caption" testID="album-title" />
         <Label>Cover Image*</Label>
-        <FileField value={cover} placeholder="Browse file" onBrowse={() => picker.open()} testID="album-cover" />
+        <FileField value={cover} placeholder="Browse file" onBrowse={browse} testID="album-cover" />
         <Hint>{PICTURE_HINT}</Hint>
         <View>
           <SubmitButton title="Next" complete={complete} onPress={next} />

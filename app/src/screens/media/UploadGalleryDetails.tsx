@@ -1,11 +1,11 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ImageBackground, KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { postform } from '../../api';
+import { ResponseToastError, postform } from '../../api';
 import { BackHeader, Dropdown, ImageTable, MenuHeader } from '../../components';
-import { useMediaPicker, useSelectedPath } from '../../components/MediaPicker';
+import { DEFAULTCROP, useMediaPicker, useSelectedPath } from '../../components/MediaPicker';
 import { styles, windowWidth } from '../../components/theme';
 import { useFullscreenOnFocus } from '../../hooks/useFullscreenOnFocus';
 import { navigationService } from '../../navigation/navigationService';
@@ -13,17 +13,12 @@ import type { RootStackParamList } from '../../navigation/types';
 import { showAlert } from '../../platform/alert';
 import { showShortToast } from '../../platform/shortToast';
 import { useAppSelector } from '../../store';
-import {
-  EMPTY_ITEM,
-  isItemComplete,
-  isYoutubeLink,
-  normaliseYoutubeLink,
-  uploadFields,
-  type ItemForm,
-} from './galleryUpload';
+import { shortYoutubeLink } from '../../components/WebVideoPlayer/youtubeLink';
+import { EMPTY_ITEM, isItemComplete, uploadFields, type ItemForm } from './galleryUpload';
 import { FileField, Hint, Label, SubmitButton, TextField, UploadProgress } from './formParts';
 import { asRecord } from './mediaModel';
 import { PICTURE_HINT, REQUIRED_MESSAGE } from './UploadGallery';
+import { uploadSession } from './uploadSession';
 
 const TYPE_OPTIONS = [
   { label: 'Image', value: 'image' },
@@ -39,12 +34,19 @@ const COVER_HINT =
 type Target = 'none' | 'image' | 'video' | 'videoCover';
 
 /** `UploadGalleryDetails`: one album item at a time; the first creates the album. */
-export function UploadGalleryDetails({ route }: StackScreenProps<RootStackParamList, 'UploadGalleryDetails'>) {
+export function UploadGalleryDetails({
+  route,
+  navigation,
+}: StackScreenProps<RootStackParamList, 'UploadGalleryDetails'>) {
   useFullscreenOnFocus(true);
   const insets = useSafeAreaInsets();
   const token = useAppSelector((state) => state.Events.loginData?.token);
-  const coverParams = route.params?.coverParams;
+  const [coverParams] = useState(uploadSession.cover);
   const onGoBack = route.params?.onGoBack;
+  // Opened without the album (a reloaded web page): the flow starts again at its first step.
+  useEffect(() => {
+    if (!coverParams) navigation.replace('UploadGallery');
+  }, [coverParams, navigation]);
   const [form, setForm] = useState<ItemForm>(EMPTY_ITEM);
   const [loading, setLoading] = useState(false);
   const albumId = useRef<unknown>(undefined);
@@ -60,10 +62,11 @@ export function UploadGalleryDetails({ route }: StackScreenProps<RootStackParamL
     target.current = field;
     picker.setSelectImage('');
     picker.setMaximumSize(field === 'video' ? 100000 : 2048);
-    if (field === 'videoCover') {
-      picker.setCrop(true);
-      picker.setMaxCropSize(windowWidth, 0.5627 * windowWidth);
-    }
+    // Each field sets its own cropping: a cancelled or refused cover pick leaves it on.
+    const crop = field === 'videoCover';
+    picker.setCrop(crop);
+    if (crop) picker.setMaxCropSize(windowWidth, 0.5627 * windowWidth);
+    else picker.setMaxCropSize(DEFAULTCROP.width, DEFAULTCROP.height);
     picker.open(field === 'video' ? 'video' : undefined);
   };
 
@@ -80,8 +83,9 @@ export function UploadGalleryDetails({ route }: StackScreenProps<RootStackParamL
     }
     let link = '';
     if (form.type === 'video' && form.from === 'youtube') {
-      link = normaliseYoutubeLink(form.youtubeLink);
-      if (!isYoutubeLink(link)) {
+      // Sent as the short link of its video: the id keeps its case whatever form was typed.
+      link = shortYoutubeLink(form.youtubeLink) ?? '';
+      if (link === '') {
         showShortToast('Please enter a valid youtube url');
         return;
       }
@@ -95,10 +99,15 @@ export function UploadGalleryDetails({ route }: StackScreenProps<RootStackParamL
     );
     setLoading(false);
     const body = result.data;
-    if (!body || body.success !== true) return;
+    if (!body || body.success !== true) {
+      // A refusal (422 for the fields, 408 for an upload cut off by its time-out) says why.
+      if (body) ResponseToastError(body);
+      return;
+    }
+    uploadSession.markGalleryChanged();
     const galleryId = asRecord(body.data).gallery_id;
     if (galleryId !== undefined && galleryId !== null) albumId.current = galleryId;
-    showAlert(typeof body.message === 'string' ? body.message : '', undefined, [
+    showAlert('Success', typeof body.message === 'string' ? body.message : '', [
       { text: 'No', style: 'cancel', onPress: leave },
       { text: 'Yes', onPress: () => setForm(EMPTY_ITEM) },
     ]);

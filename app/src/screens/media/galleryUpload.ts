@@ -1,5 +1,4 @@
 import type { FormFields } from '../../api/client';
-import { YOUTUBE_EMBED_URL, YOUTUBE_SHORT_URL } from '../../config';
 import type { FileRecord } from '../../platform/fileRecord';
 import { uuidV1 } from '../../platform/uuid';
 
@@ -32,36 +31,12 @@ export const EMPTY_ITEM: ItemForm = {
   title: '',
 };
 
+/** Whether the item may be sent; a title of blanks is no title. */
 export function isItemComplete(form: ItemForm): boolean {
-  if (form.title === '' || form.type === '') return false;
+  if (form.title.trim() === '' || form.type === '') return false;
   if (form.type === 'image') return form.image !== '';
   if (form.from === 'local') return form.video !== '' && form.videoCover !== '';
   return form.from !== '' && form.youtubeLink !== '';
-}
-
-function hostOf(url: string): string {
-  return (/^[a-z]+:\/\/([^/?#]+)/i.exec(url)?.[1] ?? '').toLowerCase().replace(/^www\./, '');
-}
-
-const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/** YouTube's main and short-link hosts, from the configured addresses. */
-export const YOUTUBE_HOSTS = {
-  main: hostOf(YOUTUBE_EMBED_URL) || 'youtube.com',
-  short: hostOf(YOUTUBE_SHORT_URL) || 'youtu.be',
-};
-
-/** Lower-cases everything before the last "=" (or, without one, the last "/"); the id stays as typed. */
-export function normaliseYoutubeLink(link: string): string {
-  const cut = link.includes('=') ? link.lastIndexOf('=') : link.lastIndexOf('/');
-  return cut < 0 ? link : link.slice(0, cut).toLowerCase() + link.slice(cut);
-}
-
-export function isYoutubeLink(link: string, hosts = YOUTUBE_HOSTS): boolean {
-  const pattern = new RegExp(
-    `^(https?://)?(www\\.)?(${escape(hosts.main)}/watch\\?v=|${escape(hosts.short)}/)[A-Za-z0-9_-]+`,
-  );
-  return pattern.test(link);
 }
 
 /**

@@ -1,29 +1,39 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { embedUrl, EMBED_QUERY } from '../../components/WebVideoPlayer';
 import { captureShortToasts, envelope } from '../../test/fakeApi';
 import { currentRoute, renderRoute, settleAnimations } from '../../test/render';
-import { isYoutubeLink, normaliseYoutubeLink, uploadFields, EMPTY_ITEM } from './galleryUpload';
+import { normaliseYoutubeLink, shortYoutubeLink } from '../../components/WebVideoPlayer/youtubeLink';
+import { uploadFields, EMPTY_ITEM } from './galleryUpload';
+import { navigationService } from '../../navigation/navigationService';
 import { buildGrid, Marker, type GridCell } from './mediaModel';
+import { uploadSession } from './uploadSession';
 
 afterAll(settleAnimations);
 
 // The picker's own behaviour is tested beside it; here a pick lands at once with `nextPick`.
+// A cancelled pick (an empty `nextPick.path`) changes nothing, not even the cropping, as the real one.
+// `croppedPicks` records whether cropping was on at each open.
 const nextPick = { path: '' };
 const lastPickerOptions: unknown[] = [];
+const croppedPicks: boolean[] = [];
 jest.mock('../../components/MediaPicker', () => {
   const actual = jest.requireActual('../../components/MediaPicker');
-  const { useState } = jest.requireActual('react');
+  const { useRef, useState } = jest.requireActual('react');
   return {
     ...actual,
-    useMediaPicker: (options: unknown) => {
+    useMediaPicker: (options: { crop?: boolean }) => {
       lastPickerOptions.push(options);
       const [selectImage, setSelectImage] = useState('');
+      const crop = useRef(options.crop ?? true);
       return {
-        open: () => setSelectImage(nextPick.path),
+        open: () => {
+          croppedPicks.push(crop.current);
+          if (nextPick.path !== '') setSelectImage(nextPick.path);
+        },
         setSelectImage,
         setMaximumSize: () => undefined,
-        setCrop: () => undefined,
+        setCrop: (on: boolean) => void (crop.current = on),
         setMaxCropSize: () => undefined,
         selectImage,
       };
@@ -49,21 +59,18 @@ const album = (id: number): GridCell => ({ gal_id: id, image: `${id}.jpg`, title
 const ids = (cells: GridCell[]) => cells.map((cell) => cell.gal_id);
 const { ownHeading: H, upload: U, blank: B, divider: D, otherHeading: O } = Marker;
 
-describe('embed address', () => {
+describe('embed address: the id of every form the upload check accepts', () => {
   test.each([
-    ['https://youtu.be/AbC-12_x', `https://www.youtube.com/embed/AbC-12_x${EMBED_QUERY}`],
-    [
-      'https://youtu.be/AbC?t=5 https://youtu.be/x',
-      `https://www.youtube.com/embed/AbC?t=5 https://youtu.be/x${EMBED_QUERY}`,
-    ],
-    ['http://youtu.be/AbC', `https://www.youtube.com/embed/http://youtu.be/AbC${EMBED_QUERY}`],
-    ['youtu.be/AbC', `https://www.youtube.com/embed/youtu.be/AbC${EMBED_QUERY}`],
-    [
-      'https://www.youtube.com/watch?v=AbC',
-      `https://www.youtube.com/embed/https://www.youtube.com/watch?v=AbC${EMBED_QUERY}`,
-    ],
-  ])('%s', (link, address) => {
-    expect(embedUrl(link)).toBe(address);
+    ['https://youtu.be/AbC-12_x', 'AbC-12_x'],
+    ['https://youtu.be/AbC-12_x?si=XyZ', 'AbC-12_x'],
+    ['http://youtu.be/AbC', 'AbC'],
+    ['youtu.be/AbC', 'AbC'],
+    ['https://www.youtube.com/watch?v=AbC&t=5', 'AbC'],
+    ['HTTPS://YOUTUBE.COM/watch?v=AbC', 'AbC'],
+    // Not a YouTube link: put whole where the id goes.
+    ['https://vimeo.com/12', 'https://vimeo.com/12'],
+  ])('%s', (link, id) => {
+    expect(embedUrl(link)).toBe(`https://www.youtube.com/embed/${id}${EMBED_QUERY}`);
   });
 });
 
@@ -83,23 +90,24 @@ describe('gallery grid', () => {
   });
 });
 
-describe('YouTube link', () => {
+describe('YouTube link as sent', () => {
   test.each([
-    [
-      'upper-case host, mixed-case id',
-      'HTTPS://WWW.YOUTUBE.COM/watch?v=AbCdE',
-      'https://www.youtube.com/watch?v=AbCdE',
-      true,
-    ],
-    ['short link with a mixed-case id', 'https://YOUTU.BE/aBc-_9', 'https://youtu.be/aBc-_9', true],
-    ['no scheme', 'youtu.be/XyZ', 'youtu.be/XyZ', true],
-    ['watch address without www', 'http://youtube.com/watch?v=Q1', 'http://youtube.com/watch?v=Q1', true],
-    ['another site', 'https://vimeo.com/Abc', 'https://vimeo.com/Abc', false],
-    ['a watch address without an id', 'https://www.youtube.com/watch?v=', 'https://www.youtube.com/watch?v=', false],
-    ['another scheme', 'ftp://youtu.be/Abc', 'ftp://youtu.be/Abc', false],
-  ])('%s', (_case, typed, normalised, valid) => {
-    expect(normaliseYoutubeLink(typed)).toBe(normalised);
-    expect(isYoutubeLink(normaliseYoutubeLink(typed))).toBe(valid);
+    ['upper-case host, mixed-case id', 'HTTPS://WWW.YOUTUBE.COM/watch?v=AbCdE', 'https://youtu.be/AbCdE'],
+    ['short link with a mixed-case id', 'https://YOUTU.BE/aBc-_9', 'https://youtu.be/aBc-_9'],
+    ['a share-sheet query', 'https://youtu.be/AbCdE?si=Q1wE', 'https://youtu.be/AbCdE'],
+    ['no scheme', 'youtu.be/XyZ', 'https://youtu.be/XyZ'],
+    ['watch address without www', 'http://youtube.com/watch?v=Q1', 'https://youtu.be/Q1'],
+    ['another site', 'https://vimeo.com/Abc', undefined],
+    ['a watch address without an id', 'https://www.youtube.com/watch?v=', undefined],
+    ['another scheme', 'ftp://youtu.be/Abc', undefined],
+  ])('%s', (_case, typed, sent) => {
+    expect(shortYoutubeLink(typed)).toBe(sent);
+  });
+
+  test('only the scheme and the host are lower-cased', () => {
+    expect(normaliseYoutubeLink('HTTPS://WWW.YouTube.COM/watch?v=AbC&SI=Xy')).toBe(
+      'https://www.youtube.com/watch?v=AbC&SI=Xy',
+    );
   });
 });
 
@@ -222,9 +230,13 @@ describe('screens', () => {
     nextPick.path = 'file:///beach.png';
     fireEvent.press(await screen.findByTestId('item-image'));
     await screen.findByText('file:///beach.png');
+    fireEvent.changeText(screen.getByTestId('item-title'), '   ');
+    fireEvent.press(screen.getByText('Upload'));
+    expect(toasts.at(-1)).toBe('Please enter all the required fields.'); // a title of blanks is none
     fireEvent.changeText(screen.getByTestId('item-title'), 'Sand');
     fireEvent.press(screen.getByText('Upload'));
     await screen.findByText('Gallery uploaded successfully.');
+    expect(screen.getByText('Success')).toBeTruthy();
     fireEvent.press(screen.getByText('Yes'));
 
     // Second item, a YouTube link: goes into the album of the first answer.
@@ -259,5 +271,111 @@ describe('screens', () => {
     await waitFor(() => expect(galleryLoads).toBe(2));
     expect(await screen.findByText('My Gallery')).toBeTruthy();
     expect(galleryLoads).toBe(2);
+  });
+
+  /** Opens the upload flow from the gallery, gives the album a title and a cover, and presses "Next". */
+  async function startAlbum() {
+    await screen.findByText('Other Gallery');
+    fireEvent.press(screen.getByTestId('upload-gallery-link'));
+    fireEvent.changeText(await screen.findByTestId('album-title'), 'Beach day');
+    nextPick.path = 'file:///cover.png';
+    fireEvent.press(screen.getByTestId('album-cover'));
+    await screen.findByText('file:///cover.png');
+    fireEvent.press(screen.getByText('Next'));
+    await screen.findByText('Upload');
+  }
+
+  test('each field sets its own cropping; a refused upload says why and keeps the form', async () => {
+    const refusals = [
+      {
+        status: 422,
+        body: envelope({ image: ['The image must be a file of type: jpeg, jpg, png.'] }, 'Invalid.', false),
+      },
+      { status: 408, body: envelope(null, 'The upload took too long. Please try again.', false) },
+    ];
+    const { api } = await renderRoute('Gallery', undefined, {
+      api: {
+        'GET gallery-list': { body: galleryAnswer(0) },
+        'POST upload-gallery': () => refusals.shift() ?? { body: envelope({ gallery_id: 3 }, 'Done.') },
+      },
+    });
+    await startAlbum();
+
+    // A cancelled cover pick must not crop the next picture.
+    await chooseOption('item-type', 'Video');
+    nextPick.path = '';
+    fireEvent.press(await screen.findByTestId('item-video-cover'));
+    await chooseOption('item-type', 'Image');
+    nextPick.path = 'file:///beach.png';
+    fireEvent.press(await screen.findByTestId('item-image'));
+    await screen.findByText('file:///beach.png');
+    expect(croppedPicks.slice(-2)).toEqual([true, false]);
+
+    fireEvent.changeText(screen.getByTestId('item-title'), 'Sand');
+    fireEvent.press(screen.getByText('Upload'));
+    await waitFor(() => expect(toasts.at(-1)).toBe('The image must be a file of type: jpeg, jpg, png.'));
+    fireEvent.press(screen.getByText('Upload'));
+    await waitFor(() => expect(toasts.at(-1)).toBe('The upload took too long. Please try again.'));
+    expect(screen.getByTestId('item-title').props.value).toBe('Sand');
+    expect(screen.getByText('file:///beach.png')).toBeTruthy();
+    expect(api.calls('POST upload-gallery')).toHaveLength(2);
+  });
+
+  test('after an upload the gallery loads page 1 again however the member comes back', async () => {
+    const { api } = await renderRoute('Gallery', undefined, {
+      api: {
+        'GET gallery-list': { body: galleryAnswer(0) },
+        'POST upload-gallery': { body: envelope({ gallery_id: 3 }, 'Gallery uploaded successfully.') },
+      },
+    });
+    await startAlbum();
+    await chooseOption('item-type', 'Image');
+    nextPick.path = 'file:///beach.png';
+    fireEvent.press(await screen.findByTestId('item-image'));
+    fireEvent.changeText(screen.getByTestId('item-title'), 'Sand');
+    fireEvent.press(screen.getByText('Upload'));
+    fireEvent.press(await screen.findByText('Yes'));
+
+    // The system's back, twice: no onGoBack is called on this way.
+    await act(async () => navigationService.pop(2));
+    await waitFor(() => expect(currentRoute().root).toBe('Gallery'));
+    await waitFor(() => expect(api.calls('GET gallery-list')).toHaveLength(2));
+    expect(api.calls('GET gallery-list')[1].query.page).toBe('1');
+  });
+
+  test('the second upload page opened without its album goes back to the first step', async () => {
+    uploadSession.setCover(undefined);
+    await renderRoute('UploadGalleryDetails', undefined, { api: {} });
+    await waitFor(() => expect(currentRoute().root).toBe('UploadGallery'));
+    expect(screen.getByTestId('album-title')).toBeTruthy();
+  });
+
+  test.each([
+    ['GalleryDetails', 'gallery-detail/5', 'album-items'],
+    ['VideoVaultDetails', 'video-vault-detail/5', 'video-list'],
+  ] as const)('%s: a new fling allows one more page', async (route, path, listId) => {
+    const { api } = await renderRoute(
+      route,
+      { data_id: 5 },
+      {
+        api: {
+          [`GET ${path}`]: (request) => ({
+            body: envelope({
+              pg_title: 'Album',
+              media_folder: 'http://m/',
+              list: { last_page: 3, data: [{ title: `Item ${request.query.page}`, video_from: null, image: 'a.jpg' }] },
+            }),
+          }),
+        },
+      },
+    );
+    await screen.findByText('Item 1');
+    const list = screen.getByTestId(listId);
+    const endReached = () => act(async () => list.props.onEndReached());
+    await endReached();
+    await endReached(); // the same gesture
+    await act(async () => list.props.onMomentumScrollBegin());
+    await endReached();
+    expect(api.calls(`GET ${path}`).map((request) => request.query.page)).toEqual(['1', '2', '3']);
   });
 });

@@ -1,3 +1,4 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
 import { get } from '../../api';
@@ -5,6 +6,7 @@ import { usePagedList } from '../../hooks/usePagedList';
 import { useAppSelector } from '../../store';
 import { asRecord, buildGrid, text, toAlbums, type GridCell } from './mediaModel';
 import { MEDIA_END_THRESHOLD } from './useMediaPages';
+import { uploadSession } from './uploadSession';
 
 type Texts = { title: string; mediaFolder: string; uploadLabel: string; ownHeading: string; otherHeading: string };
 
@@ -45,12 +47,24 @@ export function useGallery() {
     [token],
   );
 
-  const paged = usePagedList<GridCell>(fetchPage, { endThreshold: MEDIA_END_THRESHOLD });
+  const paged = usePagedList<GridCell>(fetchPage, { endThreshold: MEDIA_END_THRESHOLD, newGestureOn: 'fling' });
   const { loadPage } = paged;
   useEffect(() => {
+    uploadSession.takeGalleryChanged();
     void loadPage(1);
   }, [loadPage]);
-  const reload = useCallback(() => void loadPage(1), [loadPage]);
+  // After an upload page 1 loads again when the gallery is shown, whichever way the member came back.
+  useFocusEffect(
+    useCallback(() => {
+      if (uploadSession.takeGalleryChanged()) void loadPage(1);
+    }, [loadPage]),
+  );
+  const navigation = useNavigation();
+  /** The upload flow's `onGoBack`: page 1 again, now or when the gallery is next shown. */
+  const reload = useCallback(() => {
+    uploadSession.markGalleryChanged();
+    if (navigation.isFocused() && uploadSession.takeGalleryChanged()) void loadPage(1);
+  }, [loadPage, navigation]);
 
   return { loading, ...texts, ...paged, reload };
 }

@@ -35,7 +35,7 @@ export function useMediaPages(path: string, dataId: unknown, overlayOnEveryPage:
     [path, dataId, overlayOnEveryPage, token],
   );
 
-  const paged = usePagedList<MediaEntry>(fetchPage, { endThreshold: MEDIA_END_THRESHOLD });
+  const paged = usePagedList<MediaEntry>(fetchPage, { endThreshold: MEDIA_END_THRESHOLD, newGestureOn: 'fling' });
   const { loadPage } = paged;
   useEffect(() => {
     void loadPage(1);

@@ -38,10 +38,11 @@ describe('MorvaniDirectoryDetails', () => {
     expect(currentRoute().root).not.toBe('MorvaniDirectoryDetails');
   });
 
-  test('a failed request leaves only the header', async () => {
+  test('a failed request shows no details but keeps the way back', async () => {
     const { api } = await open({ status: 404, body: { success: false, message: 'Member not found.' } });
     expect(api.calls('GET user-directory-detail/7')).toHaveLength(1);
     expect(screen.queryByText('Email')).toBeNull();
-    expect(screen.queryByLabelText('Back')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(currentRoute().root).not.toBe('MorvaniDirectoryDetails');
   });
 });

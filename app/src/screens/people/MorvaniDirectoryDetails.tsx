@@ -36,10 +36,11 @@ export function MorvaniDirectoryDetails({ route }: Props) {
   return (
     <View style={[styles.rootView, StyleSheet.absoluteFill, { paddingTop: insets.top }]}>
       <MenuHeader />
-      {details && (
-        <ScrollView contentContainerStyle={local.content}>
-          <View style={local.top}>
-            <BackArrow onPress={() => navigationService.pop()} />
+      <ScrollView contentContainerStyle={local.content}>
+        {/* The way back is there whether or not the details arrive. */}
+        <View style={local.top}>
+          <BackArrow onPress={() => navigationService.pop()} />
+          {details && (
             <View style={local.photoBox}>
               {details.photo !== '' ? (
                 <Image source={{ uri: details.photo }} style={local.photo} testID="member-photo" />
@@ -47,16 +48,20 @@ export function MorvaniDirectoryDetails({ route }: Props) {
                 <View style={local.photo} />
               )}
             </View>
-          </View>
-          <Text style={local.heading}>{details.heading}</Text>
-          {details.rows.map((row) => (
-            <View key={row.label} style={local.row}>
-              <Text style={local.label}>{row.label}</Text>
-              <Text style={local.value}>{row.value}</Text>
-            </View>
-          ))}
-        </ScrollView>
-      )}
+          )}
+        </View>
+        {details && (
+          <>
+            <Text style={local.heading}>{details.heading}</Text>
+            {details.rows.map((row) => (
+              <View key={row.label} style={local.row}>
+                <Text style={local.label}>{row.label}</Text>
+                <Text style={local.value}>{row.value}</Text>
+              </View>
+            ))}
+          </>
+        )}
+      </ScrollView>
     </View>
   );
 }

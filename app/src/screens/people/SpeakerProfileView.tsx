@@ -12,13 +12,15 @@ type Props = { id: unknown; close: () => void };
 /** One speaker's profile, loaded for `id` (again whenever it changes), with a close icon at the top right. */
 export function SpeakerProfileView({ id, close }: Props) {
   const token = useAppSelector((state) => state.Events.loginData?.token);
-  const [profile, setProfile] = useState<SpeakerProfile>();
+  // The record is kept with the id it belongs to: another speaker's never shows, not even while loading.
+  const [loaded, setLoaded] = useState<{ id: unknown; profile: SpeakerProfile }>();
+  const profile = loaded?.id === id ? loaded?.profile : undefined;
 
   useEffect(() => {
     // Only the answer for the id now shown may fill the view.
     let current = true;
     void get(`speaker-profile-detail/${encodeURIComponent(String(id ?? ''))}`, undefined, token).then((result) => {
-      if (current && result.data?.success === true) setProfile(toSpeakerProfile(result.data.data));
+      if (current && result.data?.success === true) setLoaded({ id, profile: toSpeakerProfile(result.data.data) });
     });
     return () => {
       current = false;

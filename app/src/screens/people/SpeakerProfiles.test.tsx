@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { envelope, type FakeAnswer, type RecordedRequest } from '../../test/fakeApi';
+import { CommonActions } from '@react-navigation/native';
+
+import { navigationRef } from '../../navigation/navigationService';
 import { renderRoute } from '../../test/render';
 
 const speaker = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -99,5 +102,19 @@ describe('SpeakerProfiles', () => {
     await renderRoute('SpeakerProfiles', undefined, { api: { 'GET speaker-profile-list': 'offline' } });
     expect(await screen.findByText('No data available.')).toBeTruthy();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  test('the profile view drops the previous speaker as soon as its id changes', async () => {
+    await renderRoute(
+      'SpeakerProfileDetails',
+      { id: 1 },
+      {
+        api: { 'GET speaker-profile-detail/1': profile, 'GET speaker-profile-detail/3': profile },
+      },
+    );
+    expect(await screen.findByText('About speaker 1.')).toBeTruthy();
+    await act(async () => navigationRef.dispatch(CommonActions.setParams({ id: 3 })));
+    expect(screen.queryByText('About speaker 1.')).toBeNull();
+    expect(screen.queryByTestId('speaker-profile')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet } from 'react-native';
 
+import { ShrinkText } from '../../../components/ShrinkText';
 import { Color, FontFamily, windowWidth } from '../../../components/theme';
 import { SPEAKER_NAME_LINE, SPEAKER_TEXT_LINE, speakerCellWidth, type SpeakerCard } from '../speakerModel';
 
@@ -20,18 +21,18 @@ export const SpeakerCell = memo(function SpeakerCell({ speaker, photo, rightColu
       testID="speaker-cell"
     >
       <Image source={{ uri: photo }} style={local.photo} resizeMode="cover" />
-      <Text style={local.name} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
+      <ShrinkText style={local.name} minimumFontScale={0.6}>
         {speaker.name}
-      </Text>
+      </ShrinkText>
       {speaker.designation !== undefined && (
-        <Text style={local.line} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
+        <ShrinkText style={local.line} minimumFontScale={0.6}>
           {speaker.designation}
-        </Text>
+        </ShrinkText>
       )}
       {speaker.company !== undefined && (
-        <Text style={local.line} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6}>
+        <ShrinkText style={local.line} minimumFontScale={0.6}>
           {speaker.company}
-        </Text>
+        </ShrinkText>
       )}
     </Pressable>
   );
