@@ -24,7 +24,21 @@ describe('answer comparison', () => {
     ['another option', choice, ' Port Royal', false],
     ['an empty choice', choice, '', false],
     ['a typed answer in other letter case', typed, 'lotus', true],
-    ['a typed answer with a trailing blank', typed, 'Lotus ', false],
+    ["a typed answer with the keyboard's trailing blank", typed, 'Lotus ', true],
+    ['a typed answer of blanks', { ...typed, correct_answer: ' ' }, ' ', false],
+    [
+      'an option in another script, with its vowel signs',
+      { ...choice, answer_options: '[नमस्ते, Zürich]', correct_answer: 'नमस्ते' },
+      'नमस्ते',
+      true,
+    ],
+    ['an accented option', { ...choice, answer_options: '[नमस्ते, Zürich]', correct_answer: 'Zürich' }, ' zürich', true],
+    [
+      'an accented option without its accent',
+      { ...choice, answer_options: '[Zürich, Zurich]', correct_answer: 'Zürich' },
+      'Zurich',
+      false,
+    ],
   ];
   for (const [name, question, answer, right] of cases) {
     test(name, () => assert.equal(isRightAnswer(question, answer), right));
