@@ -69,7 +69,7 @@ test('a playable quiz is played to the end with its reveal waits, then reviewed'
 
 test('a published result shows the top performers', async ({ page }) => {
   await openGameList(page, 'Quiz');
-  await visibleText(page, 'Gala Night Quiz').click();
+  await visibleText(page, 'Welcome Dinner Quiz').click();
   await button(page, 'Result').click();
   await expect(visibleText(page, 'Top Performers')).toBeVisible();
   await expect(visibleText(page, 'Ravi Menon')).toBeVisible();

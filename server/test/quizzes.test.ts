@@ -96,7 +96,8 @@ describe('quizzes', () => {
     const mine = await get('my-quiz-list');
     assert.deepEqual(
       mine.body.data.list.map((q: any) => q.q_id),
-      [ANSWERED, PUBLISHED],
+      // newest submission first: the welcome dinner quiz was sent after the morning's quiz
+      [PUBLISHED, ANSWERED],
     );
 
     const detail = (await get(`quiz-detail/${ANSWERED}`)).body.data;
