@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationService } from '../../navigation/navigationService';
 import { captureShortToasts, envelope, type FakeApi } from '../../test/fakeApi';
-import { currentRoute, renderRoute } from '../../test/render';
+import { renderRoute } from '../../test/render';
 import { REVEAL_MS } from './useQuizPlay';
 
 const question = (id: number, fields: Record<string, unknown>) => ({
