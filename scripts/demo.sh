@@ -19,6 +19,8 @@ export DATA_DIR="$(cd "$DATA_DIR" && pwd)"
 export WEB_DIR="$ROOT/app/dist"
 # The demo's development tools: the human-check stand-in and the outbox of recovery codes (/dev/outbox).
 export DEV_TOOLS="${DEV_TOOLS:-1}"
+# The event's time zone: the demo's agenda and notifications are written for India.
+export DISPLAY_TIME_ZONE="${DISPLAY_TIME_ZONE:-Asia/Kolkata}"
 # PUBLIC_URL is passed on only when set; the server derives it otherwise.
 
 banner "Starting the event server (data in $DATA_DIR)"

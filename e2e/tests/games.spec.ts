@@ -69,7 +69,7 @@ test('a playable quiz is played to the end with its reveal waits, then reviewed'
 
 test('a published result shows the top performers', async ({ page }) => {
   await openGameList(page, 'Quiz');
-  await visibleText(page, 'Gala Night Quiz').click();
+  await visibleText(page, 'Welcome Dinner Quiz').click();
   await button(page, 'Result').click();
   await expect(visibleText(page, 'Top Performers')).toBeVisible();
   await expect(visibleText(page, 'Ravi Menon')).toBeVisible();
@@ -129,4 +129,27 @@ test('a fastest-finger-first screenshot is taken once; the second visit is refus
   await visibleText(page, 'Puzzle Sprint').click();
   await expect(visibleText(page, 'You already have participated in this contest.')).toBeVisible();
   await expect(visibleText(page, 'Riddle Rush')).toBeVisible();
+});
+
+test('a question picture fills the page width with the verdict centred on it; an address with isView=false plays', async ({
+  page,
+}) => {
+  await openGameList(page, 'Quiz');
+  await visibleText(page, 'Know Your Veltrax').click();
+  await button(page, 'View').click();
+  const picture = page.getByTestId('auto-height-image').filter({ visible: true }).first();
+  const banner = page.getByTestId(/^verdict-/).filter({ visible: true });
+  await expect(banner).toBeVisible();
+  const width = page.viewportSize()!.width;
+  // Measured once the screen has slid in and the picture's size is known.
+  await expect.poll(async () => Math.round((await picture.boundingBox())?.width ?? 0)).toBe(Math.round(width * 0.9));
+  const [p, b] = [(await picture.boundingBox())!, (await banner.boundingBox())!];
+  expect(Math.abs(p.x + p.width / 2 - (b.x + b.width / 2))).toBeLessThan(2);
+  expect(Math.abs(p.y + p.height / 2 - (b.y + b.height / 2))).toBeLessThan(2);
+  await page.screenshot({ path: path.join(ARTIFACTS, 'quiz-picture.png') });
+
+  // The address's parameters are text: "false" is not review mode.
+  await page.goto('/quiz-play?id=2&isView=false');
+  await expect(button(page, 'Submit')).toBeVisible();
+  await expect(page.getByTestId(/^verdict-/).filter({ visible: true })).toHaveCount(0);
 });

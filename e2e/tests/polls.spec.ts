@@ -49,14 +49,14 @@ test('answer an open poll once, then be refused from the list', async ({ page })
 test('a published poll shows its chart; an upcoming one only its text, dates and picture', async ({ page }) => {
   await openPolls(page);
 
-  await pollRow(page, 'Best session of the meet').click();
+  await pollRow(page, 'Best session of day one').click();
   const chart = page.getByTestId('results-bar-chart').filter({ visible: true });
   await expect(chart).toBeVisible();
   await expect(chart.locator('rect')).toHaveCount(3);
-  for (const text of ['50', '0', 'Votes (%)', 'Sessions', 'Opening Keynote', 'Partner Awards']) {
+  for (const text of ['50', '0', 'Votes (%)', 'Sessions', 'Opening Keynote', 'Round Tables']) {
     await expect(chart.getByText(text, { exact: true }).first()).toBeVisible();
   }
-  await expect(visibleText(page, 'My Answer: Product Roadmap')).toBeVisible();
+  await expect(visibleText(page, 'My Answer: Market Outlook')).toBeVisible();
   await chart.scrollIntoViewIfNeeded();
   await shot(page, 'chart');
   await topmost(page, 'Back').click();

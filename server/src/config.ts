@@ -57,7 +57,10 @@ export interface Settings {
   homeGalleryStripSize: number;
   galleryPageSize: number;
   videoVaultPageSize: number;
-  /** Time zone of the `added_date` texts of notifications. */
+  /**
+   * The event's time zone: every wall-clock text the server writes (notification dates, quiz
+   * and poll windows) is in it.
+   */
   displayTimeZone: string;
 
   latestAndroidVersion: string;
@@ -155,6 +158,15 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 
 export function trimTrailingSlashes(url: string): string {
   return url.replace(/\/+$/, '');
+}
+
+/** What to warn about at start: settings whose default is rarely what an event wants. */
+export function startupWarnings(env: Env = process.env): string[] {
+  if (text(env, 'DISPLAY_TIME_ZONE', '') !== '') return [];
+  return [
+    'DISPLAY_TIME_ZONE is not set: quiz and poll windows and notification dates are written in UTC. ' +
+      "Set it to the event's time zone (such as Asia/Kolkata).",
+  ];
 }
 
 export function readSettings(env: Env = process.env): Settings {

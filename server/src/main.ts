@@ -1,5 +1,5 @@
 import { buildServer } from './app';
-import { readSettings, type Settings } from './config';
+import { readSettings, startupWarnings, type Settings } from './config';
 
 let settings: Settings;
 try {
@@ -8,6 +8,7 @@ try {
   console.error(`The event server cannot start: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 }
+for (const warning of startupWarnings(process.env)) console.warn(`Warning: ${warning}`);
 const publicUrlGiven = Boolean(process.env.PUBLIC_URL?.trim());
 
 const app = await buildServer(settings);

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
-import { readSettings } from '../src/config';
+import { readSettings, startupWarnings } from '../src/config';
 import { uploadBodyTimeoutMs } from '../src/http/timeouts';
 import { completeMember, demoPassword, loginBody, startTestServer, type TestServer } from './helpers/testServer';
 
@@ -306,6 +306,12 @@ describe('settings are checked at start', () => {
     assert.equal(readSettings({ DISPLAY_TIME_ZONE: 'Asia/Kolkata' }).displayTimeZone, 'Asia/Kolkata');
     assert.equal(readSettings({ TRUST_PROXY: '1' }).trustProxy, 1);
     assert.equal(readSettings({}).trustProxy, false);
+  });
+
+  test('a missing event time zone is warned about; a set one is not', () => {
+    assert.match(startupWarnings({}).join('\n'), /DISPLAY_TIME_ZONE is not set/);
+    assert.match(startupWarnings({ DISPLAY_TIME_ZONE: '  ' }).join('\n'), /DISPLAY_TIME_ZONE is not set/);
+    assert.deepEqual(startupWarnings({ DISPLAY_TIME_ZONE: 'Asia/Kolkata' }), []);
   });
 
   test('the server stops with a clear message and a non-zero exit code', () => {

@@ -3,6 +3,8 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { isRightAnswer, shownCorrectAnswer } from '../src/games/answers';
 import { parseGamesCommand, runGamesCommand } from '../src/games/organiser';
+import { utcOffset, windowDateTime } from '../src/games/times';
+import { TIME_TAKEN_ALLOWANCE_MS } from '../src/routes/quizzes';
 import { completeMember, incompleteMember, startTestServer, type TestServer } from './helpers/testServer';
 
 // Demo quizzes: 1 playable, 2 answered by the first member, 3 upcoming, 4 published.
@@ -24,7 +26,21 @@ describe('answer comparison', () => {
     ['another option', choice, ' Port Royal', false],
     ['an empty choice', choice, '', false],
     ['a typed answer in other letter case', typed, 'lotus', true],
-    ['a typed answer with a trailing blank', typed, 'Lotus ', false],
+    ["a typed answer with the keyboard's trailing blank", typed, 'Lotus ', true],
+    ['a typed answer of blanks', { ...typed, correct_answer: ' ' }, ' ', false],
+    [
+      'an option in another script, with its vowel signs',
+      { ...choice, answer_options: '[नमस्ते, Zürich]', correct_answer: 'नमस्ते' },
+      'नमस्ते',
+      true,
+    ],
+    ['an accented option', { ...choice, answer_options: '[नमस्ते, Zürich]', correct_answer: 'Zürich' }, ' zürich', true],
+    [
+      'an accented option without its accent',
+      { ...choice, answer_options: '[Zürich, Zurich]', correct_answer: 'Zürich' },
+      'Zurich',
+      false,
+    ],
   ];
   for (const [name, question, answer, right] of cases) {
     test(name, () => assert.equal(isRightAnswer(question, answer), right));
@@ -34,6 +50,18 @@ describe('answer comparison', () => {
     assert.equal(shownCorrectAnswer({ ...choice, correct_answer: 'Black & White' }), ' Black  White');
     assert.equal(shownCorrectAnswer(typed), 'Lotus');
   });
+});
+
+test('window texts and their UTC offsets, summer time included', () => {
+  const cases: [string, number, string, string][] = [
+    ['UTC', Date.UTC(2022, 11, 16, 9, 0), '2022-12-16 09:00:00', '+00:00'],
+    ['Asia/Kolkata', Date.UTC(2022, 11, 16, 9, 0), '2022-12-16 14:30:00', '+05:30'],
+    ['Europe/Berlin', Date.UTC(2022, 6, 1, 9, 0), '2022-07-01 11:00:00', '+02:00'],
+    ['America/St_Johns', Date.UTC(2022, 11, 16, 9, 0), '2022-12-16 05:30:00', '-03:30'],
+  ];
+  for (const [zone, at, text, offset] of cases) {
+    assert.deepEqual([windowDateTime(at, zone), utcOffset(at, zone)], [text, offset], zone);
+  }
 });
 
 describe('quizzes', () => {
@@ -68,13 +96,18 @@ describe('quizzes', () => {
     const mine = await get('my-quiz-list');
     assert.deepEqual(
       mine.body.data.list.map((q: any) => q.q_id),
-      [ANSWERED, PUBLISHED],
+      // newest submission first: the welcome dinner quiz was sent after the morning's quiz
+      [PUBLISHED, ANSWERED],
     );
 
     const detail = (await get(`quiz-detail/${ANSWERED}`)).body.data;
     assert.equal(detail.is_submitted, true);
     assert.equal(detail.result_published, 'n');
     assert.match(detail.s_datetime, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    // Each wall-clock text comes with the offset it is written at, so the app need not guess the zone.
+    const startsAt = Date.parse(`${detail.s_datetime.replace(' ', 'T')}${detail.s_utc_offset}`);
+    const endsAt = Date.parse(`${detail.e_datetime.replace(' ', 'T')}${detail.e_utc_offset}`);
+    assert.ok(startsAt <= server.clock.now && server.clock.now < endsAt, `${detail.s_datetime} ${detail.s_utc_offset}`);
     assert.equal((await get(`quiz-detail/${ANSWERED}`, other)).body.data.is_submitted, false);
     assert.equal((await get('quiz-detail/999')).status, 404);
     assert.equal((await get('quiz-detail/abc')).status, 404);
@@ -117,8 +150,8 @@ describe('quizzes', () => {
     const direct = new Database(`${server.dataDir}/events.db`, { readonly: true });
     const row = direct.prepare('SELECT score, time_taken FROM quiz_submissions WHERE quiz_id = ?').get(PLAYABLE);
     direct.close();
-    // Right: harbour, LOTUS, Three; wrong: Red Fort, "Halwa " (trailing blank).
-    assert.deepEqual(row, { score: 3, time_taken: 15321 });
+    // Right: harbour, LOTUS, Three, "Halwa " (the keyboard's trailing blank); wrong: Red Fort.
+    assert.deepEqual(row, { score: 4, time_taken: 15321 });
 
     assert.equal((await save({ ...payload, quiz_id: UPCOMING, questions: [] })).status, 403);
     assert.equal((await save({ ...payload, quiz_id: PUBLISHED, questions: [] }, other)).status, 403);
@@ -145,6 +178,31 @@ describe('quizzes', () => {
       assert.equal(answer.body.success, false, name);
     }
     assert.equal((await get(`quiz-detail/${PLAYABLE}`, other)).body.data.is_submitted, false);
+  });
+
+  test('the time taken is never shorter than the time since the member first fetched the questions', async () => {
+    const member = other;
+    const payload = async () => ({
+      quiz_id: PLAYABLE,
+      time_taken: 0,
+      questions: (await questionsOf(PLAYABLE)).map((q) => ({ q_q_id: q.q_q_id, user_answer: 'x' })),
+    });
+    const refused = await save({ quiz_id: PLAYABLE, time_taken: 0, questions: [] }, member);
+    assert.equal(refused.status, 409);
+    await get(`quiz-question-list/${PLAYABLE}`, member);
+    server.clock.now += 60_000;
+    // A later fetch does not restart the clock.
+    await get(`quiz-question-list/${PLAYABLE}`, member);
+    assert.equal((await save(await payload(), member)).status, 200);
+    const direct = new Database(`${server.dataDir}/events.db`, { readonly: true });
+    const row = direct
+      .prepare(
+        `SELECT time_taken FROM quiz_submissions s JOIN members m ON m.id = s.member_id
+          WHERE quiz_id = ? AND m.mobile = '9000000002'`,
+      )
+      .get(PLAYABLE) as { time_taken: number };
+    direct.close();
+    assert.equal(row.time_taken, 60_000 - TIME_TAKEN_ALLOWANCE_MS);
   });
 
   test('results show only once the window has closed and the result is published, ranked by score then time', async () => {

@@ -79,8 +79,11 @@ describe('date texts', () => {
     ['2022-01-01', '2022-01-01'],
   ])('getDate(%j) = %j', (input, output) => expect(getDate(input)).toBe(output));
 
-  test('getTimeStampFromDateString reads local time', () => {
+  test('getTimeStampFromDateString reads local time, or the wall clock at a given UTC offset', () => {
     expect(getTimeStampFromDateString('2022-03-04 05:06:07')).toBe(new Date(2022, 2, 4, 5, 6, 7).getTime());
+    expect(getTimeStampFromDateString('2022-03-04 05:06:07', '+05:30')).toBe(Date.UTC(2022, 2, 3, 23, 36, 7));
+    expect(getTimeStampFromDateString('2022-03-04 05:06:07', '-03:00')).toBe(Date.UTC(2022, 2, 4, 8, 6, 7));
+    expect(getTimeStampFromDateString('2022-03-04 05:06:07', 'soon')).toBe(new Date(2022, 2, 4, 5, 6, 7).getTime());
   });
 });
 

@@ -160,7 +160,8 @@ describe('getAnswerOptions', () => {
     ['[a,,b]', ['a', '', 'b']],
     ['Just one.', ['Just one']],
     ['[[x]]', ['x']],
-    ["[Café, It's, snake_case 2]", ['Caf', ' Its', ' snake_case 2']],
+    ["[Café, It's, snake_case 2]", ['Café', ' Its', ' snake_case 2']],
+    ['[Zürich,नमस्ते!,٣ 三]', ['Zürich', 'नमस्ते', '٣ 三']],
     [undefined, []],
   ])('%j', (text, expected) => {
     expect(getAnswerOptions(text)).toEqual(expected);

@@ -148,14 +148,18 @@ export function shouldUpdate(settings: unknown, os: string = Platform.OS, instal
   return majorOf(latest) > majorOf(installed);
 }
 
-/** The option texts of a bracketed, comma-separated list such as "[Yes,No]". */
+/**
+ * The option texts of a bracketed, comma-separated list such as "[Yes,No]": punctuation goes,
+ * letters and digits of every script stay, with their combining marks (the vowel signs of
+ * "नमस्ते", a decomposed "ü").
+ */
 export function getAnswerOptions(text: unknown): string[] {
   if (typeof text !== 'string') return [];
   return text
     .replace('[', '')
     .replace(']', '')
     .split(',')
-    .map((piece) => piece.replace(/[^A-Za-z0-9_\s]/g, ''));
+    .map((piece) => piece.replace(/[^\p{L}\p{M}\p{N}_\s]/gu, ''));
 }
 
 async function openStorePageIfNewer(): Promise<void> {

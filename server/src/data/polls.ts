@@ -42,8 +42,11 @@ export interface NewPoll {
 /** Bar colours of the result chart, by option position, where an option names none. */
 export const optionPalette = ['#ff5203', '#1b998b', '#f4b400', '#4f6bed', '#a4036f', '#6ab04c', '#8e5b3b', '#00a8e8'];
 
-/** Option labels travel in one "[a,b,c]" text, read by the app as letters, digits, `_` and spaces. */
-export const optionLabelPattern = /^[A-Za-z0-9_ ]*[A-Za-z0-9_][A-Za-z0-9_ ]*$/;
+/**
+ * Option labels travel in one "[a,b,c]" text, read by the app as letters (with their combining
+ * marks), digits, `_` and spaces, of any script.
+ */
+export const optionLabelPattern = /^[\p{L}\p{M}\p{N}_ ]*[\p{L}\p{M}\p{N}_][\p{L}\p{M}\p{N}_ ]*$/u;
 
 export function phaseAt(poll: Pick<PollRow, 'starts_at' | 'ends_at'>, now: number): PollPhase {
   if (now < poll.starts_at) return 'upcoming';

@@ -62,6 +62,24 @@ export function findSubmission(db: Db, quizId: number, memberId: number): Submis
   ) as SubmissionRow | undefined;
 }
 
+/** Notes the first time the member is handed the quiz's questions; later fetches keep it. */
+export function noteQuestionFetch(db: Db, quizId: number, memberId: number, now: number): void {
+  prepared(
+    db,
+    `INSERT INTO quiz_question_fetches (quiz_id, member_id, first_fetched_at) VALUES (?, ?, ?)
+       ON CONFLICT (quiz_id, member_id) DO NOTHING`,
+  ).run(quizId, memberId, now);
+}
+
+/** When the member was first handed the quiz's questions, if ever. */
+export function firstQuestionFetch(db: Db, quizId: number, memberId: number): number | undefined {
+  const row = prepared(
+    db,
+    'SELECT first_fetched_at FROM quiz_question_fetches WHERE quiz_id = ? AND member_id = ?',
+  ).get(quizId, memberId) as { first_fetched_at: number } | undefined;
+  return row?.first_fetched_at;
+}
+
 /** The member's stored answer per question id. */
 export function submittedAnswers(db: Db, submissionId: number): Map<number, string> {
   const rows = prepared(db, 'SELECT question_id, answer FROM quiz_answers WHERE submission_id = ?').all(

@@ -1,12 +1,13 @@
 /**
  * Answers as the app sends them. Option lists are one bracketed, comma-separated text;
  * the app shows and sends each option with every character dropped that is neither a
- * letter, a digit, "_" nor white space, so answers are compared in that same form.
+ * letter, a combining mark, a digit (of any script), "_" nor white space, so answers are
+ * compared in that same form.
  */
 
 /** One option piece in the form the app shows and sends: "It's" becomes "Its". */
 export function optionText(piece: string): string {
-  return piece.replace(/[^A-Za-z0-9_\s]/g, '');
+  return piece.replace(/[^\p{L}\p{M}\p{N}_\s]/gu, '');
 }
 
 /** The option texts of "[Red, Blue]" as the app parses them: "Red", " Blue". */
@@ -14,8 +15,11 @@ export function answerOptions(text: string): string[] {
   return text.replace('[', '').replace(']', '').split(',').map(optionText);
 }
 
-/** The form in which a multiple-choice answer is compared: parsed, outer blanks gone, upper case. */
-const choiceKey = (text: string) => optionText(text).trim().toUpperCase();
+/** The form in which answers are compared, as the device judges them: outer blanks gone, letter case folded. */
+const answerKey = (text: string) => text.trim().toUpperCase().toLowerCase();
+
+/** A multiple-choice answer is compared in its parsed form. */
+const choiceKey = (text: string) => answerKey(optionText(text));
 
 export interface ScoredQuestion {
   type: 'm' | 'i';
@@ -39,10 +43,10 @@ export function shownCorrectAnswer(question: ScoredQuestion): string {
 
 /**
  * Whether a sent answer is right. Choices compare in the parsed form, so punctuation in the
- * stored option or answer never makes a right choice wrong; typed answers compare upper-cased,
- * blanks included, as the device judges them.
+ * stored option or answer never makes a right choice wrong; typed answers compare without
+ * their outer blanks and letter case, as the device judges them.
  */
 export function isRightAnswer(question: ScoredQuestion, answer: string): boolean {
   if (question.type === 'm') return answer.trim() !== '' && choiceKey(answer) === choiceKey(question.correct_answer);
-  return answer.toUpperCase() === question.correct_answer.toUpperCase();
+  return answer.trim() !== '' && answerKey(answer) === answerKey(question.correct_answer);
 }

@@ -5,14 +5,16 @@ import {
   countQuestions,
   findQuiz,
   findSubmission,
+  firstQuestionFetch,
   insertSubmission,
   listQuestions,
+  noteQuestionFetch,
   submittedAnswers,
   topPerformers,
   type QuizRow,
 } from '../data/quizzes';
 import { isRightAnswer, shownCorrectAnswer } from '../games/answers';
-import { durationText, windowDateTime, windowDisplay } from '../games/times';
+import { durationText, utcOffset, windowDateTime, windowDisplay } from '../games/times';
 import { fail, invalid, notFound, ok, type FieldErrors } from '../http/envelope';
 import { FieldReader, parseWholeNumber } from '../http/fields';
 import { cachedMemberAnswers } from '../http/answerCache';
@@ -20,6 +22,11 @@ import { cachedMemberAnswers } from '../http/answerCache';
 const TOP_PERFORMERS = 10;
 const MAX_ANSWER_LENGTH = 255;
 export const DEFAULT_MEMBER_PICTURE = 'default-member.png';
+/**
+ * The time a member reports may be this much shorter than the time since the questions were
+ * first handed out: the app starts its clock only once their answer has arrived.
+ */
+export const TIME_TAKEN_ALLOWANCE_MS = 5000;
 
 type Phase = 'upcoming' | 'open' | 'closed';
 
@@ -82,6 +89,8 @@ export async function quizRoutes(app: FastifyInstance, ctx: ServerContext): Prom
       end_date: `Ends: ${windowDisplay(quiz.ends_at, zone())}`,
       s_datetime: windowDateTime(quiz.starts_at, zone()),
       e_datetime: windowDateTime(quiz.ends_at, zone()),
+      s_utc_offset: utcOffset(quiz.starts_at, zone()),
+      e_utc_offset: utcOffset(quiz.ends_at, zone()),
       result_published: quiz.result_published,
       is_submitted: submitted,
       user_count: quiz.user_count,
@@ -93,7 +102,9 @@ export async function quizRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     if (!quiz) return reply;
     // The questions carry their right answers: none are handed out before the quiz opens.
     if (phaseOf(quiz, ctx.now()) === 'upcoming') return fail(reply, 403, 'This quiz has not started yet.');
-    const submission = findSubmission(ctx.db, quiz.id, signedIn(request).memberId);
+    const { memberId } = signedIn(request);
+    noteQuestionFetch(ctx.db, quiz.id, memberId, ctx.now());
+    const submission = findSubmission(ctx.db, quiz.id, memberId);
     const answers = submission ? submittedAnswers(ctx.db, submission.id) : new Map<number, string>();
     return ok(reply, 'Quiz questions.', {
       media_folder: folder(),
@@ -139,10 +150,15 @@ export async function quizRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     }
 
     const memberId = signedIn(request).memberId;
+    const fetchedAt = firstQuestionFetch(ctx.db, quiz.id, memberId);
+    if (fetchedAt === undefined)
+      return fail(reply, 409, 'Please open the questions of this quiz before sending answers.');
+    // The ranking trusts no clock but ours: the time counts at least from the first fetch of the questions.
+    const elapsed = Math.max(0, ctx.now() - fetchedAt - TIME_TAKEN_ALLOWANCE_MS);
     const stored = insertSubmission(ctx.db, {
       quizId: quiz.id,
       memberId,
-      timeTaken,
+      timeTaken: Math.max(timeTaken, elapsed),
       // The score is worked out here from the right answers; nothing the app says about it counts.
       answers: sent.map(({ questionId, answer }) => ({
         questionId,

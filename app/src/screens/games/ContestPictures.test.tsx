@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SEARCH_PAUSE_MS } from '../../components/SearchBar';
-import { envelope, type RecordedRequest } from '../../test/fakeApi';
+import { captureShortToasts, envelope, type RecordedRequest } from '../../test/fakeApi';
 import { renderRoute } from '../../test/render';
 
+const toasts = captureShortToasts();
 beforeEach(() => jest.useFakeTimers());
 
 const picture = (id: number, fields: Record<string, unknown> = {}) => ({
@@ -105,6 +106,15 @@ describe('contest pictures', () => {
       { type: 'f', id: 1 },
       { type: 'f', id: 1 },
     ]);
+  });
+
+  test('a like the server refuses turns the heart and the count back and shows why', async () => {
+    const { api } = await openContest();
+    api.answer('POST like-unlike', { status: 404, body: envelope(null, 'Picture not found.', false) });
+    fireEvent.press(screen.getAllByRole('button', { name: 'Like' })[0]);
+    await waitFor(() => expect(toasts).toEqual(['Picture not found.']));
+    expect(screen.getAllByRole('button', { name: 'Unlike' })).toHaveLength(1);
+    expect(screen.getByText('3')).toBeTruthy();
   });
 });
 

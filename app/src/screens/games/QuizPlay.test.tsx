@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationService } from '../../navigation/navigationService';
 import { captureShortToasts, envelope, type FakeApi } from '../../test/fakeApi';
-import { currentRoute, renderRoute } from '../../test/render';
+import { renderRoute } from '../../test/render';
 import { REVEAL_MS } from './useQuizPlay';
 
 const question = (id: number, fields: Record<string, unknown>) => ({
@@ -92,7 +92,8 @@ describe('quiz play', () => {
   test.each([
     ['blanks only are refused', '   ', null],
     ['another letter case is right', 'lotus', 'verdict-right'],
-    ['a trailing blank is wrong', 'Lotus ', 'verdict-wrong'],
+    ["the keyboard's trailing blank is right", 'Lotus ', 'verdict-right'],
+    ['another word is wrong', 'Lotos', 'verdict-wrong'],
   ])('typed answer: %s', async (_, answer, verdict) => {
     await openPlay([typed(1, 'Lotus')]);
     fireEvent.changeText(screen.getByPlaceholderText('Type your answer here*'), answer);
@@ -130,20 +131,62 @@ describe('quiz play', () => {
     pop.mockRestore();
   });
 
-  test('a refused save leaves "Finish Quiz" to press again', async () => {
+  test.each([
+    [403, 'This quiz is closed. Answers are no longer taken.', true],
+    [409, 'You have already submitted this quiz.', true],
+    [422, 'The time taken field must be a whole number.', false],
+  ])('a save refused with %i shows its message; closed or sent before also leaves', async (status, message, leaves) => {
     const { api, onGoBack } = await openPlay([typed(1, 'Lotus')]);
-    api.answer('POST quiz-questions-save', {
-      status: 409,
-      body: envelope(null, 'You have already submitted this quiz.', false),
-    });
+    api.answer('POST quiz-questions-save', { status, body: envelope(null, message, false) });
+    const pop = jest.spyOn(navigationService, 'pop');
     fireEvent.changeText(screen.getByPlaceholderText('Type your answer here*'), 'Lotus');
     fireEvent.press(screen.getByText('Submit'));
     await reveal();
     fireEvent.press(screen.getByText('Finish Quiz'));
-    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
-    expect(screen.getByText('Finish Quiz')).toBeTruthy();
-    expect(onGoBack).not.toHaveBeenCalled();
-    expect(currentRoute().root).toBe('QuizPlay');
+    await waitFor(() => expect(toasts).toEqual([message]));
+    expect(onGoBack).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    expect(pop).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    if (!leaves) expect(screen.getByText('Finish Quiz')).toBeTruthy();
+    pop.mockRestore();
+  });
+
+  test('questions the server refuses leave the reason on screen', async () => {
+    await renderRoute(
+      'QuizPlay',
+      { id: 7 },
+      {
+        api: {
+          'GET quiz-question-list/7': { status: 403, body: envelope(null, 'This quiz has not started yet.', false) },
+        },
+      },
+    );
+    expect(await screen.findByText('This quiz has not started yet.')).toBeTruthy();
+  });
+
+  test('a second Submit during the wait is ignored and does not answer the next question', async () => {
+    const { api } = await openPlay([typed(1, 'Lotus'), typed(2, 'Rose')]);
+    fireEvent.changeText(screen.getByPlaceholderText('Type your answer here*'), 'Lotus');
+    fireEvent.press(screen.getByText('Submit'));
+    await act(async () => jest.advanceTimersByTime(REVEAL_MS / 2));
+    fireEvent.press(screen.getByText('Submit'));
+    await act(async () => jest.advanceTimersByTime(REVEAL_MS / 2));
+    fireEvent.press(screen.getByText('Next'));
+    await reveal();
+    expect(screen.getByText('Question 2')).toBeTruthy();
+    expect(screen.queryByTestId('verdict-right')).toBeNull();
+    expect(screen.getByText('Submit')).toBeTruthy();
+    expect(api.calls('POST quiz-questions-save')).toHaveLength(0);
+  });
+
+  test('an address that says isView=false opens play mode, not the right answers', async () => {
+    await renderRoute(
+      'QuizPlay',
+      { id: 7, isView: 'false' as never },
+      { api: { 'GET quiz-question-list/7': questionsAnswer([typed(1, 'Lotus', 'Lotus')]) } },
+    );
+    await screen.findByText('Question 1');
+    expect(screen.getByText('Submit')).toBeTruthy();
+    expect(screen.queryByTestId('verdict-right')).toBeNull();
   });
 
   test('leaving during the wait drops the verdict and sends nothing', async () => {
@@ -158,16 +201,26 @@ describe('quiz play', () => {
 });
 
 describe('quiz review', () => {
-  test('shows the stored answers judged exactly, letter case included', async () => {
-    await openPlay([typed(1, 'Lotus', 'lotus'), choice(2, 'Port Royal', ' Port Royal'), choice(3, 'x', 'gone')], true);
-    expect(screen.getByTestId('verdict-wrong')).toBeTruthy();
-    expect(screen.getByDisplayValue('lotus')).toBeTruthy();
-    expect(screen.getByText('Right Answer: Lotus')).toBeTruthy();
+  test('shows the stored answers judged as in play, without outer blanks and letter case', async () => {
+    await openPlay(
+      [
+        typed(1, 'Lotus', 'lotus '),
+        choice(2, 'Port Royal', ' Port Royal'),
+        typed(3, 'Lotus', 'Lotos'),
+        choice(4, 'x', 'gone'),
+      ],
+      true,
+    );
+    expect(screen.getByTestId('verdict-right')).toBeTruthy();
+    expect(screen.getByDisplayValue('lotus ')).toBeTruthy();
+    expect(screen.queryByText(/Right Answer:/)).toBeNull();
     expect(screen.queryByText('Submit')).toBeNull();
     fireEvent.press(screen.getByText('Next'));
-    // " Port Royal" is not exactly "Port Royal".
-    expect(screen.getByTestId('verdict-wrong')).toBeTruthy();
+    expect(screen.getByTestId('verdict-right')).toBeTruthy();
     expect(screen.getByRole('button', { name: ' Port Royal', selected: true })).toBeTruthy();
+    fireEvent.press(screen.getByText('Next'));
+    expect(screen.getByTestId('verdict-wrong')).toBeTruthy();
+    expect(screen.getByText('Right Answer: Lotus')).toBeTruthy();
     fireEvent.press(screen.getByText('Next'));
     expect(screen.getByTestId('verdict-wrong')).toBeTruthy();
     expect(screen.queryByText('Next')).toBeNull();

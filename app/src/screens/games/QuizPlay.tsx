@@ -7,6 +7,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { AutoHeightImage, BackHeader, LoadingOverlay, MenuHeader } from '../../components';
 import { Color, FontFamily, styles, windowWidth } from '../../components/theme';
 import { useFullscreenOnFocus } from '../../hooks/useFullscreenOnFocus';
+import { flagParam } from '../../navigation/routeParams';
 import type { RootStackParamList } from '../../navigation/types';
 import { GameButton } from './components/GameButton';
 import type { Verdict } from './quizJudging';
@@ -14,6 +15,9 @@ import { useQuizPlay } from './useQuizPlay';
 
 const OPTION_WIDTH = (windowWidth * 0.9) / 2 - 10;
 const BANNER_HEIGHT = 40;
+const PAGE_WIDTH = windowWidth * 0.9;
+/** The banner is 10 narrower than the page: 5 on either side of the picture. */
+const BANNER_INSET = 5;
 
 function VerdictBanner({ verdict, text, top }: { verdict: Verdict; text: string; top: number | undefined }) {
   const right = verdict === 'right';
@@ -23,7 +27,7 @@ function VerdictBanner({ verdict, text, top }: { verdict: Verdict; text: string;
       style={[
         local.banner,
         { backgroundColor: right ? Color.toastSuccess : Color.toastDanger },
-        top === undefined ? null : { position: 'absolute', top },
+        top === undefined ? null : { position: 'absolute', top, left: BANNER_INSET },
       ]}
     >
       <Ionicons name={right ? 'checkmark' : 'close'} size={24} color={Color.white} />
@@ -38,7 +42,8 @@ function VerdictBanner({ verdict, text, top }: { verdict: Verdict; text: string;
 export function QuizPlay({ route }: StackScreenProps<RootStackParamList, 'QuizPlay'>) {
   useFullscreenOnFocus(true);
   const insets = useSafeAreaInsets();
-  const { id, isView = false, onGoBack } = route.params;
+  const { id, onGoBack } = route.params;
+  const isView = flagParam(route.params.isView);
   const play = useQuizPlay(id, isView, onGoBack);
   const [heights, setHeights] = useState<Record<number, number>>({});
   const { question, index, step, verdict } = play;
@@ -49,6 +54,7 @@ export function QuizPlay({ route }: StackScreenProps<RootStackParamList, 'QuizPl
     <View style={[styles.rootView, { paddingTop: insets.top }]}>
       <MenuHeader style={local.header} />
       <BackHeader title={play.title} />
+      {play.refusal !== '' && <Text style={local.refusal}>{play.refusal}</Text>}
       {question && (
         <KeyboardAvoidingView style={local.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <ScrollView key={index} contentContainerStyle={local.page} keyboardShouldPersistTaps="handled">
@@ -122,12 +128,14 @@ export function QuizPlay({ route }: StackScreenProps<RootStackParamList, 'QuizPl
 const local = StyleSheet.create({
   header: { width: '90%', alignSelf: 'center' },
   flex: { flex: 1 },
-  page: { width: windowWidth * 0.9, alignSelf: 'center', paddingVertical: 15 },
+  page: { width: PAGE_WIDTH, alignSelf: 'center', paddingVertical: 15 },
   question: { fontFamily: FontFamily.medium, fontSize: 17, color: Color.text },
   descp: { fontFamily: FontFamily.regular, fontSize: 14, color: Color.text, marginTop: 4 },
-  pictureBox: { marginTop: 10, justifyContent: 'center', alignItems: 'center' },
+  // Full width: the picture takes the width of its box, which must not shrink to the spinner's.
+  pictureBox: { marginTop: 10, width: '100%' },
   banner: {
-    width: windowWidth * 0.9 - 10,
+    alignSelf: 'center',
+    width: PAGE_WIDTH - 2 * BANNER_INSET,
     height: BANNER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
@@ -151,5 +159,6 @@ const local = StyleSheet.create({
   optionTextChosen: { color: Color.white },
   input: { ...styles.textInput_withoutshadow, width: '100%' },
   wide: { alignSelf: 'stretch' },
+  refusal: { ...styles.textStyle, fontSize: 15, textAlign: 'center', margin: 20 },
   rightAnswer: { ...styles.textStyle, fontSize: 15, textAlign: 'center', marginTop: 15 },
 });

@@ -3,12 +3,12 @@ import { asRecord, text } from './fields';
 
 export type Verdict = 'none' | 'wrong' | 'right';
 
-/** Play mode: right when both texts match in upper case (blanks count). */
-export const judgePlay = (answer: string, correct: string): Verdict =>
-  answer.toUpperCase() === correct.toUpperCase() ? 'right' : 'wrong';
+/** The form in which answers are compared: outer blanks gone, letter case folded. */
+export const answerKey = (answer: string): string => answer.trim().toUpperCase().toLowerCase();
 
-/** Review mode: right only when the stored answer is exactly the right one. */
-export const judgeReview = (answer: string, correct: string): Verdict => (answer === correct ? 'right' : 'wrong');
+/** Right when the answer and the right answer are the same text but for outer blanks and letter case. */
+export const judge = (answer: string, correct: string): Verdict =>
+  answerKey(answer) === answerKey(correct) ? 'right' : 'wrong';
 
 export type Question = {
   id: unknown;
@@ -40,8 +40,9 @@ export function toQuestion(raw: unknown): Question {
 export function storedAnswerView(question: Question) {
   const ans = question.stored ?? '';
   if (question.type === 'm') {
-    const index = question.options.findIndex((option) => option === ans);
-    return { chosen: index < 0 ? null : index, typed: '', shown: ans, verdict: judgeReview(ans, question.correct) };
+    const exact = question.options.indexOf(ans);
+    const index = exact >= 0 ? exact : question.options.findIndex((option) => answerKey(option) === answerKey(ans));
+    return { chosen: index < 0 ? null : index, typed: '', shown: ans, verdict: judge(ans, question.correct) };
   }
-  return { chosen: null, typed: ans, shown: ans, verdict: judgeReview(ans, question.correct) };
+  return { chosen: null, typed: ans, shown: ans, verdict: judge(ans, question.correct) };
 }

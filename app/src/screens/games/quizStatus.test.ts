@@ -35,3 +35,22 @@ describe('quiz status', () => {
     expect(quizStatus(quiz, now, previous)).toBe(expected);
   });
 });
+
+describe('quiz window in the event zone', () => {
+  // 07:00 UTC is 12:30 in Kolkata and 02:00 in Lima: the same wall-clock texts are open in one, not yet in the other.
+  const utcNow = Date.UTC(2026, 11, 24, 7, 0, 0);
+  const window = (offset: string) => ({
+    s_datetime: '2026-12-24 12:00:00',
+    e_datetime: '2026-12-24 13:00:00',
+    s_utc_offset: offset,
+    e_utc_offset: offset,
+    result_published: 'n',
+    is_submitted: false,
+  });
+  test.each<[string, QuizStatus]>([
+    ['+05:30', 'playable'],
+    ['-05:00', 'upcoming'],
+  ])('read at %s the quiz is %s, whatever the phone zone', (offset, expected) => {
+    expect(quizStatus(window(offset), utcNow, 'none')).toBe(expected);
+  });
+});

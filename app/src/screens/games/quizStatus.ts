@@ -4,12 +4,12 @@ import { isTrue, text } from './fields';
 export type QuizStatus = 'none' | 'playable' | 'answered' | 'upcoming' | 'published';
 
 /**
- * The quiz's status from its window (read in local time) and flags at `now`; the first rule
+ * The quiz's status from its window (read at the offsets the server gives, else in local time) and flags at `now`; the first rule
  * that holds wins. When none holds the status stays as it was (`previous`).
  */
 export function quizStatus(record: Record<string, unknown>, now: number, previous: QuizStatus): QuizStatus {
-  const start = getTimeStampFromDateString(text(record.s_datetime));
-  const end = getTimeStampFromDateString(text(record.e_datetime));
+  const start = getTimeStampFromDateString(text(record.s_datetime), record.s_utc_offset);
+  const end = getTimeStampFromDateString(text(record.e_datetime), record.e_utc_offset);
   const published = record.result_published;
   const submitted = isTrue(record.is_submitted);
   const open = start <= now && now < end;

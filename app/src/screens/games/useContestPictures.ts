@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { get, post, type Query } from '../../api';
+import { ResponseToastError, get, post, type Query } from '../../api';
 import { usePagedList } from '../../hooks/usePagedList';
 import { useAppSelector } from '../../store';
 import { asList, asRecord, isTrue, text } from './fields';
@@ -89,7 +89,7 @@ export function useContestPictures(mode: ContestMode) {
     loadFirst();
   };
 
-  const toggleLike = (item: PictureItem) => {
+  const flip = (item: PictureItem) => {
     const flag = likeFlag(mode);
     setItems((items) =>
       items.map((current) => {
@@ -100,8 +100,16 @@ export function useContestPictures(mode: ContestMode) {
         return { ...current, [flag]: liked, totallikes: base + (liked ? 1 : -1) };
       }),
     );
-    // Sent without waiting; the answer is not read.
-    void post('like-unlike', { type: mode.own ? item.type : mode.letter, id: item.id }, token);
+  };
+
+  // The heart turns at once; a like the server does not take turns it back and says why.
+  const toggleLike = (item: PictureItem) => {
+    flip(item);
+    void post('like-unlike', { type: mode.own ? item.type : mode.letter, id: item.id }, token).then((result) => {
+      if (result.data?.success === true || result.status === 401) return;
+      flip(item);
+      if (result.data) ResponseToastError(result.data);
+    });
   };
 
   return {

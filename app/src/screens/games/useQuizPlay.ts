@@ -1,16 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { get, post } from '../../api';
+import { ResponseToastError, get, post } from '../../api';
 import { navigationService } from '../../navigation/navigationService';
 import type { OnGoBack } from '../../navigation/types';
 import { showShortToast } from '../../platform/shortToast';
 import { useAppSelector } from '../../store';
 import { asRecord, text } from './fields';
-import { judgePlay, storedAnswerView, toQuestion, type Question, type Verdict } from './quizJudging';
+import { judge, storedAnswerView, toQuestion, type Question, type Verdict } from './quizJudging';
 
 /** How long the verdict of a submitted answer is held back. */
 export const REVEAL_MS = 3000;
 export const NO_ANSWER_TEXT = 'Please input an answer';
+export const LOAD_REFUSED_TEXT = 'The questions of this quiz cannot be shown.';
 
 export type Step = 'answering' | 'revealed' | 'finished';
 
@@ -30,6 +31,8 @@ export function useQuizPlay(id: string | number, isView: boolean, onGoBack: OnGo
   const [typed, setTyped] = useState('');
   const [verdict, setVerdict] = useState<Verdict>('none');
   const [shown, setShown] = useState('');
+  // The server's reason when it refused the questions.
+  const [refusal, setRefusal] = useState('');
   const answers = useRef<(string | 0)[]>([]);
   const startedAt = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -49,7 +52,11 @@ export function useQuizPlay(id: string | number, isView: boolean, onGoBack: OnGo
     void get(`quiz-question-list/${id}`, undefined, token).then((result) => {
       if (!mounted.current) return;
       setLoading(false);
-      if (result.data?.success !== true) return;
+      if (!result.data) return;
+      if (result.data.success !== true) {
+        setRefusal(text(result.data.message) || LOAD_REFUSED_TEXT);
+        return;
+      }
       const data = asRecord(result.data.data);
       const list = Array.isArray(data.questions) ? data.questions.map(toQuestion) : [];
       setFolder(text(data.media_folder));
@@ -73,7 +80,8 @@ export function useQuizPlay(id: string | number, isView: boolean, onGoBack: OnGo
   const hasAnswer = question ? (question.type === 'm' ? chosen !== null : typed.trim() !== '') : false;
 
   const submit = () => {
-    if (!question || step !== 'answering') return;
+    // A second press (or Enter) while the verdict is pending must not answer the next question.
+    if (!question || step !== 'answering' || timer.current) return;
     if (!hasAnswer) {
       showShortToast(NO_ANSWER_TEXT);
       return;
@@ -85,7 +93,7 @@ export function useQuizPlay(id: string | number, isView: boolean, onGoBack: OnGo
     const last = isLast;
     timer.current = setTimeout(() => {
       timer.current = undefined;
-      setVerdict(judgePlay(answer, question.correct));
+      setVerdict(judge(answer, question.correct));
       setStep(last ? 'finished' : 'revealed');
       setLoading(false);
     }, REVEAL_MS);
@@ -117,7 +125,16 @@ export function useQuizPlay(id: string | number, isView: boolean, onGoBack: OnGo
     );
     if (!mounted.current) return;
     setLoading(false);
-    if (result.data?.success !== true) return;
+    if (!result.data) return;
+    if (result.data.success !== true) {
+      ResponseToastError(result.data);
+      // Closed, or sent before: another try cannot succeed, and the detail shows why.
+      if (result.status === 403 || result.status === 409) {
+        onGoBack?.();
+        navigationService.pop();
+      }
+      return;
+    }
     showShortToast(text(result.data.message));
     onGoBack?.();
     navigationService.pop();
@@ -129,6 +146,7 @@ export function useQuizPlay(id: string | number, isView: boolean, onGoBack: OnGo
 
   return {
     loading,
+    refusal,
     folder,
     title,
     questions,

@@ -88,7 +88,7 @@ describe('PollDetails, an open poll', () => {
     expect(currentRoute().root).not.toBe('PollDetails');
   });
 
-  test('a refused answer shows the server message and keeps the choice for another try', async () => {
+  test('a refused answer shows the server message and keeps the choice; the saved retry thanks, replacing it', async () => {
     const onGoBack = jest.fn();
     const { api } = await open({}, { status: 409, body: envelope(null, 'This poll has closed.', false) }, onGoBack);
     fireEvent.press(await screen.findByText('Roadmap'));
@@ -97,8 +97,11 @@ describe('PollDetails, an open poll', () => {
     expect(onGoBack).not.toHaveBeenCalled();
     expect(currentRoute().root).toBe('PollDetails');
     expect(screen.getByLabelText('Roadmap').props.accessibilityState).toMatchObject({ checked: true });
+    api.answer('POST ongoing-poll-save', { body: envelope(null, 'Thank you, your answer has been saved.') });
     fireEvent.press(screen.getByText('Send'));
-    await act(async () => undefined);
+    expect(await screen.findByText('Thank you, your answer has been saved.')).toBeTruthy();
+    expect(screen.queryByText('This poll has closed.')).toBeNull();
+    expect(onGoBack).toHaveBeenCalledTimes(1);
     expect(api.calls('POST ongoing-poll-save').map((call) => call.body)).toEqual([
       { id: 9, answer: 'Roadmap' },
       { id: 9, answer: 'Roadmap' },

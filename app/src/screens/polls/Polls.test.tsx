@@ -34,10 +34,11 @@ describe('Polls', () => {
     expect(store.getState().Events.fullscreen).toBe(true);
   });
 
-  test('with self lists the member own polls', async () => {
+  // From an address the flag arrives as text.
+  test.each([true, 'true'])('with self %p lists the member own polls', async (self) => {
     const { api } = await renderRoute(
       'Polls',
-      { self: true },
+      { self: self as boolean },
       {
         api: { 'GET my-poll-list': list([row(3, 'Answered one')], 'My Polls') },
       },

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackHeader, LoadingOverlay, MenuHeader } from '../../components';
 import { Color, FontFamily, styles, windowWidth } from '../../components/theme';
 import { useFullscreenOnFocus } from '../../hooks/useFullscreenOnFocus';
+import { flagParam } from '../../navigation/routeParams';
 import type { RootStackParamList } from '../../navigation/types';
 import type { PollRow } from './pollRecord';
 import { usePolls } from './usePolls';
@@ -46,7 +47,7 @@ type Props = StackScreenProps<RootStackParamList, 'Polls'>;
 export function Polls({ route }: Props) {
   useFullscreenOnFocus(true);
   const insets = useSafeAreaInsets();
-  const { loading, title, rows, open } = usePolls(route.params?.self === true);
+  const { loading, title, rows, open } = usePolls(flagParam(route.params?.self));
 
   return (
     <View style={[styles.rootView, { paddingTop: insets.top }]}>

@@ -3,7 +3,7 @@ import { Image } from 'react-native';
 
 import { get, getAnswerOptions, post } from '../../api';
 import { buildChartModel, EMPTY_CHART, type ChartModel } from '../../components/ResultsBarChart';
-import { danger } from '../../components/Toast';
+import { danger, success } from '../../components/Toast';
 import { windowWidth } from '../../components/theme';
 import { navigationService } from '../../navigation/navigationService';
 import type { OnGoBack } from '../../navigation/types';
@@ -113,6 +113,8 @@ export function usePollDetails(id: string | number | undefined, onGoBack: OnGoBa
     const body = result.data;
     if (!body) return;
     if (body.success === true) {
+      // Shown on the toast bus, it also takes the place of a refusal shown before.
+      success({ message: textOf(body.message) });
       onGoBack?.();
       navigationService.pop();
       return;
