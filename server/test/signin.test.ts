@@ -111,7 +111,7 @@ describe('sign-in limit per client address', () => {
   });
 
   test('behind a trusted proxy each forwarded client has its own count', async () => {
-    const server = await startTestServer({ signinLimitPerMinute: 2, trustProxy: true });
+    const server = await startTestServer({ signinLimitPerMinute: 2, trustProxy: 1 });
     try {
       const viaProxy = (client: string) => signIn(server, '127.0.0.1', { 'x-forwarded-for': client });
       assert.equal((await viaProxy('192.0.2.10')).statusCode, 200);

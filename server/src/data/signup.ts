@@ -73,10 +73,15 @@ export function isEmailTaken(db: Db, email: string, exceptId?: number): boolean 
   );
 }
 
-export function findMemberByEmail(db: Db, email: string): { id: number; email: string } | undefined {
-  return db
-    .prepare("SELECT id, email FROM members WHERE email <> '' AND lower(email) = lower(?) ORDER BY id LIMIT 1")
-    .get(email) as { id: number; email: string } | undefined;
+/**
+ * The account holding this e-mail address in any letter case; 'shared' for an address that
+ * several accounts held before addresses became unique, which names nobody.
+ */
+export function findMemberByEmail(db: Db, email: string): { id: number; email: string } | 'shared' | undefined {
+  const holders = db
+    .prepare("SELECT id, email FROM members WHERE email <> '' AND lower(email) = lower(?) ORDER BY id LIMIT 2")
+    .all(email) as { id: number; email: string }[];
+  return holders.length > 1 ? 'shared' : holders[0];
 }
 
 export function hasSpouse(db: Db, memberId: number): boolean {
