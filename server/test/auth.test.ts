@@ -219,7 +219,7 @@ describe('failed sign-in limit', () => {
   });
 
   test('attempts sent all at once cannot get past the limit', async () => {
-    const fresh = await startTestServer();
+    const fresh = await startTestServer({ passwordHashQueuePerAddress: 100 });
     try {
       const answers = await Promise.all(
         Array.from({ length: 12 }, () =>

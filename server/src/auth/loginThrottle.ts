@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
 import {
   clearDeviceFailures,
-  clearUntrustedFailures,
+  clearAddressFailures,
   deleteLoginFailuresBefore,
   recentAddressFailures,
   recentDeviceFailures,
@@ -49,8 +49,11 @@ export function noteLoginFailure(ctx: ServerContext, attempt: LoginAttempt): num
   return recordLoginFailure(ctx.db, attempt, now);
 }
 
-/** A trusted device's success clears its own failures; any other also those of its count. */
+/**
+ * A success clears the device's own failures, and those of new devices at its address; the
+ * failures of other addresses keep counting towards the number's limit.
+ */
 export function noteLoginSuccess(ctx: ServerContext, attempt: LoginAttempt): void {
   clearDeviceFailures(ctx.db, attempt.mobile, attempt.deviceUniqueNo);
-  if (!attempt.trusted) clearUntrustedFailures(ctx.db, attempt.mobile);
+  if (!attempt.trusted) clearAddressFailures(ctx.db, attempt.mobile, attempt.address);
 }

@@ -57,8 +57,8 @@ export function clearDeviceFailures(db: Db, mobile: string, deviceUniqueNo: stri
   prepared(db, 'DELETE FROM login_failures WHERE mobile = ? AND device_unique_no = ?').run(mobile, deviceUniqueNo);
 }
 
-export function clearUntrustedFailures(db: Db, mobile: string): void {
-  prepared(db, 'DELETE FROM login_failures WHERE mobile = ? AND trusted = 0').run(mobile);
+export function clearAddressFailures(db: Db, mobile: string, address: string): void {
+  prepared(db, 'DELETE FROM login_failures WHERE mobile = ? AND address = ? AND trusted = 0').run(mobile, address);
 }
 
 export function deleteLoginFailuresBefore(db: Db, before: number): void {
