@@ -9,7 +9,7 @@ import { PassThrough } from 'node:stream';
 import { buildServer } from '../src/app';
 import { readSettings } from '../src/config';
 import { applyMigrations } from '../src/db/migrations';
-import { multipartBody } from './helpers/multipart';
+import { multipartBody, sample } from './helpers/multipart';
 import { completeMember, incompleteMember, startTestServer } from './helpers/testServer';
 
 const profileFields = {
@@ -25,20 +25,26 @@ describe('members writing at the same moment', () => {
   test('two members saving the same new mobile: one is saved, the other refused in the envelope', async () => {
     const server = await startTestServer();
     try {
-      const saves = [
-        [completeMember, 'arjun@veltrax.example'],
-        [incompleteMember, 'leena@veltrax.example'],
-      ].map(async ([mobile, email]) => {
-        const token = await server.login(mobile, `phone-${mobile}`);
-        const fields = { ...profileFields, email: email!, mobile: '9444444444' };
-        const form = multipartBody(Object.entries(fields).map(([name, value]) => ({ name, value })));
+      const tokens = [await server.login(completeMember), await server.login(incompleteMember)];
+      const save = (token: string, email: string, mobile: string) => {
+        // With a photo the file is moved into place between the check and the write.
+        const fields = { ...profileFields, email, mobile };
+        const form = multipartBody([
+          ...Object.entries(fields).map(([name, value]) => ({ name, value })),
+          { name: 'picture', filename: 'photo.jpg', content: sample.jpeg() },
+        ]);
         return server.call({ method: 'POST', url: '/api/update-profile', token, ...form });
-      });
-      const answers = await Promise.all(saves);
-      assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 422]);
-      const refused = answers.find((answer) => answer.status === 422)!;
-      assert.equal(refused.body.success, false);
-      assert.ok(refused.body.data.mobile);
+      };
+      for (const mobile of ['9444444441', '9444444442', '9444444443']) {
+        const answers = await Promise.all([
+          save(tokens[0]!, 'arjun@veltrax.example', mobile),
+          save(tokens[1]!, 'leena@veltrax.example', mobile),
+        ]);
+        assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 422]);
+        const refused = answers.find((answer) => answer.status === 422)!;
+        assert.equal(refused.body.success, false);
+        assert.ok(refused.body.data.mobile);
+      }
     } finally {
       await server.close();
     }
