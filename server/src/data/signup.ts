@@ -88,13 +88,16 @@ export function hasSpouse(db: Db, memberId: number): boolean {
   return db.prepare('SELECT EXISTS (SELECT 1 FROM members WHERE parent_spouse_id = ?)').pluck().get(memberId) === 1;
 }
 
-/** Writes the given profile columns (and the account fields given) and marks the profile complete. */
+/**
+ * Writes the given profile columns (and the account fields given) and marks the profile
+ * complete; false when the member no longer exists.
+ */
 export function completeProfile(
   db: Db,
   memberId: number,
   profile: Profile,
   account: { salutation?: string; name?: string; vaccineCertificate?: string },
-): void {
+): boolean {
   const sets: string[] = ["is_profile_complete = 'y'"];
   const values: (string | null)[] = [];
   for (const column of profileColumns) {
@@ -114,7 +117,7 @@ export function completeProfile(
     sets.push('vaccine_certificate = ?');
     values.push(account.vaccineCertificate);
   }
-  db.prepare(`UPDATE members SET ${sets.join(', ')} WHERE id = ?`).run(...values, memberId);
+  return db.prepare(`UPDATE members SET ${sets.join(', ')} WHERE id = ?`).run(...values, memberId).changes > 0;
 }
 
 export function setPasswordHash(db: Db, memberId: number, passwordHash: string): void {

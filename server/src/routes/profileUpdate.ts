@@ -11,7 +11,7 @@ import { uploadTempDir } from '../http/privateFiles';
 import { acceptMultipart, PICTURE_KINDS, receiveUpload, refuseUpload } from '../http/uploads';
 import { readProfileFields } from './profileFields';
 import { uploadBodyTimeoutMs } from '../http/timeouts';
-import { emailTaken, refuseConflict, sessionEnded } from './memberConflicts';
+import { emailTaken, MemberGone, refuseConflict, sessionEnded } from './memberConflicts';
 
 const mobileTaken = 'The mobile has already been taken.';
 
@@ -63,7 +63,9 @@ export async function registerProfileUpdate(app: FastifyInstance, ctx: ServerCon
 
       const picture = upload.files.picture?.name;
       try {
-        await upload.commit(() => updateProfile(ctx.db, memberId, changes, picture));
+        await upload.commit(() => {
+          if (!updateProfile(ctx.db, memberId, changes, picture)) throw new MemberGone();
+        });
       } catch (error) {
         return refuseConflict(reply, error, { mobile: mobileTaken });
       }

@@ -19,7 +19,7 @@ import {
 import { fail, invalid, ok } from '../http/envelope';
 import { acceptMultipart, receiveUpload, refuseUpload, type ReceivedUpload, type UploadRules } from '../http/uploads';
 import { addressLimit, ClientError } from '../http/rateLimits';
-import { emailTaken, mobileTaken, refuseConflict, sessionEnded, spouseTaken } from './memberConflicts';
+import { emailTaken, MemberGone, mobileTaken, refuseConflict, sessionEnded, spouseTaken } from './memberConflicts';
 import {
   genders,
   passesPasswordRule,
@@ -157,13 +157,14 @@ export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Pr
 
     const certificate = certificateOf(upload);
     try {
-      await upload.commit(() =>
-        completeProfile(ctx.db, memberId, profile, {
+      await upload.commit(() => {
+        const written = completeProfile(ctx.db, memberId, profile, {
           salutation: ownSignup ? salutation : undefined,
           name: ownSignup ? name : undefined,
           vaccineCertificate: certificate,
-        }),
-      );
+        });
+        if (!written) throw new MemberGone();
+      });
     } catch (error) {
       return refuseConflict(reply, error);
     }
@@ -236,7 +237,6 @@ export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Pr
         })(),
       );
     } catch (error) {
-      if (error instanceof ClientError) return fail(reply, error.statusCode, error.message);
       return refuseConflict(reply, error);
     }
     return ok(reply, 'Your spouse has been registered successfully.', null);
