@@ -22,33 +22,43 @@ const profileFields = {
 };
 
 describe('members writing at the same moment', () => {
-  test('two members saving the same new mobile: one is saved, the other refused in the envelope', async () => {
-    const server = await startTestServer();
-    try {
-      const tokens = [await server.login(completeMember), await server.login(incompleteMember)];
-      const save = (token: string, email: string, mobile: string) => {
-        // With a photo the file is moved into place between the check and the write.
-        const fields = { ...profileFields, email, mobile };
-        const form = multipartBody([
-          ...Object.entries(fields).map(([name, value]) => ({ name, value })),
-          { name: 'picture', filename: 'photo.jpg', content: sample.jpeg() },
-        ]);
-        return server.call({ method: 'POST', url: '/api/update-profile', token, ...form });
-      };
-      for (const mobile of ['9444444441', '9444444442', '9444444443']) {
-        const answers = await Promise.all([
-          save(tokens[0]!, 'arjun@veltrax.example', mobile),
-          save(tokens[1]!, 'leena@veltrax.example', mobile),
-        ]);
-        assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 422]);
-        const refused = answers.find((answer) => answer.status === 422)!;
-        assert.equal(refused.body.success, false);
-        assert.ok(refused.body.data.mobile);
+  // Each round both members save the same new value; the other field stays their own.
+  const races: [string, (round: number, own: number) => { mobile: string; email: string }][] = [
+    ['mobile', (round, own) => ({ mobile: `944444444${round}`, email: `member${own}@veltrax.example` })],
+    [
+      'email',
+      (round, own) => ({
+        mobile: own === 0 ? completeMember : incompleteMember,
+        email: own === 0 ? `same${round}@veltrax.example` : `SAME${round}@Veltrax.example`,
+      }),
+    ],
+  ];
+  for (const [field, valuesOf] of races) {
+    test(`two members saving the same new ${field}: one is saved, the other refused in the envelope`, async () => {
+      const server = await startTestServer();
+      try {
+        const tokens = [await server.login(completeMember), await server.login(incompleteMember)];
+        const save = (own: number, round: number) => {
+          // With a photo the file is moved into place between the check and the write.
+          const fields = { ...profileFields, ...valuesOf(round, own) };
+          const form = multipartBody([
+            ...Object.entries(fields).map(([name, value]) => ({ name, value })),
+            { name: 'picture', filename: 'photo.jpg', content: sample.jpeg() },
+          ]);
+          return server.call({ method: 'POST', url: '/api/update-profile', token: tokens[own], ...form });
+        };
+        for (const round of [1, 2, 3]) {
+          const answers = await Promise.all([save(0, round), save(1, round)]);
+          assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 422]);
+          const refused = answers.find((answer) => answer.status === 422)!;
+          assert.equal(refused.body.success, false);
+          assert.ok(refused.body.data[field], JSON.stringify(refused.body));
+        }
+      } finally {
+        await server.close();
       }
-    } finally {
-      await server.close();
-    }
-  });
+    });
+  }
 });
 
 describe('e-mail addresses held twice before they became unique', () => {
