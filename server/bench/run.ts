@@ -4,8 +4,9 @@
  * Starts the event server on a temporary seeded database and a bare Fastify route (the
  * floor) in processes of their own, measures every scenario of `bench/scenarios/*.ts` with
  * autocannon, each right after a measurement of the floor (`--floor-once`: one floor run),
- * then measures a picture and the home feed while a flood of wrong sign-ins runs. Prints
- * one table per measurement round.
+ * then measures a picture and the home feed while a flood of wrong sign-ins runs. Scenarios
+ * with `duringSignInFlood` are measured during such a flood from several addresses instead.
+ * Prints one table per measurement round.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -185,19 +186,37 @@ function printTable(title: string, rows: Row[]): void {
   for (const line of lines) console.log(format(line));
 }
 
-/** Wrong sign-ins, each for another mobile number, from `flooders` connections at once. */
-function signInFlood(baseUrl: string, flooders: number, seconds: number) {
+/**
+ * Wrong sign-ins, each for another mobile number, from `flooders` connections at once; with
+ * `addresses`, spread over that many client addresses (X-Forwarded-For, which the server
+ * believes from its loopback proxy), and with `perSecond` at that overall rate.
+ */
+function signInFlood(
+  baseUrl: string,
+  flooders: number,
+  seconds: number,
+  spread: { addresses?: number; perSecond?: number } = {},
+) {
   let next = 0;
   return autocannon({
     url: `${baseUrl}/api/login`,
     connections: flooders,
     duration: seconds,
+    ...(spread.perSecond ? { overallRate: spread.perSecond } : {}),
     requests: [
       {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         setupRequest: (request: Record<string, unknown>) => ({
           ...request,
+          ...(spread.addresses
+            ? {
+                headers: {
+                  ...(request.headers as Record<string, string>),
+                  'x-forwarded-for': `10.0.0.${next % spread.addresses}`,
+                },
+              }
+            : {}),
           body: JSON.stringify({
             acc_type: 'a',
             mobile: String(7_000_000_000 + next++),
@@ -223,6 +242,8 @@ async function main(): Promise<void> {
         WEB_DIR: path.join(dataDir, 'no-web-build'),
         // The flood below comes from one address; it must reach the password check.
         SIGNIN_LIMIT_PER_MINUTE: '1000000',
+        // The runner is the loopback proxy of the sign-in flood's client addresses.
+        TRUST_PROXY: '1',
       }),
     ]);
     const token = await signIn(serverUrl);
@@ -238,25 +259,41 @@ async function main(): Promise<void> {
       floorRuns.push(run);
       return run;
     };
-    const rows: Row[] = [];
-    let floor = await measureFloor();
-    for (const scenario of scenarios) {
-      if (!floorOnce && floorRuns.length <= rows.length) floor = await measureFloor();
-      const result = await measure(`${serverUrl}/api/${scenario.path}`, {
+    const measureScenario = (scenario: BenchScenario) =>
+      measure(`${serverUrl}/api/${scenario.path}`, {
         method: scenario.method ?? 'GET',
         headers: {
           ...(scenario.signedIn ? auth : {}),
           ...(scenario.body !== undefined ? { 'content-type': 'application/json' } : {}),
+          ...scenario.headers,
         },
         body: scenario.body !== undefined ? JSON.stringify(scenario.body) : undefined,
+        connections: scenario.connections,
       });
-      rows.push({ name: scenario.name, result, floor });
+    const rows: Row[] = [];
+    let floor = await measureFloor();
+    for (const scenario of scenarios.filter((each) => !each.duringSignInFlood)) {
+      if (!floorOnce && floorRuns.length <= rows.length) floor = await measureFloor();
+      rows.push({ name: scenario.name, result: await measureScenario(scenario), floor });
     }
     const floorRow: Row = {
       name: floorRuns.length > 1 ? `floor (bare route, mean of ${floorRuns.length})` : 'floor (bare route)',
       result: meanOf(floorRuns),
     };
     printTable('Requests against the floor', [{ ...floorRow, floor: floorRow.result }, ...rows]);
+
+    for (const scenario of scenarios.filter((each) => each.duringSignInFlood)) {
+      const { addresses, perSecond } = scenario.duringSignInFlood!;
+      // The flood runs a second longer on each side, so the measurement sees it at full strength.
+      const flood = signInFlood(serverUrl, 100, duration + 2, { addresses, perSecond });
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const result = await measureScenario(scenario);
+      const floodResult = await flood;
+      printTable(`During ${perSecond} wrong sign-ins a second from ${addresses} addresses`, [
+        { name: scenario.name, result },
+        { name: 'the wrong sign-ins (422, or 429 past an address share)', result: { ...floodResult, non2xx: 0 } },
+      ]);
+    }
 
     if (!skipFlood) {
       const picture = `${serverUrl}/media/home/hot-keynote.png`;
@@ -274,7 +311,7 @@ async function main(): Promise<void> {
         ...quiet,
         { name: 'media picture, flood', result: media },
         { name: 'home, flood', result: home },
-        { name: 'the wrong sign-ins (422 expected)', result: { ...floodResult, non2xx: 0 } },
+        { name: 'the wrong sign-ins (422, or 429 past the address share)', result: { ...floodResult, non2xx: 0 } },
       ]);
     }
   } finally {

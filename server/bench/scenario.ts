@@ -13,4 +13,13 @@ export interface BenchScenario {
   signedIn: boolean;
   /** JSON body for a POST. */
   body?: unknown;
+  /** Extra request headers. */
+  headers?: Record<string, string>;
+  /** Connections of this scenario instead of the run's (1 measures the wait of one client). */
+  connections?: number;
+  /**
+   * Measured while wrong sign-ins arrive at `perSecond` from `addresses` client addresses
+   * (each a new number), and shown in a table of its own instead of next to the floor.
+   */
+  duringSignInFlood?: { addresses: number; perSecond: number };
 }

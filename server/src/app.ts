@@ -2,10 +2,11 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { readSettings, trimTrailingSlashes, type Settings } from './config';
+import { proxyTrust, readSettings, trimTrailingSlashes, type Settings } from './config';
 import { setPasswordHashConcurrency } from './auth/passwords';
 import { createContext, type ServerContext } from './context';
 import { openDatabase } from './db/database';
+import { sharedEmails } from './data/members';
 import { loadDemoContentOnce } from './demo/loadDemo';
 import { installCors } from './http/cors';
 import { fail, notFound } from './http/envelope';
@@ -94,7 +95,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   settings.publicUrl = trimTrailingSlashes(settings.publicUrl);
   settings.dataDir = path.resolve(settings.dataDir);
 
-  setPasswordHashConcurrency(settings.passwordHashConcurrency);
+  setPasswordHashConcurrency(settings.passwordHashConcurrency, settings.passwordHashQueuePerAddress);
   const db = openDatabase(settings.dataDir, settings.migrationsDir);
   const ctx: ServerContext = createContext(db, settings, now);
   const mediaRoot = path.join(settings.dataDir, 'media');
@@ -108,8 +109,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // Our own onResponse line replaces Fastify's two info lines per request (http/logging.ts).
     logController: new LogController({ disableRequestLogging: true }),
     childLoggerFactory: lazyChildLogger,
-    // A hop count works at run time though the types leave it out.
-    trustProxy: settings.trustProxy as boolean | string,
+    trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: 1024 * 1024,
     // A request that has not fully arrived in time is answered 408 (http/errors.ts).
     requestTimeout,
@@ -124,6 +124,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     frameworkErrors: (error, _request, reply) => fail(reply, 400, 'This address is not valid.'),
   });
   app.decorate('eventSettings', settings);
+  for (const shared of sharedEmails(db)) {
+    app.log.warn(
+      { email: shared.email, memberIds: shared.ids },
+      'Several accounts hold one e-mail address; recovery by this address is refused until all but one change it',
+    );
+  }
   app.decorateRequest('signedIn', null);
   app.decorateRequest('answerCacheSlot', null);
   app.addHook('onClose', async () => db.close());

@@ -1,3 +1,4 @@
+import { BlockList, isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -22,23 +23,31 @@ export interface Settings {
   migrationsDir: string;
 
   sessionTtlDays: number;
-  /** Failed sign-ins within the window that lock a mobile number (or a trusted device of it). */
+  /**
+   * Failed sign-ins within the window that lock a mobile number for one client address (new
+   * devices), or for a device that signed in to it before (its own failures).
+   */
   loginMaxFailures: number;
+  /** Failed sign-ins of new devices from all addresses together that lock a number; far above loginMaxFailures. */
+  loginMaxFailuresPerNumber: number;
   loginFailureWindowMinutes: number;
-  /** Sign-in attempts one client address may make per minute, whatever the number. */
+  /** Sign-in attempts one client address may make per mobile number and minute. */
   signinLimitPerMinute: number;
   /** Requests per client address and minute of the account check, sign-up, recovery and help requests. */
   accountCheckLimitPerMinute: number;
   signupLimitPerMinute: number;
   recoveryLimitPerMinute: number;
   contactLimitPerMinute: number;
-  /** Password hashes computed at once; the rest wait their turn. */
+  /** Password hashes computed at once; the rest wait their turn, taken from each client address in turn. */
   passwordHashConcurrency: number;
+  /** Hashes one client address may have running or waiting; more are refused with 429 at once. */
+  passwordHashQueuePerAddress: number;
   /**
-   * Fastify's trustProxy: false (the socket's address is the client's), true, a hop count
-   * or a list of proxy addresses. Only then is X-Forwarded-For believed.
+   * Fastify's trustProxy: false (the socket's address is the client's), the number of proxies
+   * in front of the server, or their addresses. Only then is X-Forwarded-For believed, and
+   * only as far as those proxies wrote it.
    */
-  trustProxy: boolean | number | string;
+  trustProxy: false | number | string;
 
   /** Longest time the body of an ordinary request may take to arrive. */
   requestTimeoutSeconds: number;
@@ -85,7 +94,8 @@ export interface Settings {
   recoveryCodeMinutes: number;
   recoveryCodesPerHour: number;
   recoveryMaxFailuresPerAddress: number;
-  recoveryMaxFailuresOverall: number;
+  /** Wrong codes given for one account's code before that code stops working. */
+  recoveryMaxFailuresPerCode: number;
   recoveryFailureWindowMinutes: number;
 }
 
@@ -137,15 +147,55 @@ function httpUrl(env: Env, name: string, fallback: string): string {
   return trimTrailingSlashes(value);
 }
 
-/** TRUST_PROXY: off by default; "true", a hop count, or a comma-separated list of proxy addresses. */
-function trustProxy(env: Env): boolean | number | string {
+/**
+ * TRUST_PROXY: off by default; the number of proxies in front of the server, or a
+ * comma-separated list of their addresses. "true" is refused: it would take the left-most
+ * X-Forwarded-For entry, which the client writes, as the client address.
+ */
+function trustProxy(env: Env): false | number | string {
   const raw = text(env, 'TRUST_PROXY', 'false');
   const lower = raw.toLowerCase();
   if (['0', 'false', 'no', 'off'].includes(lower)) return false;
-  if (['true', 'yes', 'on'].includes(lower)) return true;
+  if (['true', 'yes', 'on'].includes(lower)) {
+    throw new Error(
+      `Setting TRUST_PROXY must be the number of proxies in front of the server or their addresses, not "${raw}": that would believe any X-Forwarded-For a client sends`,
+    );
+  }
   if (/^\d+$/.test(raw)) return Number(raw);
   if (/^[0-9a-f.:/, ]+$/i.test(raw)) return raw;
-  throw new Error(`Setting TRUST_PROXY must be true, false, a hop count or proxy addresses, got "${raw}"`);
+  throw new Error(`Setting TRUST_PROXY must be false, the number of proxies or their addresses, got "${raw}"`);
+}
+
+const localNetworks = new BlockList();
+for (const [network, prefix] of [
+  ['127.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['172.16.0.0', 12],
+  ['192.168.0.0', 16],
+] as const) {
+  localNetworks.addSubnet(network, prefix, 'ipv4');
+  localNetworks.addSubnet(`::ffff:${network}`, 96 + prefix, 'ipv6');
+}
+localNetworks.addAddress('::1', 'ipv6');
+localNetworks.addSubnet('fc00::', 7, 'ipv6');
+
+function isLocalAddress(address: string): boolean {
+  const family = isIP(address);
+  return family !== 0 && localNetworks.check(address, family === 4 ? 'ipv4' : 'ipv6');
+}
+
+/**
+ * Fastify's trustProxy for the TRUST_PROXY setting. A number of proxies trusts that many
+ * hops of X-Forwarded-For (from the right, as the proxies wrote them), and only when the
+ * connection itself comes from a loopback or private address, so that a client reaching the
+ * server directly cannot write its own address. Fastify alone trusts no hop for a number.
+ */
+export function proxyTrust(
+  setting: Settings['trustProxy'],
+): false | string | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  if (setting === 0) return false;
+  return (address, hop) => hop < setting && (hop > 0 || isLocalAddress(address));
 }
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -185,6 +235,7 @@ export function readSettings(env: Env = process.env): Settings {
 
     sessionTtlDays: wholeNumber(env, 'SESSION_TTL_DAYS', 30, 1),
     loginMaxFailures: wholeNumber(env, 'LOGIN_MAX_FAILURES', 5, 1),
+    loginMaxFailuresPerNumber: wholeNumber(env, 'LOGIN_MAX_FAILURES_PER_NUMBER', 100, 1),
     loginFailureWindowMinutes: wholeNumber(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1),
     signinLimitPerMinute: wholeNumber(env, 'SIGNIN_LIMIT_PER_MINUTE', 600, 1),
     accountCheckLimitPerMinute: wholeNumber(env, 'ACCOUNT_CHECK_LIMIT_PER_MINUTE', 120, 1),
@@ -192,6 +243,7 @@ export function readSettings(env: Env = process.env): Settings {
     recoveryLimitPerMinute: wholeNumber(env, 'RECOVERY_LIMIT_PER_MINUTE', 60, 1),
     contactLimitPerMinute: wholeNumber(env, 'CONTACT_LIMIT_PER_MINUTE', 30, 1),
     passwordHashConcurrency: wholeNumber(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1),
+    passwordHashQueuePerAddress: wholeNumber(env, 'PASSWORD_HASH_QUEUE_PER_ADDRESS', 3, 1),
     trustProxy: trustProxy(env),
 
     requestTimeoutSeconds: wholeNumber(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1),
@@ -225,7 +277,7 @@ export function readSettings(env: Env = process.env): Settings {
     recoveryCodeMinutes: wholeNumber(env, 'RECOVERY_CODE_MINUTES', 10, 1),
     recoveryCodesPerHour: wholeNumber(env, 'RECOVERY_CODES_PER_HOUR', 3, 1),
     recoveryMaxFailuresPerAddress: wholeNumber(env, 'RECOVERY_MAX_FAILURES_PER_ADDRESS', 5, 1),
-    recoveryMaxFailuresOverall: wholeNumber(env, 'RECOVERY_MAX_FAILURES_OVERALL', 100, 1),
+    recoveryMaxFailuresPerCode: wholeNumber(env, 'RECOVERY_MAX_FAILURES_PER_CODE', 5, 1),
     recoveryFailureWindowMinutes: wholeNumber(env, 'RECOVERY_FAILURE_WINDOW_MINUTES', 15, 1),
   };
 }

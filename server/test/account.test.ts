@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { completeMember, incompleteMember, loginBody, startTestServer, type TestServer } from './helpers/testServer';
+import { sample } from './helpers/multipart';
+
+const linkedSpouse = '9000000121';
+
+function openDb(server: TestServer) {
+  return new Database(path.join(server.dataDir, 'events.db'));
+}
 
 describe('account deletion', () => {
   let server: TestServer;
@@ -33,5 +41,74 @@ describe('account deletion', () => {
     assert.equal(otherList.status, 200);
     assert.equal(otherList.body.data.total, 6, 'shared notifications stay for the other member');
     assert.ok(fs.existsSync(path.join(server.dataDir, 'media', 'profile', 'member-leena.png')));
+  });
+});
+
+describe('account deletion and what others keep', () => {
+  let server: TestServer;
+  before(async () => (server = await startTestServer()));
+  after(() => server.close());
+
+  test('a spouse with a password of their own is unlinked and keeps the account; certificates go', async () => {
+    const certificates = path.join(server.dataDir, 'private', 'vaccination');
+    fs.mkdirSync(certificates, { recursive: true });
+    const names = { member: 'a'.repeat(32) + '.pdf', spouse: 'b'.repeat(32) + '.pdf' };
+    const db = openDb(server);
+    try {
+      for (const [mobile, name] of [
+        [completeMember, names.member],
+        [linkedSpouse, names.spouse],
+      ]) {
+        fs.writeFileSync(path.join(certificates, name!), sample.pdf());
+        db.prepare('UPDATE members SET vaccine_certificate = ? WHERE mobile = ?').run(name, mobile);
+      }
+    } finally {
+      db.close();
+    }
+    const spouseToken = await server.login(linkedSpouse);
+    const member = await server.login(completeMember);
+    assert.equal((await server.call({ method: 'GET', url: '/api/account-deletion', token: member })).status, 200);
+
+    assert.equal((await server.call({ url: '/api/my-profile', token: spouseToken })).status, 200, 'still signed in');
+    const again = await server.login(linkedSpouse, 'spouse-tablet');
+    const travel = await server.call({ url: '/api/user-ticket-visa', token: again });
+    assert.match(travel.body.data.user_data.ticket_1, /^ticket_1_/, 'the spouse keeps their own ticket');
+    assert.deepEqual(fs.readdirSync(certificates), [names.spouse]);
+    const check = openDb(server);
+    try {
+      assert.equal(
+        check.prepare('SELECT parent_spouse_id FROM members WHERE mobile = ?').pluck().get(linkedSpouse),
+        null,
+      );
+    } finally {
+      check.close();
+    }
+  });
+
+  test("a liker's deletion leaves every like count equal to the likes", async () => {
+    const liker = await server.login(incompleteMember);
+    const list = await server.call({ url: '/api/family-picture-list?type=f', token: liker });
+    const picture = list.body.data.list.data[0];
+    const liked = await server.call({
+      method: 'POST',
+      url: '/api/like-unlike',
+      payload: { type: 'f', id: picture.id },
+      token: liker,
+    });
+    assert.equal(liked.status, 200);
+    assert.equal((await server.call({ method: 'GET', url: '/api/account-deletion', token: liker })).status, 200);
+
+    const db = openDb(server);
+    try {
+      const drift = db
+        .prepare(
+          `SELECT id FROM contest_pictures p
+             WHERE likes <> (SELECT COUNT(*) FROM picture_likes l WHERE l.picture_id = p.id)`,
+        )
+        .all();
+      assert.deepEqual(drift, []);
+    } finally {
+      db.close();
+    }
   });
 });

@@ -177,6 +177,28 @@ describe('sessions', () => {
     ]);
   });
 
+  test("another member's push key stays with the session that registered it", async () => {
+    await server.login(completeMember, 'victim-phone', 'victim-key');
+    const intruder = await server.login(incompleteMember, 'intruder-phone', 'notoken');
+    const moved = await server.call({
+      method: 'POST',
+      url: '/api/update-fcm-registration-key',
+      token: intruder,
+      payload: { fcm_registration_key: 'victim-key', device_type: 'a' },
+    });
+    assert.equal(moved.status, 409);
+    assert.equal(moved.body.success, false);
+    await server.login(incompleteMember, 'intruder-tablet', 'victim-key');
+
+    const db = new Database(path.join(server.dataDir, 'events.db'), { readonly: true });
+    const holders = db
+      .prepare("SELECT device_unique_no FROM sessions WHERE fcm_registration_key = 'victim-key'")
+      .pluck()
+      .all();
+    db.close();
+    assert.deepEqual(holders, ['victim-phone'], 'neither the key update nor a sign-in moved it');
+  });
+
   test('a push key follows the device to the member who signed in last', async () => {
     await server.login(completeMember, 'handed-over', 'handed-key');
     await server.login(incompleteMember, 'handed-over', 'handed-key');
@@ -219,7 +241,7 @@ describe('failed sign-in limit', () => {
   });
 
   test('attempts sent all at once cannot get past the limit', async () => {
-    const fresh = await startTestServer();
+    const fresh = await startTestServer({ passwordHashQueuePerAddress: 100 });
     try {
       const answers = await Promise.all(
         Array.from({ length: 12 }, () =>

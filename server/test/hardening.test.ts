@@ -298,6 +298,7 @@ describe('settings are checked at start', () => {
     ['PUBLIC_URL', 'ftp://events.example.com', /PUBLIC_URL must be an http or https address/],
     ['LOG_LEVEL', 'loud', /LOG_LEVEL must be one of/],
     ['TRUST_PROXY', 'maybe please', /TRUST_PROXY must be/],
+    ['TRUST_PROXY', 'true', /TRUST_PROXY must be the number of proxies .* any X-Forwarded-For/],
   ];
   test('bad values are refused with the setting named', () => {
     for (const [name, value, message] of bad) {

@@ -109,6 +109,13 @@ describe('my profile and its editing', () => {
       'mobile',
       'The mobile has already been taken.',
     ],
+    [
+      "another member's e-mail in other letters",
+      { email: 'Leena.SORATHIA@veltrax.example' },
+      undefined,
+      'email',
+      'The email has already been taken.',
+    ],
     ['a bad e-mail', { email: 'arjun@' }, undefined, 'email', 'Please enter a valid email'],
     ['an empty e-mail', { email: '' }, undefined, 'email', 'The email field is required.'],
     ['a blank city', { city: '  ' }, undefined, 'city', 'The city field is required.'],

@@ -39,6 +39,21 @@ describe('development tools', () => {
     }
   });
 
+  test('answer only a loopback peer, whatever a trusted proxy forwarded', async () => {
+    const server = await startTestServer({ devTools: true, trustProxy: '10.9.0.1' });
+    try {
+      const proxied = await server.app.inject({
+        method: 'GET',
+        url: '/dev/outbox',
+        remoteAddress: '10.9.0.1',
+        headers: { 'x-forwarded-for': '127.0.0.1' },
+      });
+      assert.equal(proxied.statusCode, 404);
+    } finally {
+      await server.close();
+    }
+  });
+
   test('answer only loopback requests and keep the outbox newest first', async () => {
     const server = await startTestServer({ devTools: true });
     try {
@@ -188,7 +203,7 @@ describe('verification and reset', () => {
     assert.equal((await verify(second, '10.3.0.2')).status, 422);
   });
 
-  test('wrong codes are limited per address and overall', async () => {
+  test('wrong codes are limited per address', async () => {
     await requestCode(server, { using: 'mobile', mobile: '9000000002' });
     const code = await lastCode(server);
     const wrong = code === '000000' ? '000001' : '000000';
@@ -200,30 +215,65 @@ describe('verification and reset', () => {
     assert.equal((await verify(code, '10.4.0.2')).status, 200, 'another address is not locked');
   });
 
-  test('the overall limit holds against many addresses', async () => {
-    const strict = await startTestServer({ devTools: true, recoveryMaxFailuresOverall: 3 });
+  test('wrong codes from many addresses do not lock out a member holding the right code', async () => {
+    await requestCode(server, { using: 'mobile', mobile: '9000000003' });
+    const code = await lastCode(server);
+    const wrong = code === '000000' ? '000001' : '000000';
+    for (let address = 0; address < 25; address += 1) {
+      for (let i = 0; i < 5; i += 1) assert.equal((await verify(wrong, `10.6.0.${address}`)).status, 422);
+    }
+    assert.equal((await verify(code, '10.6.1.1')).status, 200);
+  });
+
+  test("a code named by its account's contact dies after five wrong codes", async () => {
+    await requestCode(server, { using: 'email', email: 'arjun.kaveri@veltrax.example' });
+    const code = await lastCode(server);
+    const wrong = code === '000000' ? '000001' : '000000';
+    const named = (attempt: string, address: string) =>
+      server.call({
+        method: 'POST',
+        url: '/api/forgot-password-verification',
+        payload: { code: attempt, using: 'email', email: 'Arjun.Kaveri@veltrax.example' },
+        remoteAddress: address,
+      });
+    for (let i = 0; i < 5; i += 1) assert.equal((await named(wrong, `10.7.0.${i}`)).status, 422);
+    const dead = await named(code, '10.7.1.1');
+    assert.equal(dead.status, 422, 'the right code no longer works');
+    assert.ok(dead.body.data.code);
+  });
+});
+
+describe('a completed recovery and the sign-in lock', () => {
+  test('opens a number that failures from many addresses locked, at once', async () => {
+    const server = await startTestServer({ devTools: true, loginMaxFailuresPerNumber: 8 });
     try {
-      await requestCode(strict);
-      const code = await lastCode(strict);
-      const wrong = code === '000000' ? '000001' : '000000';
-      for (const address of ['10.5.0.1', '10.5.0.2', '10.5.0.3']) {
-        const answer = await strict.call({
+      const signIn = (password: string, address: string, device = `device-${address}`) =>
+        server.call({
           method: 'POST',
-          url: '/api/forgot-password-verification',
-          payload: { code: wrong },
+          url: '/api/login',
+          payload: loginBody(completeMember, password, device),
           remoteAddress: address,
         });
-        assert.equal(answer.status, 422);
-      }
-      const answer = await strict.call({
+      for (let i = 0; i < 8; i += 1) assert.equal((await signIn('guess', `10.8.0.${i % 2}`)).status, 422);
+      assert.equal((await signIn(demoPassword, '10.8.0.9')).status, 429, 'all addresses together reach the limit');
+
+      assert.equal((await requestCode(server)).status, 200);
+      const code = await lastCode(server);
+      const verified = await server.call({
         method: 'POST',
         url: '/api/forgot-password-verification',
         payload: { code },
-        remoteAddress: '10.5.0.9',
       });
-      assert.equal(answer.status, 429);
+      assert.equal(verified.status, 200);
+      const reset = await server.call({
+        method: 'POST',
+        url: `/api/forgot-reset-password/${code}`,
+        payload: { password: 'fresh#2022', password_confirmation: 'fresh#2022' },
+      });
+      assert.equal(reset.status, 200);
+      assert.equal((await signIn('fresh#2022', '10.8.0.9')).status, 200);
     } finally {
-      await strict.close();
+      await server.close();
     }
   });
 });

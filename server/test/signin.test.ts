@@ -36,9 +36,11 @@ describe('failures cannot lock a member out of a device that signed in before', 
     for (let i = 0; i < 5; i += 1) {
       assert.equal((await attempt(`intruder-${i % 2}`, `guess-${i}`, '198.51.100.7')).status, 422);
     }
-    const stranger = await attempt('never-signed-in', demoPassword);
-    assert.equal(stranger.status, 429, 'a new device keeps the limit of the number');
+    const stranger = await attempt('never-signed-in', demoPassword, '198.51.100.7');
+    assert.equal(stranger.status, 429, 'a new device at that address keeps its limit of the number');
     assert.match(stranger.body.message, /^Too many failed sign-in attempts for this mobile number\./);
+    const elsewhere = await attempt('first-sign-in', demoPassword, '203.0.113.9');
+    assert.equal(elsewhere.status, 200, 'one address cannot lock the number for new devices everywhere');
 
     assert.equal((await attempt('own-phone', demoPassword)).status, 200, 'the own phone still gets in');
 
@@ -50,7 +52,7 @@ describe('failures cannot lock a member out of a device that signed in before', 
 
     // A second trusted device is not affected by the first one's count.
     await server.login(incompleteMember, 'shared-tablet');
-    assert.equal((await attempt('intruder-0', demoPassword)).status, 429, 'the intruder stays locked');
+    assert.equal((await attempt('intruder-0', demoPassword, '198.51.100.7')).status, 429, 'the intruder stays locked');
   });
 
   test('trust belongs to the member: a device of another member is a stranger here', async () => {
@@ -111,26 +113,33 @@ describe('sign-in limit per client address', () => {
   });
 
   test('behind a trusted proxy each forwarded client has its own count', async () => {
-    const server = await startTestServer({ signinLimitPerMinute: 2, trustProxy: true });
+    const server = await startTestServer({ signinLimitPerMinute: 2, trustProxy: 1 });
     try {
       const viaProxy = (client: string) => signIn(server, '127.0.0.1', { 'x-forwarded-for': client });
       assert.equal((await viaProxy('192.0.2.10')).statusCode, 200);
       assert.equal((await viaProxy('192.0.2.10')).statusCode, 200);
       assert.equal((await viaProxy('192.0.2.10')).statusCode, 429);
       assert.equal((await viaProxy('192.0.2.11')).statusCode, 200);
+      // A client reaching the server directly cannot pass itself off as another.
+      const direct = (client: string) => signIn(server, '198.51.100.20', { 'x-forwarded-for': client });
+      assert.equal((await direct('192.0.2.30')).statusCode, 200);
+      assert.equal((await direct('192.0.2.31')).statusCode, 200);
+      assert.equal((await direct('192.0.2.32')).statusCode, 429);
     } finally {
       await server.close();
     }
   });
 
-  test('the default lets a hall of members on one Wi-Fi sign in at once', async () => {
-    const server = await startTestServer();
+  test("the count is per number: members on one Wi-Fi never use up each other's attempts", async () => {
+    const server = await startTestServer({ signinLimitPerMinute: 2 });
     try {
       // Each member signs in to their own number (unknown here, so refused with 422, not limited).
-      const answers = await Promise.all(
-        Array.from({ length: 300 }, (_, index) => signIn(server, '192.0.2.50', {}, String(8_000_000_000 + index))),
-      );
-      assert.deepEqual(new Set(answers.map((answer) => answer.statusCode)), new Set([422]));
+      for (let index = 0; index < 20; index += 1) {
+        assert.equal((await signIn(server, '192.0.2.50', {}, String(8_000_000_000 + index))).statusCode, 422);
+      }
+      assert.equal((await signIn(server, '192.0.2.50')).statusCode, 200);
+      assert.equal((await signIn(server, '192.0.2.50')).statusCode, 200);
+      assert.equal((await signIn(server, '192.0.2.50')).statusCode, 429, 'one number keeps its own count');
     } finally {
       await server.close();
     }
@@ -183,7 +192,12 @@ describe('a flood of wrong sign-ins', () => {
       let finishedLogins = 0;
       const flood = Array.from({ length: 60 }, (_, index) =>
         server.app
-          .inject({ method: 'POST', url: '/api/login', payload: loginBody(String(7_000_000_000 + index), 'wrong') })
+          .inject({
+            method: 'POST',
+            url: '/api/login',
+            remoteAddress: `10.1.0.${index % 20}`,
+            payload: loginBody(String(7_000_000_000 + index), 'wrong'),
+          })
           .then((answer) => {
             finishedLogins += 1;
             return answer.statusCode;
@@ -202,6 +216,75 @@ describe('a flood of wrong sign-ins', () => {
       assert.ok(finishedMeanwhile < 30, `answered while ${60 - finishedMeanwhile} sign-ins still waited for hashing`);
       assert.ok(elapsed < 500, `picture and home took ${Math.round(elapsed)} ms during the flood`);
       assert.deepEqual(new Set(await Promise.all(flood)), new Set([422]));
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('sharing the hash workers between addresses', () => {
+  test('an address past its share is refused with 429 at once, and the refusals count as no failure', async () => {
+    const server = await startTestServer({ passwordHashConcurrency: 1, passwordHashQueuePerAddress: 3 });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, () =>
+          server.app.inject({
+            method: 'POST',
+            url: '/api/login',
+            remoteAddress: '192.0.2.70',
+            payload: loginBody(completeMember, 'wrong'),
+          }),
+        ),
+      );
+      const statuses = answers.map((answer) => answer.statusCode).sort();
+      assert.deepEqual(statuses, [422, 422, 422, 429, 429, 429, 429, 429, 429, 429]);
+      const refused = answers.find((answer) => answer.statusCode === 429)!;
+      assert.equal(refused.headers['retry-after'], '1');
+      assert.match(refused.json().message, /Please try again in a moment\.$/);
+      const later = await server.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        remoteAddress: '192.0.2.70',
+        payload: loginBody(completeMember, demoPassword, 'new-phone'),
+      });
+      assert.equal(later.statusCode, 200, 'three failures, not ten, were counted');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a correct sign-in waits well under a second while ten addresses flood wrong sign-ins', async () => {
+    const server = await startTestServer({ passwordHashConcurrency: 2, signinLimitPerMinute: 100_000 });
+    try {
+      await server.app.inject({ method: 'POST', url: '/api/login', payload: loginBody('7999999999', 'wrong') });
+      let flooding = true;
+      const sender = async (address: string, worker: number) => {
+        for (let round = 0; flooding; round += 1) {
+          const answer = await server.app.inject({
+            method: 'POST',
+            url: '/api/login',
+            remoteAddress: address,
+            payload: loginBody(String(7_100_000_000 + worker * 1000 + round), 'wrong'),
+          });
+          if (answer.statusCode === 429) await new Promise((resolve) => setTimeout(resolve, 25));
+        }
+      };
+      const senders = Array.from({ length: 200 }, (_, worker) => sender(`10.2.0.${worker % 10}`, worker));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+
+      const started = performance.now();
+      const correct = await server.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        remoteAddress: '192.0.2.80',
+        payload: loginBody(completeMember, demoPassword, 'arrival-phone'),
+      });
+      const waited = performance.now() - started;
+      flooding = false;
+      await Promise.all(senders);
+
+      assert.equal(correct.statusCode, 200);
+      assert.ok(waited < 1000, `the correct sign-in took ${Math.round(waited)} ms`);
     } finally {
       await server.close();
     }

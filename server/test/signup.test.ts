@@ -305,3 +305,57 @@ describe('signup-complete-profile and signup-spouse', () => {
     assert.equal(typeof after.body.message, 'string', 'no spouse asked for once one is registered');
   });
 });
+
+describe('a double-tapped spouse registration', () => {
+  test('stores one spouse; the other sends are refused in the envelope', async () => {
+    const server = await startTestServer();
+    try {
+      const token = await server.login(marriedMember);
+      const married = profileFields({
+        email: 'rohan.mehtani@veltrax.example',
+        gender: 'Male',
+        marital_status: 'Married',
+        anniversary: '02-12-2012',
+      });
+      const completed = await server.call({
+        method: 'POST',
+        url: '/api/signup-complete-profile',
+        token,
+        ...multipart(married),
+      });
+      assert.equal(completed.status, 200);
+      const uid = memberRow(server, marriedMember)!.id as number;
+
+      const sends = Array.from({ length: 8 }, (_, index) =>
+        server.call({
+          method: 'POST',
+          url: '/api/signup-spouse',
+          token,
+          remoteAddress: `10.20.0.${index}`,
+          ...multipart(
+            profileFields({
+              email: '',
+              gender: '',
+              marital_status: '',
+              name: 'Kavya Mehtani',
+              mobile: `95555555${10 + index}`,
+              password: 'kavya#2022',
+              parent_spouse_id: String(uid),
+            }),
+          ),
+        }),
+      );
+      const answers = await Promise.all(sends);
+      assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 409, 409, 409, 409, 409, 409, 409]);
+      assert.ok(answers.every((answer) => typeof answer.body.success === 'boolean'));
+      const conn = db(server);
+      try {
+        assert.equal(conn.prepare('SELECT COUNT(*) FROM members WHERE parent_spouse_id = ?').pluck().get(uid), 1);
+      } finally {
+        conn.close();
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -118,7 +118,7 @@ describe('ticket and visa', () => {
 });
 
 describe('account deletion and private files', () => {
-  test("takes the member's documents and travel files, and the cascading spouse's, with it", async () => {
+  test("takes the member's documents and travel files with it; the spouse with a sign-in keeps theirs", async () => {
     const server = await startTestServer();
     try {
       const arjun = await server.login(completeMember);
@@ -134,7 +134,7 @@ describe('account deletion and private files', () => {
 
       const deleted = await server.call({ method: 'POST', url: '/api/account-deletion', token: arjun });
       assert.equal(deleted.status, 200);
-      assert.deepEqual(files('travel'), []);
+      assert.equal(files('travel').length, 2, "the spouse's ticket and visa stay");
       assert.equal(files('documents').length, 1, "another member's document stays");
     } finally {
       await server.close();

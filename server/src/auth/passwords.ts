@@ -5,14 +5,18 @@ import { TaskLimiter } from './hashLimiter';
 /** argon2id with the OWASP parameters: 19 MiB of memory, 2 passes, 1 lane. */
 const argonOptions = { type: argon2.argon2id, memoryCost: 19_456, timeCost: 2, parallelism: 1 } as const;
 
-let limiterLimit = 2;
-let limiter = new TaskLimiter(limiterLimit);
+let limiterShape = '2/3';
+let limiter = new TaskLimiter(2, 3);
 
-/** How many hashes may run at once (the PASSWORD_HASH_CONCURRENCY setting). */
-export function setPasswordHashConcurrency(limit: number): void {
-  if (limit !== limiterLimit) {
-    limiter = new TaskLimiter(limit);
-    limiterLimit = limit;
+/**
+ * How many hashes may run at once (PASSWORD_HASH_CONCURRENCY), and how many one client
+ * address may have running or waiting (PASSWORD_HASH_QUEUE_PER_ADDRESS).
+ */
+export function setPasswordHashConcurrency(limit: number, perAddress = 3): void {
+  const shape = `${limit}/${perAddress}`;
+  if (shape !== limiterShape) {
+    limiter = new TaskLimiter(limit, perAddress);
+    limiterShape = shape;
   }
 }
 
@@ -25,9 +29,12 @@ function normalise(password: string): string {
   return password.normalize('NFKC');
 }
 
-/** A PHC text "$argon2id$v=19$m=19456,t=2,p=1$salt$hash". */
-export function hashPassword(password: string): Promise<string> {
-  return limiter.run(() => argon2.hash(normalise(password), argonOptions));
+/**
+ * A PHC text "$argon2id$v=19$m=19456,t=2,p=1$salt$hash". `lane` (the client address, for
+ * requests) shares the hash workers fairly and bounds what one lane may queue (429 past it).
+ */
+export function hashPassword(password: string, lane?: string): Promise<string> {
+  return limiter.run(() => argon2.hash(normalise(password), argonOptions), lane);
 }
 
 /** Whether `stored` was made with older parameters or scheme and should be hashed again. */
@@ -41,7 +48,7 @@ export function needsRehash(stored: string): boolean {
 }
 
 /** Checks a password against an argon2id hash or an older "scrypt$N$r$p$salt$hash". */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, lane?: string): Promise<boolean> {
   if (stored.startsWith('$argon2')) {
     return limiter.run(async () => {
       try {
@@ -49,7 +56,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
       } catch {
         return false;
       }
-    });
+    }, lane);
   }
   const [scheme, n, rr, pp, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
@@ -68,6 +75,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
           (error, derived) => resolve(error ? undefined : derived),
         );
       }),
+    lane,
   );
   return key !== undefined && key.length === expected.length && timingSafeEqual(key, expected);
 }

@@ -28,6 +28,17 @@ export function recentDeviceFailures(db: Db, mobile: string, deviceUniqueNo: str
     .all(mobile, deviceUniqueNo, since) as number[];
 }
 
+/** Times of the failures for `mobile` from devices that had not signed in to it and one address, newest first. */
+export function recentAddressFailures(db: Db, mobile: string, address: string, since: number): number[] {
+  return prepared(
+    db,
+    `SELECT failed_at FROM login_failures
+     WHERE mobile = ? AND address = ? AND trusted = 0 AND failed_at > ? ORDER BY failed_at DESC`,
+  )
+    .pluck()
+    .all(mobile, address, since) as number[];
+}
+
 /** Times of the failures for `mobile` from devices that had not signed in to it, newest first. */
 export function recentUntrustedFailures(db: Db, mobile: string, since: number): number[] {
   return prepared(
@@ -46,10 +57,15 @@ export function clearDeviceFailures(db: Db, mobile: string, deviceUniqueNo: stri
   prepared(db, 'DELETE FROM login_failures WHERE mobile = ? AND device_unique_no = ?').run(mobile, deviceUniqueNo);
 }
 
-export function clearUntrustedFailures(db: Db, mobile: string): void {
-  prepared(db, 'DELETE FROM login_failures WHERE mobile = ? AND trusted = 0').run(mobile);
+export function clearAddressFailures(db: Db, mobile: string, address: string): void {
+  prepared(db, 'DELETE FROM login_failures WHERE mobile = ? AND address = ? AND trusted = 0').run(mobile, address);
 }
 
 export function deleteLoginFailuresBefore(db: Db, before: number): void {
   prepared(db, 'DELETE FROM login_failures WHERE failed_at <= ?').run(before);
+}
+
+/** Forgets every failure of the number, from every device and address. */
+export function clearNumberFailures(db: Db, mobile: string): void {
+  prepared(db, 'DELETE FROM login_failures WHERE mobile = ?').run(mobile);
 }

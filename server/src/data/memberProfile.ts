@@ -44,21 +44,27 @@ export function mobileTakenByOther(db: Db, memberId: number, mobile: string): bo
   );
 }
 
-/** Writes the given fields (and the picture, when given); fields left out keep their values. */
+/**
+ * Writes the given fields (and the picture, when given); fields left out keep their values.
+ * False when the member no longer exists.
+ */
 export function updateProfile(
   db: Db,
   memberId: number,
   changes: Partial<Record<EditableField, string>>,
   picture?: string,
-): void {
+): boolean {
   const entries: [string, string][] = editableFields.flatMap((field) =>
     changes[field] === undefined ? [] : [[field, changes[field]!] as [string, string]],
   );
   if (picture !== undefined) entries.push(['picture', picture]);
-  if (entries.length === 0) return;
+  if (entries.length === 0) return findProfile(db, memberId) !== undefined;
   // Column names come from the fixed list above, never from the request.
   const assignments = entries.map(([column]) => `${column} = ?`).join(', ');
-  db.prepare(`UPDATE members SET ${assignments} WHERE id = ?`).run(...entries.map(([, value]) => value), memberId);
+  return (
+    db.prepare(`UPDATE members SET ${assignments} WHERE id = ?`).run(...entries.map(([, value]) => value), memberId)
+      .changes > 0
+  );
 }
 
 /** Whether another member row still uses this profile picture file. */

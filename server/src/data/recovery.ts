@@ -92,3 +92,12 @@ export function recoveryFailuresSince(db: Db, since: number, address?: string): 
   const statement = db.prepare(sql).pluck();
   return (address === undefined ? statement.all(since) : statement.all(since, address)) as number[];
 }
+
+/** Counts a wrong code against the member's live code, which stops working at `max` wrong codes. */
+export function noteWrongCode(db: Db, memberId: number, now: number, max: number): void {
+  db.prepare(
+    `UPDATE recovery_codes SET failures = failures + 1,
+       used_at = CASE WHEN failures + 1 >= ? THEN ? ELSE used_at END
+     WHERE member_id = ? AND used_at IS NULL AND expires_at > ?`,
+  ).run(max, now, memberId, now);
+}

@@ -20,8 +20,10 @@ const noPushKey = 'notoken';
 
 /**
  * Starts the member's session on this device, replacing an earlier one of the same device.
- * A push key moves with the device: other sessions holding the same key lose it, so pushes
- * for a member who signed in on this device before do not reach whoever uses it now.
+ * A push key moves with the device: other sessions of the device holding the same key lose
+ * it, so pushes for a member who signed in on this device before do not reach whoever uses
+ * it now. A key that another member's session on another device holds stays there: knowing
+ * someone's key is no way to receive their pushes; the new session gets none.
  */
 export function startSession(
   db: Db,
@@ -36,23 +38,35 @@ export function startSession(
       memberId,
       device.deviceUniqueNo,
     );
-    releasePushKey(db, device.fcmRegistrationKey);
+    const key = takePushKey(db, device.fcmRegistrationKey, memberId, device.deviceUniqueNo)
+      ? device.fcmRegistrationKey
+      : noPushKey;
     prepared(
       db,
       `INSERT INTO sessions (member_id, token_hash, device_unique_no, device_type, fcm_registration_key,
                              created_at, last_used_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      memberId,
-      tokenHash,
-      device.deviceUniqueNo,
-      device.deviceType,
-      device.fcmRegistrationKey,
-      now,
-      now,
-      expiresAt,
-    );
+    ).run(memberId, tokenHash, device.deviceUniqueNo, device.deviceType, key, now, now, expiresAt);
   })();
+}
+
+/**
+ * Frees `key` for a session of this member and device: sessions of the same device or of the
+ * same member (a reinstalled app keeps its key on some phones) lose it. False, and nothing
+ * changed, when a session of another member on another device holds it.
+ */
+function takePushKey(db: Db, key: string, memberId: number, deviceUniqueNo: string, exceptSessionId = 0): boolean {
+  if (key === noPushKey) return true;
+  const heldElsewhere = prepared(
+    db,
+    `SELECT EXISTS (SELECT 1 FROM sessions WHERE fcm_registration_key = ? AND id <> ?
+                      AND member_id <> ? AND device_unique_no <> ?)`,
+  )
+    .pluck()
+    .get(key, exceptSessionId, memberId, deviceUniqueNo);
+  if (heldElsewhere === 1) return false;
+  releasePushKey(db, key);
+  return true;
 }
 
 function releasePushKey(db: Db, key: string): void {
@@ -73,14 +87,18 @@ export function endSession(db: Db, sessionId: number): void {
   prepared(db, 'DELETE FROM sessions WHERE id = ?').run(sessionId);
 }
 
-export function updatePushKey(db: Db, sessionId: number, deviceType: string, key: string): void {
-  db.transaction(() => {
-    releasePushKey(db, key);
+/** Sets the session's push key; false when the key belongs to another member's device (see `takePushKey`). */
+export function updatePushKey(db: Db, sessionId: number, deviceType: string, key: string): boolean {
+  return db.transaction(() => {
+    const session = prepared(db, 'SELECT member_id, device_unique_no FROM sessions WHERE id = ?').get(sessionId) as
+      { member_id: number; device_unique_no: string } | undefined;
+    if (!session || !takePushKey(db, key, session.member_id, session.device_unique_no, sessionId)) return false;
     prepared(db, 'UPDATE sessions SET fcm_registration_key = ?, device_type = ? WHERE id = ?').run(
       key,
       deviceType,
       sessionId,
     );
+    return true;
   })();
 }
 

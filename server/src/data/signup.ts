@@ -73,23 +73,31 @@ export function isEmailTaken(db: Db, email: string, exceptId?: number): boolean 
   );
 }
 
-export function findMemberByEmail(db: Db, email: string): { id: number; email: string } | undefined {
-  return db
-    .prepare("SELECT id, email FROM members WHERE email <> '' AND lower(email) = lower(?) ORDER BY id LIMIT 1")
-    .get(email) as { id: number; email: string } | undefined;
+/**
+ * The account holding this e-mail address in any letter case; 'shared' for an address that
+ * several accounts held before addresses became unique, which names nobody.
+ */
+export function findMemberByEmail(db: Db, email: string): { id: number; email: string } | 'shared' | undefined {
+  const holders = db
+    .prepare("SELECT id, email FROM members WHERE email <> '' AND lower(email) = lower(?) ORDER BY id LIMIT 2")
+    .all(email) as { id: number; email: string }[];
+  return holders.length > 1 ? 'shared' : holders[0];
 }
 
 export function hasSpouse(db: Db, memberId: number): boolean {
   return db.prepare('SELECT EXISTS (SELECT 1 FROM members WHERE parent_spouse_id = ?)').pluck().get(memberId) === 1;
 }
 
-/** Writes the given profile columns (and the account fields given) and marks the profile complete. */
+/**
+ * Writes the given profile columns (and the account fields given) and marks the profile
+ * complete; false when the member no longer exists.
+ */
 export function completeProfile(
   db: Db,
   memberId: number,
   profile: Profile,
   account: { salutation?: string; name?: string; vaccineCertificate?: string },
-): void {
+): boolean {
   const sets: string[] = ["is_profile_complete = 'y'"];
   const values: (string | null)[] = [];
   for (const column of profileColumns) {
@@ -109,7 +117,7 @@ export function completeProfile(
     sets.push('vaccine_certificate = ?');
     values.push(account.vaccineCertificate);
   }
-  db.prepare(`UPDATE members SET ${sets.join(', ')} WHERE id = ?`).run(...values, memberId);
+  return db.prepare(`UPDATE members SET ${sets.join(', ')} WHERE id = ?`).run(...values, memberId).changes > 0;
 }
 
 export function setPasswordHash(db: Db, memberId: number, passwordHash: string): void {

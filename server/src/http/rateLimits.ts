@@ -8,15 +8,19 @@ import type { Settings } from '../config';
  * TRUST_PROXY says so). Add a name here, with its settings, for each request that needs one.
  */
 const addressLimits = {
-  /** Every sign-in attempt, whatever the number: a keynote hall on one Wi-Fi must get through. */
-  signin: (settings: Settings) => ({ max: settings.signinLimitPerMinute, timeWindow: 60_000 }),
+  /**
+   * Sign-in attempts per address and mobile number, so that one member's (or an intruder's)
+   * attempts never use up a venue Wi-Fi's count for everyone on it. What one address can
+   * make the server compute is bounded by its share of the password hash workers.
+   */
+  signin: (settings: Settings) => ({ max: settings.signinLimitPerMinute, timeWindow: 60_000, perNumber: true }),
   /** The free-or-taken check of an e-mail or mobile number, so members' numbers cannot be listed quickly. */
   'account-check': (settings: Settings) => ({ max: settings.accountCheckLimitPerMinute, timeWindow: 60_000 }),
   signup: (settings: Settings) => ({ max: settings.signupLimitPerMinute, timeWindow: 60_000 }),
   /** Code requests, verifications and resets; wrong codes have their own, stricter count. */
   recovery: (settings: Settings) => ({ max: settings.recoveryLimitPerMinute, timeWindow: 60_000 }),
   contact: (settings: Settings) => ({ max: settings.contactLimitPerMinute, timeWindow: 60_000 }),
-} satisfies Record<string, (settings: Settings) => { max: number; timeWindow: number }>;
+} satisfies Record<string, (settings: Settings) => { max: number; timeWindow: number; perNumber?: boolean }>;
 
 export type AddressLimitName = keyof typeof addressLimits;
 
@@ -30,6 +34,11 @@ export class ClientError extends Error {
   }
 }
 
+function mobileOf(body: unknown): string {
+  const mobile = (body as { mobile?: unknown } | null)?.mobile;
+  return typeof mobile === 'string' ? mobile.slice(0, 20) : '';
+}
+
 function waitText(seconds: number): string {
   if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
   const minutes = Math.ceil(seconds / 60);
@@ -38,11 +47,15 @@ function waitText(seconds: number): string {
 
 /** The `config.rateLimit` of a route limited by `name`: `{ config: { rateLimit: addressLimit(settings, 'signin') } }`. */
 export function addressLimit(settings: Settings, name: AddressLimitName): RateLimitOptions {
-  const { max, timeWindow } = addressLimits[name](settings);
+  const limit: { max: number; timeWindow: number; perNumber?: boolean } = addressLimits[name](settings);
+  const { max, timeWindow, perNumber = false } = limit;
   return {
     max,
     timeWindow,
-    keyGenerator: (request: FastifyRequest) => `${name}:${request.ip}`,
+    // A count per number needs the parsed body.
+    ...(perNumber ? { hook: 'preHandler' as const } : {}),
+    keyGenerator: (request: FastifyRequest) =>
+      perNumber ? `${name}:${request.ip}:${mobileOf(request.body)}` : `${name}:${request.ip}`,
     errorResponseBuilder: (_request, context) =>
       new ClientError(
         429,

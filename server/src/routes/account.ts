@@ -6,25 +6,29 @@ import type { ServerContext } from '../context';
 import { filesOwnedOnlyBy } from '../data/memberFiles';
 import { deleteMember } from '../data/members';
 import { deleteUnreferencedNotifications } from '../data/notifications';
-import { privateFilesOf } from '../data/privateFileRows';
+import { certificatesOf, privateFilesOf } from '../data/privateFileRows';
 import { removePrivateFile } from '../http/privateFiles';
 import { safeMediaPath } from '../http/mediaFiles';
 import { ok } from '../http/envelope';
+import { certificateDir } from './signup';
 
-/** Account deletion: the member, every session, the member's entries, content and files. */
+/** Account deletion: the member, every session, the member's entries, content and files; a spouse with a sign-in of their own stays. */
 export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const mediaRoot = path.join(ctx.settings.dataDir, 'media');
 
   async function deleteAccount(request: FastifyRequest, reply: FastifyReply) {
     const { memberId } = signedIn(request);
-    const [files, privateFiles] = ctx.db.transaction(() => {
+    const [files, privateFiles, certificates] = ctx.db.transaction(() => {
       const owned = filesOwnedOnlyBy(ctx.db, memberId);
       const ownedPrivate = privateFilesOf(ctx.db, memberId);
+      const ownedCertificates = certificatesOf(ctx.db, memberId);
       deleteMember(ctx.db, memberId);
       deleteUnreferencedNotifications(ctx.db);
-      return [owned, ownedPrivate] as const;
+      return [owned, ownedPrivate, ownedCertificates] as const;
     })();
     for (const file of privateFiles) removePrivateFile(ctx.settings.dataDir, file.area, file.name);
+    const certificateFolder = certificateDir(ctx.settings.dataDir);
+    for (const name of certificates) fs.rmSync(path.join(certificateFolder, path.basename(name)), { force: true });
     for (const file of files) {
       const target = safeMediaPath(mediaRoot, `${file.folder}/${encodeURIComponent(file.name)}`);
       if (target) fs.rmSync(target, { force: true });

@@ -4,7 +4,8 @@ import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../auth/pa
 import { requireMember, signedIn } from '../auth/requireMember';
 import { newToken, tokenHash } from '../auth/tokens';
 import type { ServerContext } from '../context';
-import type { LoginAttempt } from '../data/loginFailures';
+import { addressLane, LaneFull } from '../auth/hashLimiter';
+import { deleteLoginFailure, type LoginAttempt } from '../data/loginFailures';
 import { findMemberByMobile, updatePasswordHash } from '../data/members';
 import { deleteExpiredSessions, endSession, startSession, updatePushKey } from '../data/sessions';
 import { fail, invalid, ok } from '../http/envelope';
@@ -48,8 +49,19 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext): Prom
 
     // The attempt counts as a failure until the password is known to match, so that
     // attempts sent all at once cannot get past the limit while they are being checked.
-    noteLoginFailure(ctx, attempt);
-    const passwordMatches = await verifyPassword(password, member?.password_hash ?? (await decoyHash()));
+    const failureId = noteLoginFailure(ctx, attempt);
+    // Known devices of a number get their own turn at the hash workers; every other attempt
+    // takes its turn with the rest of its address.
+    const lane = attempt.trusted ? `device:${mobile}:${deviceUniqueNo}` : addressLane(request.ip);
+    let passwordMatches: boolean;
+    try {
+      passwordMatches = await verifyPassword(password, member?.password_hash ?? (await decoyHash()), lane);
+    } catch (error) {
+      if (!(error instanceof LaneFull)) throw error;
+      deleteLoginFailure(ctx.db, failureId);
+      reply.header('Retry-After', '1');
+      return fail(reply, 429, error.message);
+    }
     if (!member || !passwordMatches) {
       return fail(reply, 422, wrongCredentials, { password: [wrongCredentials] });
     }
@@ -92,7 +104,9 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     fields.optionalText('device_unique_no', 'device id', 128);
     const deviceType = fields.oneOf('device_type', 'device type', deviceTypes);
     if (!fields.valid) return invalid(reply, fields.errors);
-    updatePushKey(ctx.db, signedIn(request).sessionId, deviceType, fcmKey);
+    if (!updatePushKey(ctx.db, signedIn(request).sessionId, deviceType, fcmKey)) {
+      return fail(reply, 409, 'This push registration key belongs to another device.');
+    }
     return ok(reply, 'Push registration key updated.', null);
   });
 }

@@ -4,12 +4,16 @@ import type { FastifyInstance } from 'fastify';
 import { requireMember, signedIn } from '../auth/requireMember';
 import type { ServerContext } from '../context';
 import { findProfile, mobileTakenByOther, pictureUsedElsewhere, updateProfile } from '../data/memberProfile';
+import { isEmailTaken } from '../data/signup';
 import { fail, invalid, ok } from '../http/envelope';
 import { safeMediaPath } from '../http/mediaFiles';
 import { uploadTempDir } from '../http/privateFiles';
 import { acceptMultipart, PICTURE_KINDS, receiveUpload, refuseUpload } from '../http/uploads';
 import { readProfileFields } from './profileFields';
 import { uploadBodyTimeoutMs } from '../http/timeouts';
+import { emailTaken, MemberGone, refuseConflict, sessionEnded } from './memberConflicts';
+
+const mobileTaken = 'The mobile has already been taken.';
 
 export const profilePhotoMaxBytes = 5_000_000;
 
@@ -45,19 +49,26 @@ export async function registerProfileUpdate(app: FastifyInstance, ctx: ServerCon
       const before = findProfile(ctx.db, memberId);
       if (!before) {
         await upload.discard();
-        return fail(reply, 401, 'Your session has ended. Please sign in again.');
+        return fail(reply, 401, sessionEnded);
       }
       const { changes, errors } = readProfileFields(upload.fields);
       if (changes.mobile && mobileTakenByOther(ctx.db, memberId, changes.mobile)) {
-        (errors.mobile ??= []).push('The mobile has already been taken.');
+        (errors.mobile ??= []).push(mobileTaken);
       }
+      if (changes.email && isEmailTaken(ctx.db, changes.email, memberId)) (errors.email ??= []).push(emailTaken);
       if (Object.keys(errors).length > 0) {
         await upload.discard();
         return invalid(reply, errors);
       }
 
       const picture = upload.files.picture?.name;
-      await upload.commit(() => updateProfile(ctx.db, memberId, changes, picture));
+      try {
+        await upload.commit(() => {
+          if (!updateProfile(ctx.db, memberId, changes, picture)) throw new MemberGone();
+        });
+      } catch (error) {
+        return refuseConflict(reply, error, { mobile: mobileTaken });
+      }
       if (picture && before.picture !== '' && !pictureUsedElsewhere(ctx.db, memberId, before.picture)) {
         const old = safeMediaPath(mediaRoot, `profile/${encodeURIComponent(before.picture)}`);
         if (old) fs.rmSync(old, { force: true });

@@ -1,15 +1,18 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyCaptcha } from '../auth/captcha';
+import { addressLane } from '../auth/hashLimiter';
 import { hashPassword } from '../auth/passwords';
 import type { ServerContext } from '../context';
-import { findMemberByMobile } from '../data/members';
+import { clearNumberFailures } from '../data/loginFailures';
+import { findMemberById, findMemberByMobile } from '../data/members';
 import {
   countCodesSince,
   deleteCode,
   findLiveCode,
   insertCode,
   isLiveCodeHash,
+  noteWrongCode,
   markUsed,
   markVerified,
   oldestCodeSince,
@@ -40,27 +43,43 @@ export async function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): 
   const limited = { config: { rateLimit: addressLimit(ctx.settings, 'recovery') } };
   const windowMs = () => ctx.settings.recoveryFailureWindowMinutes * 60_000;
 
-  /** Refuses while wrong codes from this address, or from everywhere, have reached their limit. */
+  /**
+   * Refuses while wrong codes from this address have reached their limit. There is no count
+   * over all addresses: strangers could use it up and keep every member out.
+   */
   function lockedOut(request: FastifyRequest, reply: FastifyReply): boolean {
     const now = ctx.now();
-    const since = now - windowMs();
-    const own = recoveryFailuresSince(ctx.db, since, request.ip);
-    const all = recoveryFailuresSince(ctx.db, since);
-    const deciding = [
-      own[ctx.settings.recoveryMaxFailuresPerAddress - 1],
-      all[ctx.settings.recoveryMaxFailuresOverall - 1],
-    ].filter((at): at is number => at !== undefined);
-    if (deciding.length === 0) return false;
-    const remaining = Math.max(...deciding.map((at) => at + windowMs() - now), 1000);
+    const own = recoveryFailuresSince(ctx.db, now - windowMs(), request.ip);
+    const deciding = own[ctx.settings.recoveryMaxFailuresPerAddress - 1];
+    if (deciding === undefined) return false;
+    const remaining = Math.max(deciding + windowMs() - now, 1000);
     reply.header('Retry-After', String(Math.ceil(remaining / 1000)));
     fail(reply, 429, `Too many wrong verification codes. Please try again in ${minutesText(remaining)}.`);
     return true;
   }
 
-  function refuseWrongCode(request: FastifyRequest, reply: FastifyReply) {
+  /** Counts a wrong code against the address and, when the request named the account, its code. */
+  function refuseWrongCode(request: FastifyRequest, reply: FastifyReply, memberId?: number) {
     const now = ctx.now();
     recordRecoveryFailure(ctx.db, request.ip, now, now - windowMs());
+    if (memberId !== undefined) noteWrongCode(ctx.db, memberId, now, ctx.settings.recoveryMaxFailuresPerCode);
     return invalid(reply, { code: [wrongCode] });
+  }
+
+  /** The account the request names with `using` and `mobile` or `email`, which the code must then belong to. */
+  function namedMember(body: unknown): number | undefined {
+    const fields = new SignupReader(body);
+    const using = fields.optionalText('using', 'choice', 8);
+    if (using === 'mobile') {
+      const mobile = fields.optionalText('mobile', 'mobile number', 20);
+      return mobile ? findMemberByMobile(ctx.db, mobile)?.id : undefined;
+    }
+    if (using === 'email') {
+      const email = fields.optionalText('email', 'email', 200);
+      const member = email ? findMemberByEmail(ctx.db, email) : undefined;
+      return typeof member === 'object' ? member.id : undefined;
+    }
+    return undefined;
   }
 
   function liveCode(code: string): RecoveryCode | undefined {
@@ -85,6 +104,11 @@ export async function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): 
     if (captcha === 'failed') return invalid(reply, { recaptcha_v3: ['The human check failed. Please try again.'] });
 
     const member = using === 'email' ? findMemberByEmail(ctx.db, contact) : findMemberByMobile(ctx.db, contact);
+    if (member === 'shared') {
+      return invalid(reply, {
+        email: ['This email address belongs to more than one account. Please use your mobile number instead.'],
+      });
+    }
     if (!member) {
       const field = using === 'email' ? 'email' : 'mobile';
       return invalid(reply, {
@@ -135,8 +159,9 @@ export async function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): 
     const fields = new SignupReader(request.body);
     const code = fields.text('code', 'verification code', 16);
     if (!fields.valid) return invalid(reply, fields.errors);
+    const named = namedMember(request.body);
     const found = liveCode(code);
-    if (!found) return refuseWrongCode(request, reply);
+    if (!found || (named !== undefined && found.member_id !== named)) return refuseWrongCode(request, reply, named);
     markVerified(ctx.db, found.id, ctx.now());
     return ok(reply, 'The code has been verified. Please choose a new password.', null);
   });
@@ -153,11 +178,14 @@ export async function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): 
     if (fields.valid && password !== confirmation) fields.note('password_confirmation', 'Both passwords should match.');
     if (!fields.valid) return invalid(reply, fields.errors);
 
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, addressLane(request.ip));
     const done = ctx.db.transaction(() => {
       if (!markUsed(ctx.db, found.id, ctx.now())) return false;
       setPasswordHash(ctx.db, found.member_id, passwordHash);
       deleteMemberSessions(ctx.db, found.member_id);
+      // Whoever holds the code is the member: a sign-in lock of the number ends here.
+      const member = findMemberById(ctx.db, found.member_id);
+      if (member) clearNumberFailures(ctx.db, member.mobile);
       return true;
     })();
     if (!done) return invalid(reply, { code: [wrongCode] });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { addressLane } from '../auth/hashLimiter';
 import { hashPassword } from '../auth/passwords';
 import { requireMember, signedIn } from '../auth/requireMember';
 import { bearerToken, tokenHash } from '../auth/tokens';
@@ -17,7 +18,8 @@ import {
 } from '../data/signup';
 import { fail, invalid, ok } from '../http/envelope';
 import { acceptMultipart, receiveUpload, refuseUpload, type ReceivedUpload, type UploadRules } from '../http/uploads';
-import { addressLimit } from '../http/rateLimits';
+import { addressLimit, ClientError } from '../http/rateLimits';
+import { emailTaken, MemberGone, mobileTaken, refuseConflict, sessionEnded, spouseTaken } from './memberConflicts';
 import {
   genders,
   passesPasswordRule,
@@ -28,8 +30,11 @@ import {
 } from './signupFields';
 
 export const certificateMaxBytes = 5_000_000;
-const mobileTaken = 'The mobile number has already been taken.';
-const emailTaken = 'The email has already been taken.';
+
+/** Where vaccination certificates are kept. */
+export function certificateDir(dataDir: string): string {
+  return path.join(dataDir, 'private', 'vaccination');
+}
 
 /** The member whose valid token the request carries, if any; a missing or ended sign-in is no error here. */
 function optionalMember(ctx: ServerContext, request: FastifyRequest): number | undefined {
@@ -39,7 +44,7 @@ function optionalMember(ctx: ServerContext, request: FastifyRequest): number | u
 
 /** Registration: the account check, the account sign-up, the profile completion and the spouse. */
 export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const certificateDir = path.join(ctx.settings.dataDir, 'private', 'vaccination');
+  const certificates = certificateDir(ctx.settings.dataDir);
   const tempDir = path.join(ctx.settings.dataDir, 'private', '.incoming');
   const formRules: UploadRules = { files: {}, tempDir, maxFields: 60 };
   const finalFormRules: UploadRules = {
@@ -48,7 +53,7 @@ export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       vaccine_certificate: {
         kinds: ['pdf'],
         maxBytes: certificateMaxBytes,
-        directory: certificateDir,
+        directory: certificates,
         label: 'vaccine certificate',
         typeMessage: 'The vaccine certificate must be a PDF file.',
       },
@@ -90,14 +95,12 @@ export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     if (mobile !== '' && !fields.errors.mobile && isMobileTaken(ctx.db, mobile)) fields.note('mobile', mobileTaken);
     if (!fields.valid) return invalid(reply, fields.errors);
 
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, addressLane(request.ip));
     try {
       insertMember(ctx.db, { mobile, passwordHash, salutation, name, isProfileComplete: 'n' }, ctx.now());
     } catch (error) {
       // Two sign-ups with one number at the same moment: the second loses.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-        return invalid(reply, { mobile: [mobileTaken] });
-      throw error;
+      return refuseConflict(reply, error);
     }
     return ok(
       reply,
@@ -123,7 +126,7 @@ export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   }
 
   function removeCertificate(name: string | null | undefined): void {
-    if (name) fs.rmSync(path.join(certificateDir, path.basename(name)), { force: true });
+    if (name) fs.rmSync(path.join(certificates, path.basename(name)), { force: true });
   }
 
   app.post('/signup-complete-profile', { preHandler: requireMember(ctx) }, async (request, reply) => {
@@ -134,7 +137,7 @@ export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     const member = findProfileRow(ctx.db, memberId);
     if (!member) {
       await upload.discard();
-      return fail(reply, 401, 'Your session has ended. Please sign in again.');
+      return fail(reply, 401, sessionEnded);
     }
     // Empty texts keep the stored account fields (the member signed up on another device). A
     // number other than the member's own comes from another account's sign-up on this device,
@@ -153,13 +156,18 @@ export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     }
 
     const certificate = certificateOf(upload);
-    await upload.commit(() =>
-      completeProfile(ctx.db, memberId, profile, {
-        salutation: ownSignup ? salutation : undefined,
-        name: ownSignup ? name : undefined,
-        vaccineCertificate: certificate,
-      }),
-    );
+    try {
+      await upload.commit(() => {
+        const written = completeProfile(ctx.db, memberId, profile, {
+          salutation: ownSignup ? salutation : undefined,
+          name: ownSignup ? name : undefined,
+          vaccineCertificate: certificate,
+        });
+        if (!written) throw new MemberGone();
+      });
+    } catch (error) {
+      return refuseConflict(reply, error);
+    }
     // A new certificate replaces the earlier one.
     if (certificate) removeCertificate(member.vaccine_certificate);
 
@@ -184,9 +192,9 @@ export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     const parentId = fields.wholeNumber('parent_spouse_id', 'member id');
     if (fields.valid && parentId !== memberId) return refuse(403, 'You can register only your own spouse.');
     const parent = findProfileRow(ctx.db, memberId);
-    if (!parent) return refuse(401, 'Your session has ended. Please sign in again.');
+    if (!parent) return refuse(401, sessionEnded);
     if (parent.parent_spouse_id !== null) return refuse(403, 'A spouse cannot register a further spouse.');
-    if (hasSpouse(ctx.db, memberId)) return refuse(409, 'Your spouse has already been registered.');
+    if (hasSpouse(ctx.db, memberId)) return refuse(409, spouseTaken);
 
     const name = fields.text('name', 'spouse name', 100);
     const mobile = fields.mobile('mobile', 'mobile number', true);
@@ -204,12 +212,20 @@ export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     }
 
     // Without a password the spouse is listed but cannot sign in ("!" matches no password).
-    const passwordHash = password === '' ? '!' : await hashPassword(password);
+    const passwordHash =
+      password === ''
+        ? '!'
+        : await hashPassword(password, addressLane(request.ip)).catch(async (error: unknown) => {
+            await upload.discard();
+            throw error;
+          });
     const spouseGender = gender ?? (parent.gender === 'Male' ? 'Female' : parent.gender === 'Female' ? 'Male' : null);
     const certificate = certificateOf(upload);
     try {
       await upload.commit(() =>
         ctx.db.transaction(() => {
+          // Checked again here: a second send may have registered a spouse while this one was hashing.
+          if (hasSpouse(ctx.db, memberId)) throw new ClientError(409, spouseTaken);
           const spouseId = insertMember(ctx.db, { mobile, passwordHash, name, isProfileComplete: 'n' }, ctx.now());
           setParentSpouse(ctx.db, spouseId, memberId);
           completeProfile(
@@ -221,9 +237,7 @@ export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Pr
         })(),
       );
     } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
-        return invalid(reply, { mobile: [mobileTaken] });
-      throw error;
+      return refuseConflict(reply, error);
     }
     return ok(reply, 'Your spouse has been registered successfully.', null);
   });
