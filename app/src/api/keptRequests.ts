@@ -1,0 +1,22 @@
+/**
+ * The reads a participant needs on site without a network: their last answers are kept on the
+ * device. Paths as the client is given them; ids are whatever follows the final "/".
+ */
+const KEPT_PATHS: RegExp[] = [
+  /^home$/,
+  /^profile-common$/,
+  /^notification-list$/,
+  /^about$/,
+  /^page\/\d+$/,
+  /^dazzling-solmara$/,
+  /^auth-page-list\/\d+$/,
+  /^speaker-profile-list$/,
+  /^speaker-profile-detail\/[^/?]+$/,
+  /^user-directory-list$/,
+  /^user-directory-detail\/[^/?]+$/,
+  /^my-profile$/,
+  /^user-ticket-visa$/,
+  /^document-list$/,
+];
+
+export const isKeptPath = (path: string): boolean => KEPT_PATHS.some((pattern) => pattern.test(path));
