@@ -51,7 +51,8 @@ test('after one visit the app works at the venue without a network', async ({ pa
 
   const directory = page.waitForResponse((r) => r.url().includes('/api/user-directory-list'));
   await fromDrawer(page, 'Morvani Directory');
-  const [other, member] = ((await (await directory).json()).data.list.data as { name: string }[]).map((m) => m.name);
+  const names = ((await (await directory).json()).data.list.data as { name: string }[]).map((entry) => entry.name);
+  const [other, member] = [names[0] ?? '', names[1] ?? ''];
   await visitSiteScreens(page, member);
   const ticket = await downloadTicket(page);
   await expect(banner(page)).toHaveCount(0);
