@@ -6,7 +6,7 @@ export type KeptAnswer = { savedAt: number; body: Record<string, unknown> };
 /** A member's kept answers live under keys that start with the member's id. */
 const memberPrefix = (uid: string | number) => `${encodeURIComponent(String(uid))}/`;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A stored text that is not a kept answer (damaged, or from another version of the app) counts as none. */

@@ -1,8 +1,5 @@
-import type { KeptAnswer } from './keptAnswers';
 import type { Query } from './client';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord, type KeptAnswer } from './keptAnswers';
 
 const textOf = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
