@@ -5,7 +5,7 @@ import { ARTIFACTS, DEMO, expect, signIn, tab, test } from '../fixtures';
 const OFFLINE_TOAST = 'Your internet appears to be offline. Please check your internet connection and try again';
 
 // The reload without a network is answered by the service worker.
-test.use({ serviceWorkers: 'allow' });
+test.use({ serviceWorkers: 'allow', viewport: { width: 390, height: 844 } });
 
 /** The control of the screen on top: covered screens stay in the page and come earlier. */
 const topmost = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }).last();

@@ -7,7 +7,7 @@ import { store } from '../store';
 import { ActionType } from '../store/actionTypes';
 import { directoryFromKept } from './keptDirectory';
 import { keptAnswers, type KeptAnswer } from './keptAnswers';
-import { isKeptPath } from './keptRequests';
+import { isBackgroundWrite, isKeptPath, isReadAction } from './offlineRequests';
 import { offlineStatus } from './offlineStatus';
 
 /** The body every server answer carries. Fields may be missing or of any shape. */
@@ -105,13 +105,17 @@ async function exchange(url: string, init: RequestInit): Promise<ApiResult> {
   return { status: response.status, data: parseBody(text) };
 }
 
-function toastOffline(): void {
-  showShortToast(OFFLINE_MESSAGE);
+/**
+ * The offline toast for a request that got no answer. Reads, and writes the app sends on its own,
+ * need none while the banner already says that the app is offline.
+ */
+function toastOffline(quietWhileOffline: boolean): void {
+  if (!quietWhileOffline || offlineStatus.get() === null) showShortToast(OFFLINE_MESSAGE);
 }
 
-async function send(url: string, init: RequestInit): Promise<ApiResult> {
+async function send(url: string, init: RequestInit, quietWhileOffline = false): Promise<ApiResult> {
   const result = await exchange(url, init);
-  if (result.status === undefined) toastOffline();
+  if (result.status === undefined) toastOffline(quietWhileOffline);
   return result;
 }
 
@@ -123,6 +127,8 @@ function memberOf(token: string | undefined): string | number | undefined {
     ? uid
     : undefined;
 }
+
+const signedInMember = () => memberOf(store.getState().Events.loginData?.token);
 
 async function keptAnswerFor(uid: string | number, path: string, request: string, query?: Query) {
   const kept = await keptAnswers.read(uid, request);
@@ -147,16 +153,16 @@ async function keptGet(uid: string | number, path: string, query: Query | undefi
   const result = await exchange(url, init);
   if (result.status === 200 && result.data?.success === true) {
     // An answer that arrives after the member signed out, or another signed in, is not kept.
-    if (memberOf(store.getState().Events.loginData?.token) === uid) void keptAnswers.save(uid, request, result.data);
+    if (signedInMember() === uid) void keptAnswers.save(uid, request, result.data);
     return result;
   }
   if (result.status !== undefined) return result;
   const kept = await keptAnswerFor(uid, path, request, query);
-  if (kept && memberOf(store.getState().Events.loginData?.token) === uid) {
+  if (kept && signedInMember() === uid) {
     offlineStatus.showingKept(kept.savedAt);
     return keptResult(kept);
   }
-  if (offlineStatus.get() === null) toastOffline();
+  toastOffline(true);
   return result;
 }
 
@@ -164,10 +170,7 @@ export async function get(path: string, query?: Query, token?: string): Promise<
   const init = { method: 'GET', headers: headers(token, 'application/json') };
   const uid = isKeptPath(path) ? memberOf(token) : undefined;
   if (uid !== undefined) return keptGet(uid, path, query, init);
-  const result = await exchange(buildUrl(path, query), init);
-  // While the banner says the app is offline, reads need no toast of their own.
-  if (result.status === undefined && offlineStatus.get() === null) toastOffline();
-  return result;
+  return send(buildUrl(path, query), init, !isReadAction(path));
 }
 
 export function deleteReq(path: string, query?: Query, token?: string): Promise<ApiResult> {
@@ -175,11 +178,11 @@ export function deleteReq(path: string, query?: Query, token?: string): Promise<
 }
 
 export function post(path: string, body?: Record<string, unknown>, token?: string): Promise<ApiResult> {
-  return send(API_URL + path, {
-    method: 'POST',
-    headers: headers(token, 'application/json'),
-    body: JSON.stringify(body ?? {}),
-  });
+  return send(
+    API_URL + path,
+    { method: 'POST', headers: headers(token, 'application/json'), body: JSON.stringify(body ?? {}) },
+    isBackgroundWrite(path),
+  );
 }
 
 export type FormFields = Record<string, unknown>;

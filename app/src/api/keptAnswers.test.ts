@@ -71,12 +71,15 @@ describe('reads without an answer', () => {
     expect(offlineStatus.get()).toEqual({ savedAt: Date.UTC(2022, 10, 4, 9, 32) });
     expect(toasts).toEqual([]);
 
-    // Other reads say nothing while the banner is up; an action that needs the network does.
-    api.answer('GET gallery-list', 'offline');
-    api.answer('POST contact', 'offline');
+    // While the banner is up, other reads and the app's own writes say nothing; the member's actions do.
+    for (const key of ['GET gallery-list', 'POST notification-update', 'POST contact', 'GET account-deletion'])
+      api.answer(key, 'offline');
     await expect(get('gallery-list', { page: 1 }, 'token-7')).resolves.toEqual({});
+    await post('notification-update', { id: 3 }, 'token-7');
+    expect(toasts).toEqual([]);
     await expect(post('contact', { message: 'hi' })).resolves.toEqual({});
-    expect(toasts).toEqual([OFFLINE_MESSAGE]);
+    await get('account-deletion', {}, 'token-7');
+    expect(toasts).toEqual([OFFLINE_MESSAGE, OFFLINE_MESSAGE]);
 
     api.answer('GET gallery-list', { body: envelope({}) });
     await get('gallery-list', { page: 1 }, 'token-7');
