@@ -70,6 +70,8 @@ test('after one visit the app works at the venue without a network', async ({ pa
   await visitSiteScreens(page, member);
   await expect(page.getByText('Spouse', { exact: true })).toBeVisible();
   await expect(banner(page)).toBeVisible();
+  await expect(page.getByText(OFFLINE_TOAST)).toHaveCount(0);
+  await page.waitForTimeout(500);
   await page.screenshot({ path: path.join(ARTIFACTS, 'offline-ticket.png') });
   expect(await downloadTicket(page)).toBe(ticket);
 
