@@ -4,6 +4,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { Image } from 'react-native';
 
 import './src/test/mocks/captcha';
+import './src/test/mocks/fileSystemLegacy';
 import './src/test/mocks/media';
 
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -11,6 +11,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { AlertHost } from './components/AlertHost';
+import { OfflineBanner } from './components/OfflineBanner';
 import { ShortToastHost } from './components/ShortToastHost';
 import { ToastView } from './components/Toast';
 import { FontFamily } from './components/theme';
@@ -41,6 +42,7 @@ export default function App() {
               {ready ? <NavigationRoot /> : null}
             </PersistGate>
           </Provider>
+          <OfflineBanner />
           <ShortToastHost />
           <AlertHost />
         </View>

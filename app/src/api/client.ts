@@ -5,6 +5,10 @@ import { isFileRecord } from '../platform/fileRecord';
 import { showShortToast } from '../platform/shortToast';
 import { store } from '../store';
 import { ActionType } from '../store/actionTypes';
+import { directoryFromKept } from './keptDirectory';
+import { keptAnswers, type KeptAnswer } from './keptAnswers';
+import { isBackgroundWrite, isKeptPath, isReadAction } from './offlineRequests';
+import { offlineStatus } from './offlineStatus';
 
 /** The body every server answer carries. Fields may be missing or of any shape. */
 export type Envelope = {
@@ -18,9 +22,10 @@ export type Envelope = {
  * What every request completes with:
  * - an answer (any status but 401): `status` and the parsed body in `data`;
  * - after a 401: `{ status: 401 }` without `data` (the member has been signed out);
- * - no answer at all: `{}`.
+ * - no answer at all: `{}`, or for a read the member needs on site, the answer kept from the
+ *   last time with `kept` set (status 200, `data` the kept body).
  */
-export type ApiResult = { status?: number; data?: Envelope };
+export type ApiResult = { status?: number; data?: Envelope; kept?: { savedAt: number } };
 
 export type QueryValue = string | number | boolean;
 export type Query = Record<string, QueryValue | null | undefined>;
@@ -78,14 +83,15 @@ function signOutAfter401(): void {
   navigationService.reset('LoginScreen');
 }
 
-async function send(url: string, init: RequestInit): Promise<ApiResult> {
+/** The request's answer, or `{}` when none arrived. Every answer that arrives ends the offline state. */
+async function exchange(url: string, init: RequestInit): Promise<ApiResult> {
   let response: Response;
   try {
     response = await fetch(url, init);
   } catch {
-    showShortToast(OFFLINE_MESSAGE);
     return {};
   }
+  offlineStatus.online();
   if (response.status === 401) {
     signOutAfter401();
     return { status: 401 };
@@ -94,14 +100,77 @@ async function send(url: string, init: RequestInit): Promise<ApiResult> {
   try {
     text = await response.text();
   } catch {
-    showShortToast(OFFLINE_MESSAGE);
     return {};
   }
   return { status: response.status, data: parseBody(text) };
 }
 
-export function get(path: string, query?: Query, token?: string): Promise<ApiResult> {
-  return send(buildUrl(path, query), { method: 'GET', headers: headers(token, 'application/json') });
+/**
+ * The offline toast for a request that got no answer. Reads, and writes the app sends on its own,
+ * need none while the banner already says that the app is offline.
+ */
+function toastOffline(quietWhileOffline: boolean): void {
+  if (!quietWhileOffline || offlineStatus.get() === null) showShortToast(OFFLINE_MESSAGE);
+}
+
+async function send(url: string, init: RequestInit, quietWhileOffline = false): Promise<ApiResult> {
+  const result = await exchange(url, init);
+  if (result.status === undefined) toastOffline(quietWhileOffline);
+  return result;
+}
+
+/** The signed-in member's id, when a request carries their token. */
+function memberOf(token: string | undefined): string | number | undefined {
+  const loginData = store.getState().Events.loginData;
+  const uid = loginData?.uid;
+  return token && loginData?.token === token && (typeof uid === 'string' || typeof uid === 'number') && uid !== ''
+    ? uid
+    : undefined;
+}
+
+const signedInMember = () => memberOf(store.getState().Events.loginData?.token);
+
+async function keptAnswerFor(uid: string | number, path: string, request: string, query?: Query) {
+  const kept = await keptAnswers.read(uid, request);
+  if (kept || path !== 'user-directory-list') return kept;
+  // Any search over the directory pages already seen.
+  return directoryFromKept(await keptAnswers.readAll(uid, `${path}?`), query);
+}
+
+const keptResult = (kept: KeptAnswer): ApiResult => ({
+  status: 200,
+  data: kept.body as Envelope,
+  kept: { savedAt: kept.savedAt },
+});
+
+/**
+ * A read whose answer is kept for the member: a successful answer replaces the kept one; without
+ * an answer the kept one is given instead and the offline banner, not a toast, tells so.
+ */
+async function keptGet(uid: string | number, path: string, query: Query | undefined, init: RequestInit) {
+  const url = buildUrl(path, query);
+  const request = url.slice(API_URL.length);
+  const result = await exchange(url, init);
+  if (result.status === 200 && result.data?.success === true) {
+    // An answer that arrives after the member signed out, or another signed in, is not kept.
+    if (signedInMember() === uid) void keptAnswers.save(uid, request, result.data);
+    return result;
+  }
+  if (result.status !== undefined) return result;
+  const kept = await keptAnswerFor(uid, path, request, query);
+  if (kept && signedInMember() === uid) {
+    offlineStatus.showingKept(kept.savedAt);
+    return keptResult(kept);
+  }
+  toastOffline(true);
+  return result;
+}
+
+export async function get(path: string, query?: Query, token?: string): Promise<ApiResult> {
+  const init = { method: 'GET', headers: headers(token, 'application/json') };
+  const uid = isKeptPath(path) ? memberOf(token) : undefined;
+  if (uid !== undefined) return keptGet(uid, path, query, init);
+  return send(buildUrl(path, query), init, !isReadAction(path));
 }
 
 export function deleteReq(path: string, query?: Query, token?: string): Promise<ApiResult> {
@@ -109,11 +178,11 @@ export function deleteReq(path: string, query?: Query, token?: string): Promise<
 }
 
 export function post(path: string, body?: Record<string, unknown>, token?: string): Promise<ApiResult> {
-  return send(API_URL + path, {
-    method: 'POST',
-    headers: headers(token, 'application/json'),
-    body: JSON.stringify(body ?? {}),
-  });
+  return send(
+    API_URL + path,
+    { method: 'POST', headers: headers(token, 'application/json'), body: JSON.stringify(body ?? {}) },
+    isBackgroundWrite(path),
+  );
 }
 
 export type FormFields = Record<string, unknown>;

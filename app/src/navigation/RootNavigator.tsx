@@ -2,6 +2,7 @@ import { TransitionPresets, createStackNavigator } from '@react-navigation/stack
 import type { ComponentType } from 'react';
 
 import { BottomTabNavigation } from './bottomTabNavigation';
+import { refreshWhenOnline } from './RefreshWhenOnline';
 import { routeOrder, stackScreens, tabScreens } from './screens';
 import type { RootStackParamList } from './types';
 
@@ -20,6 +21,7 @@ export function RootNavigator({ signedIn }: { signedIn: boolean }) {
   return (
     <Stack.Navigator
       initialRouteName={initial}
+      screenLayout={refreshWhenOnline(['MainStack', 'Home'])}
       screenOptions={{
         headerShown: false,
         // flex and overflow: on the web the stack otherwise lets the focused card grow with its

@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 
+import { refreshWhenOnline } from './RefreshWhenOnline';
 import { TabBar } from './TabBar';
 import { tabScreens } from './screens';
 import { titleOf } from './titles';
@@ -15,6 +16,7 @@ export function BottomTabNavigation() {
       initialRouteName="Home"
       tabBar={(props) => <TabBar {...props} />}
       screenOptions={{ headerShown: false }}
+      screenLayout={refreshWhenOnline()}
       backBehavior="none"
     >
       {tabScreens.map(({ name, component }) => (

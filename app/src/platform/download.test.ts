@@ -4,21 +4,6 @@ import { Platform } from 'react-native';
 
 import { downloadFile } from './download';
 
-jest.mock('expo-file-system/legacy', () => ({
-  documentDirectory: 'file:///app/',
-  EncodingType: { Base64: 'base64' },
-  makeDirectoryAsync: jest.fn(async () => undefined),
-  downloadAsync: jest.fn(),
-  readAsStringAsync: jest.fn(async () => 'AAAA'),
-  writeAsStringAsync: jest.fn(async () => undefined),
-  deleteAsync: jest.fn(async () => undefined),
-  StorageAccessFramework: {
-    getUriForDirectoryInRoot: (folder: string) => `content://root/${folder}`,
-    requestDirectoryPermissionsAsync: jest.fn(),
-    createFileAsync: jest.fn(async () => 'content://downloads/file'),
-  },
-}));
-
 const fs = FileSystem as jest.Mocked<typeof FileSystem>;
 const saf = FileSystem.StorageAccessFramework as jest.Mocked<typeof FileSystem.StorageAccessFramework>;
 const request = { url: 'https://events.test/api/private/travel/a9.pdf', fileName: 'Visa - Spouse.pdf' };
@@ -30,6 +15,7 @@ describe('downloadFile on Android', () => {
   beforeEach(async () => {
     jest.clearAllMocks();
     await AsyncStorage.clear();
+    fs.readAsStringAsync.mockResolvedValue('AAAA');
     fs.downloadAsync.mockResolvedValue({
       status: 200,
       uri: 'file:///app/Downloads/x',

@@ -1,6 +1,7 @@
 import * as FileSystem from 'expo-file-system/legacy';
 import { Platform } from 'react-native';
 
+import { keptFileCopy, keepFileCopy } from './keptFiles';
 import { keyValueStore } from './keyValueStore';
 import { refusalMessage, type DownloadRequest, type DownloadResult } from './downloadTypes';
 import { safeFileName } from './safeFileName';
@@ -77,13 +78,39 @@ export async function downloadFile(request: DownloadRequest): Promise<DownloadRe
       await FileSystem.deleteAsync(target, { idempotent: true });
       return { status: result.status, message };
     }
+    await keepFileCopy(request.url, result.uri);
     if (Platform.OS === 'android') {
       const shared = await copyToSharedDownloads(result.uri, name, result.mimeType ?? 'application/octet-stream');
       if (!shared) return { status: result.status, notShared: true };
     }
     return { status: result.status };
   } catch (error) {
-    console.warn('download failed', error);
+    return fromKeptCopy(request, error);
+  }
+}
+
+/**
+ * Without a network: the copy kept from an earlier download of the same address is put where a
+ * download lands (and, on Android, into the shared Downloads again), as if it had just arrived.
+ */
+async function fromKeptCopy(request: DownloadRequest, downloadError: unknown): Promise<DownloadResult> {
+  const kept = await keptFileCopy(request.url);
+  if (!kept) {
+    console.warn('download failed', downloadError);
+    return { failed: true };
+  }
+  const name = safeFileName(request.fileName);
+  const target = `${localFolder()}${encodeURIComponent(name)}`;
+  try {
+    await FileSystem.makeDirectoryAsync(localFolder(), { intermediates: true });
+    await FileSystem.deleteAsync(target, { idempotent: true });
+    await FileSystem.copyAsync({ from: kept, to: target });
+    if (Platform.OS === 'android' && !(await copyToSharedDownloads(target, name, 'application/octet-stream'))) {
+      return { status: 200, notShared: true };
+    }
+    return { status: 200 };
+  } catch (error) {
+    console.warn('download: the kept copy could not be used', error);
     return { failed: true };
   }
 }

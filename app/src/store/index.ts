@@ -3,6 +3,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { FLUSH, PAUSE, PERSIST, PURGE, REGISTER, REHYDRATE, persistReducer, persistStore } from 'redux-persist';
 
 import { eventsReducer } from './events';
+import { forgetKeptOnLogout } from './forgetKeptOnLogout';
 import { persistStorage } from './persistStorage';
 
 export const PERSIST_KEY = 'root';
@@ -18,7 +19,9 @@ const rootReducer = combineReducers({ Events: persistedEvents });
 export const store = configureStore({
   reducer: rootReducer,
   middleware: (getDefault) =>
-    getDefault({ serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] } }),
+    getDefault({ serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] } }).concat(
+      forgetKeptOnLogout,
+    ),
 });
 
 export const persistor = persistStore(store);

@@ -1,0 +1,2 @@
+/** The phone apps have no service worker. */
+export function registerServiceWorker(): void {}
