@@ -1,0 +1,2 @@
+export { Home } from '../../screens/home/Home';
+export { DrawerMenu } from '../../screens/home/DrawerMenu';
