@@ -15,7 +15,7 @@ function ready<T>(value: T): PromiseLike<T> {
 export type ScreenGroup<M extends Screens> = {
   /** A screen of the group that fetches the group's code when it is first shown. */
   screen<K extends keyof M & string>(name: K): (props: ComponentProps<M[K]>) => ReactNode;
-  /** Fetches the group's code now (for the tests, and to warm a group ahead of its first use). */
+  /** Fetches the group's code now (the tests fetch every group ahead this way). */
   preload(): Promise<void>;
 };
 
