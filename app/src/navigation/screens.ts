@@ -136,5 +136,9 @@ export const routeOrder: (keyof RootStackParamList)[] = [
   'PollDetails',
 ];
 
-/** The drawer's menu, fetched with the home feed's group. */
+/**
+ * The tab set and the drawer's menu come with the home feed: a signed-in start fetches one group
+ * for the first screen.
+ */
+export const TabSet = home.screen('BottomTabNavigation');
 export const DrawerMenu = home.screen('DrawerMenu');
