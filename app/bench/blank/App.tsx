@@ -33,11 +33,14 @@ function Login() {
   );
 }
 
+const Home = () => <Text>Home</Text>;
+const About = () => <Text>About</Text>;
+
 function Tabs() {
   return (
     <Tab.Navigator screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="Home" component={() => <Text>Home</Text>} />
-      <Tab.Screen name="About" component={() => <Text>About</Text>} />
+      <Tab.Screen name="Home" component={Home} />
+      <Tab.Screen name="About" component={About} />
     </Tab.Navigator>
   );
 }
