@@ -1,9 +1,8 @@
 import { TransitionPresets, createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
-import { BottomTabNavigation } from './bottomTabNavigation';
 import { refreshWhenOnline } from './RefreshWhenOnline';
-import { routeOrder, stackScreens, tabScreens } from './screens';
+import { TabSet, routeOrder, stackScreens, tabScreens } from './screens';
 import type { RootStackParamList } from './types';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -11,7 +10,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 const hasTabs = () => tabScreens.length > 0;
 
 function componentFor(name: keyof RootStackParamList): ComponentType | undefined {
-  if (name === 'MainStack' || name === 'Home') return hasTabs() ? BottomTabNavigation : undefined;
+  if (name === 'MainStack' || name === 'Home') return hasTabs() ? (TabSet as ComponentType) : undefined;
   return stackScreens[name] as ComponentType | undefined;
 }
 

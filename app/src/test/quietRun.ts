@@ -4,6 +4,7 @@ import { act } from '@testing-library/react-native';
 import { NativeModules } from 'react-native';
 
 import { cancelSessionTimers } from '../screens/home/sessionTimers';
+import './mocks/screenGroups';
 
 // A frame (requestAnimationFrame is a 0 ms timeout in jest) is the renderer's own work, as the
 // stack's transitions use it: it runs inside act(), like the event that asked for it.

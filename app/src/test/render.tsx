@@ -8,6 +8,7 @@ import { ShortToastHost } from '../components/ShortToastHost';
 import { ToastView } from '../components/Toast';
 import { NavigationRoot } from '../navigation/NavigationRoot';
 import { navigationRef, navigationService } from '../navigation/navigationService';
+import { preloadAllGroups } from '../navigation/screens';
 import type { RootStackParamList, RouteName } from '../navigation/types';
 import { store, type EventsState } from '../store';
 import { ActionType } from '../store/actionTypes';
@@ -16,6 +17,12 @@ import { installFakeApi, type AnswerTable } from './fakeApi';
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 export const TEST_TOKEN = 'test-token';
+
+// The app fetches a screen group's code when one of its screens is first shown. Fetched here,
+// when a test file loads (as every screen was before), every screen draws at once, as it does
+// in the app once its group is there, and the compile time of a cold start stays out of the
+// tests' time limits.
+const groupsLoaded = preloadAllGroups();
 
 type Options = {
   api?: AnswerTable;
@@ -67,6 +74,7 @@ export async function renderApp(options: Options = {}) {
     if (options.state) setState(options.state);
   });
   const api = installFakeApi(options.api);
+  await groupsLoaded;
   const screen = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <ToastView />

@@ -1,0 +1,1 @@
+export { SignUpScreen } from '../../screens/auth/SignUpScreen';
