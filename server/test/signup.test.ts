@@ -127,7 +127,7 @@ describe('signup', () => {
   before(async () => (server = await startTestServer()));
   after(() => server.close());
 
-  const good = { acc_type: 'a', name: 'Neha Kulkarni', salutation: 'Miss', mobile: '9876543210', password: 'neha@123' };
+  const good = { acc_type: 'a', name: 'Neha Kulkarni', salutation: 'Miss', mobile: '9876543210', password: 'Tour?2026' };
 
   test('refuses each invalid field with 422 and creates nothing', async () => {
     const cases: [Record<string, string>, string][] = [
