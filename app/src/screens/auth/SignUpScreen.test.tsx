@@ -66,7 +66,7 @@ describe('account variant', () => {
     expect(api.requests).toHaveLength(0);
   });
 
-  test('saves the snapshot before the request, and only "OK" of the success alert leads to LoginScreen', async () => {
+  test('saves the snapshot before the request, clears it after success; only "OK" of the success alert leads to LoginScreen', async () => {
     let storedAtRequest: [string | null, string | null] = [null, null];
     const { api } = await openAccountWizard({
       'POST signup': async () => {
@@ -94,6 +94,11 @@ describe('account variant', () => {
     expect(alertText()).toBeTruthy();
     await press('OK');
     expect(currentRoute().root).toBe('LoginScreen');
+    // The next person to sign up on this device starts with an empty form.
+    expect(await AsyncStorage.getItem('basic')).toBeFalsy();
+    expect(await secureStore.getItem(SIGNUP_PASSWORD_KEY)).toBeNull();
+    await act(async () => navigationService.push('SignUpScreen'));
+    expect(screen.getByPlaceholderText('Name as Per Passport*')).toHaveProp('value', '');
   });
 
   test('a refusal shows the server text in an "Error" alert and keeps the form', async () => {
