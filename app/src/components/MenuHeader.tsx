@@ -22,7 +22,6 @@ export function MenuHeader({ style }: { style?: StyleProp<ViewStyle> }) {
           source={{ uri: `${textOf(userData.media_folder)}${file}` }}
           style={local.picture}
           accessibilityIgnoresInvertColors
-          testID="menu-header-picture"
         />
       ) : (
         <View style={local.picture} />

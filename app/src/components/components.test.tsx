@@ -181,8 +181,12 @@ describe('headers and footer', () => {
       payload: { name: 'Ira', media_folder: 'https://events.test/media/profile/', picture },
     });
     wrap(<MenuHeader />);
-    const image = screen.queryByTestId('menu-header-picture');
-    expect(image?.props.source).toEqual(address === undefined ? undefined : { uri: address });
+    // Every picture the header asks the network for.
+    const requested = screen
+      .UNSAFE_queryAllByType(Image)
+      .map((image) => (image.props.source as { uri?: string }).uri)
+      .filter((uri) => uri !== undefined);
+    expect(requested).toEqual(address === undefined ? [] : [address]);
   });
 
   test('the menu button is a touch target of at least 44 by 44', () => {
