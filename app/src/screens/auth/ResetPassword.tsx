@@ -31,7 +31,8 @@ export function ResetPassword({ route }: Props) {
     setBusy(false);
     if (result.status === 200) {
       showShortToast('Your password has been reset successfully.');
-      navigationService.replace('LoginScreen', { password });
+      // The used code's screens go: neither a back gesture nor the browser's back returns to them.
+      navigationService.reset('LoginScreen', { password });
     } else if (result.data) {
       ResponseToastError(result.data);
     }

@@ -28,6 +28,12 @@ const pass = (token: string) => act(async () => captchaMock.pass(token));
 const sentTokens = (api: { calls(key: string): { body: unknown }[] }) =>
   api.calls('POST forgot-password').map((r) => (r.body as { recaptcha_v3: string }).recaptcha_v3);
 
+const rootRoutes = () =>
+  jest
+    .requireActual('../../navigation/navigationService')
+    .navigationRef.getRootState()
+    ?.routes.map((route: { name: string }) => route.name);
+
 type Route = 'ForgotPassword' | 'VerifyCode' | 'ResetPassword' | 'NeedHelp' | 'InCompleteProfile';
 
 /** Renders the app, then opens `route`; with `fakeTime` the screen starts under fake timers. */
@@ -239,7 +245,20 @@ describe('ResetPassword', () => {
     });
     expect(toasts.at(-1)).toBe('Your password has been reset successfully.');
     expect(screen.getByPlaceholderText('Password*')).toHaveProp('value', 'new#pass1');
-    expect(currentRoute().root).toBe('LoginScreen');
+    // The used code's screens are gone from the stack.
+    expect(rootRoutes()).toEqual(['LoginScreen']);
+  });
+});
+
+describe('"Back to login"', () => {
+  test.each<[string, [Route, object?][]]>([
+    ['the help request opened from recovery', [['ForgotPassword'], ['NeedHelp']]],
+    ['the code screen', [['ForgotPassword'], ['VerifyCode', { using: 'Mobile', mobile: '9876543210', email: '' }]]],
+  ])('on %s returns to the sign-in screen beneath', async (_label, pushes) => {
+    await renderApp({});
+    for (const [route, params] of pushes) await act(async () => navigationService.push(route, params as never));
+    await press('Back to login');
+    expect(rootRoutes()).toEqual(['LoginScreen']);
   });
 });
 

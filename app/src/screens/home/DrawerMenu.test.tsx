@@ -138,13 +138,14 @@ describe('account deletion', () => {
     expect(api.calls('GET account-deletion')).toHaveLength(0);
   });
 
-  test('"YES" deletes, signs out at once, and "OK" of the closing dialog sends the logout for the old token', async () => {
+  test('"YES" deletes, signs out at once to an empty sign-in form, and "OK" of the closing dialog sends the logout for the old token', async () => {
     const { drawer, api, store } = await openDrawer({ 'GET account-deletion': { body: envelope(null, 'Deleted.') } });
     await AsyncStorage.multiSet([
       ['mobile', '9000000001'],
       ['unique', 'device-1'],
       ['settings', '{}'],
     ]);
+    await secureStore.setItem('password', 'Meet#2022');
     await leaveWizardEntries();
     fireEvent.press(drawer.getByText('Delete Account'));
     fireEvent.press(screen.getByText('YES'));
@@ -155,18 +156,23 @@ describe('account deletion', () => {
     expect(store.getState().Events.loginData).toBeNull();
     expect(rootRoutes()).toEqual(['LoginScreen']);
     expect(api.calls('POST logout')).toHaveLength(0);
+    // The deleted account's remembered sign-in is forgotten: the form is empty.
+    await act(async () => undefined);
+    expect(screen.getByPlaceholderText('Mobile*')).toHaveProp('value', '');
+    expect(screen.getByPlaceholderText('Password*')).toHaveProp('value', '');
 
     fireEvent.press(screen.getByLabelText('Close dialog'));
     expect(screen.getByText('Deleted')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(api.calls('POST logout')).toHaveLength(1));
     expect(api.calls('POST logout')[0].headers.Authorization).toBe(`Bearer ${TEST_TOKEN}`);
-    // The device keeps its remembered sign-in, its id and the settings.
-    expect(await AsyncStorage.multiGet(['mobile', 'unique', 'settings'])).toEqual([
-      ['mobile', '9000000001'],
+    // The device keeps its id and the settings.
+    expect(await AsyncStorage.multiGet(['unique', 'settings'])).toEqual([
       ['unique', 'device-1'],
       ['settings', '{}'],
     ]);
+    expect(await AsyncStorage.getItem('mobile')).toBeFalsy();
+    expect(await secureStore.getItem('password')).toBeFalsy();
   });
 
   test('a refused deletion leaves the member signed in and shows nothing', async () => {

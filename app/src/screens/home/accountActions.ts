@@ -1,5 +1,6 @@
 import { get } from '../../api';
 import { navigationService } from '../../navigation/navigationService';
+import { rememberCredentials } from '../auth/signIn';
 import { showAlert } from '../../platform/alert';
 import { store } from '../../store';
 import { ActionType } from '../../store/actionTypes';
@@ -22,7 +23,8 @@ async function deleteAccount(token: string | undefined, closeDrawer: () => void)
   if (result.data?.success !== true) return;
   closeDrawer();
   store.dispatch({ type: ActionType.LOGOUT });
-  void clearMemberDeviceData();
+  // The remembered sign-in is the deleted account's: the sign-in screen opens empty.
+  await Promise.all([clearMemberDeviceData(), rememberCredentials('', '')]);
   navigationService.reset('LoginScreen');
   showAlert(
     'Deleted',
