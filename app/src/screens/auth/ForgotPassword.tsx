@@ -13,6 +13,7 @@ import { AuthFrame } from './components/AuthFrame';
 import { FormButton } from './components/FormButton';
 import { FormInput } from './components/FormInput';
 import { prepareRequest, type PreparedRequest } from './recovery';
+import { recoveryProgress } from './recoveryProgress';
 import { useCaptchaRequest } from './useCaptchaRequest';
 
 const usingOptions = labelOptions(['Email', 'Mobile']);
@@ -40,8 +41,10 @@ export function ForgotPassword() {
     const result = await post('forgot-password', { ...body, recaptcha_v3: token });
     if (!mounted.current) return;
     setBusy(false);
-    if (result.status === 200) navigationService.push('VerifyCode', params);
-    else if (result.data) ResponseToastError(result.data);
+    if (result.status === 200) {
+      recoveryProgress.codeSent();
+      navigationService.push('VerifyCode', params);
+    } else if (result.data) ResponseToastError(result.data);
   });
 
   const submit = () => {

@@ -13,6 +13,7 @@ import { AuthFrame } from './components/AuthFrame';
 import { FormButton } from './components/FormButton';
 import { FormInput } from './components/FormInput';
 import { countdownText, prepareRequest, RESEND_SECONDS, type PreparedRequest } from './recovery';
+import { recoveryProgress, useLeaveUsedCode } from './recoveryProgress';
 import { useCaptchaRequest } from './useCaptchaRequest';
 import { useCountdown } from './useCountdown';
 
@@ -29,6 +30,7 @@ export function VerifyCode({ route }: Props) {
   const [busy, setBusy] = useState(false);
   const { seconds, restart } = useCountdown(RESEND_SECONDS);
   const alive = useRef(true);
+  useLeaveUsedCode();
 
   useEffect(() => {
     alive.current = true;
@@ -43,6 +45,7 @@ export function VerifyCode({ route }: Props) {
     if (!alive.current) return;
     setBusy(false);
     if (result.status === 200) {
+      recoveryProgress.codeSent();
       restart();
       showShortToast('Code has been resent successfully.');
     } else if (result.data) {

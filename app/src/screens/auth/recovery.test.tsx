@@ -7,11 +7,15 @@ import { captchaMock } from '../../test/mocks/captcha';
 import { captureShortToasts, envelope } from '../../test/fakeApi';
 import { currentRoute, renderApp, settleAnimations } from '../../test/render';
 import { countdownText } from './recovery';
+import { recoveryProgress } from './recoveryProgress';
 
 jest.mock('../../navigation/screens', () => require('../../test/stubTabs').withStubTabs());
 
 const toasts = captureShortToasts();
-beforeEach(() => captchaMock.reset());
+beforeEach(() => {
+  captchaMock.reset();
+  recoveryProgress.codeSent();
+});
 afterAll(settleAnimations);
 
 /** Lets every timer started under fake time run out (the countdown stops at 0), then goes back to real time. */
@@ -245,8 +249,13 @@ describe('ResetPassword', () => {
     });
     expect(toasts.at(-1)).toBe('Your password has been reset successfully.');
     expect(screen.getByPlaceholderText('Password*')).toHaveProp('value', 'new#pass1');
-    // The used code's screens are gone from the stack.
+    // The used code's screens are gone from the stack, and opened again by their addresses
+    // (the browser's back) they lead to the sign-in screen.
     expect(rootRoutes()).toEqual(['LoginScreen']);
+    await act(async () => navigationService.push('VerifyCode', { using: 'Mobile', mobile: '9876543210', email: '' }));
+    await waitFor(() => expect(rootRoutes()).toEqual(['LoginScreen']));
+    await act(async () => navigationService.push('ResetPassword', { code: '123456' }));
+    await waitFor(() => expect(rootRoutes()).toEqual(['LoginScreen']));
   });
 });
 
