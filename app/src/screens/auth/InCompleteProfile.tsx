@@ -6,6 +6,7 @@ import { Color, FontFamily } from '../../components/theme';
 import { navigationService } from '../../navigation/navigationService';
 import { pushMessaging } from '../../platform/pushMessaging';
 import { useAppSelector } from '../../store';
+import { laterInSession } from '../home/sessionTimers';
 import { pendingSpouseStep } from './signup/spouseStep';
 
 export const PERMISSION_DELAY_MS = 5000;
@@ -19,8 +20,8 @@ export function InCompleteProfile() {
   const spouseStep = loginData?.is_profile_complete === 'n' ? undefined : pendingSpouseStep(loginData);
   useEffect(() => {
     if (Platform.OS !== 'ios') return;
-    // Asked even when the member has left the screen by then.
-    setTimeout(() => void pushMessaging.requestPermission(), PERMISSION_DELAY_MS);
+    // Asked even when the member has left the screen by then, while still signed in.
+    laterInSession(PERMISSION_DELAY_MS, () => void pushMessaging.requestPermission());
   }, []);
 
   return (
