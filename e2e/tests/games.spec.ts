@@ -26,7 +26,7 @@ async function pickPicture(page: Page) {
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Browse file').click();
   await (await chooser).setFiles({ name: 'family.png', mimeType: 'image/png', buffer: PICTURE });
-  await expect(page.getByLabel(/^(Picture|Screenshot)\*$/).filter({ visible: true })).toHaveValue(/^blob:/);
+  await expect(page.getByLabel(/^(Picture|Screenshot)\*$/).filter({ visible: true })).toHaveValue('family.png');
 }
 
 test('a playable quiz is played to the end with its reveal waits, then reviewed', async ({ page }) => {

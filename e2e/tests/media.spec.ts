@@ -46,12 +46,16 @@ test.describe('gallery and video vault', () => {
     await page.getByTestId('album-title').filter({ visible: true }).fill('E2E Album');
     await chooseFile(page, 'album-cover', PICTURE);
     // The picker waits a second before and after the choice, then crops.
-    await expect(page.getByTestId('album-cover').filter({ visible: true })).toContainText('blob:', { timeout: 10_000 });
+    await expect(page.getByTestId('album-cover').filter({ visible: true })).toContainText('item-boat.jpg', {
+      timeout: 10_000,
+    });
     await visibleText(page, 'Next').click();
 
     await choose(page, 'item-type', 'Image');
     await chooseFile(page, 'item-image', PICTURE);
-    await expect(page.getByTestId('item-image').filter({ visible: true })).toContainText('blob:', { timeout: 10_000 });
+    await expect(page.getByTestId('item-image').filter({ visible: true })).toContainText('item-boat.jpg', {
+      timeout: 10_000,
+    });
     await page.getByTestId('item-title').filter({ visible: true }).fill('Boat picture');
     await visibleText(page, 'Upload').click();
     await expect(visibleText(page, 'Gallery uploaded successfully.')).toBeVisible();

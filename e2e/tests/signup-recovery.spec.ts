@@ -155,7 +155,29 @@ test('a password is recovered with the development challenge and the code from t
   await button(page, 'Reset Password').click();
   await expect(visible(page, 'Password Confirmation*')).toHaveCount(0);
   await expect(visible(page, 'Password*')).toHaveValue('Fresh#2023');
+  // The browser's back does not lead to the screens of the used code.
+  await page.goBack();
+  await expect(visible(page, 'Verification code*')).toHaveCount(0);
+  await expect(visible(page, 'Password Confirmation*')).toHaveCount(0);
+  await page.goto('/');
+  await type(page, 'Password*', 'Fresh#2023');
   await type(page, 'Mobile*', DEMO.complete.mobile);
   await button(page, 'Login').click();
   await expect(tab(page, 'Home')).toBeVisible();
+});
+
+test('after a choice in a list the focus stays in the field the member went on to', async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('Sign up here', { exact: true }).click();
+  await page.getByRole('button', { name: 'Salutation*', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Mr.', exact: true }).click();
+  // Straight on to the next field, typing through the moment the list has closed.
+  const name = visible(page, 'Name as Per Passport*');
+  await name.click();
+  await page.keyboard.type('Ravi Kulkarni', { delay: 40 });
+  await page.waitForTimeout(400);
+  await page.keyboard.type(' Jr');
+  await expect(name).toHaveValue('Ravi Kulkarni Jr');
+  await expect(name).toBeFocused();
+  await expect(page.getByRole('button', { name: 'Salutation*', exact: true })).toHaveText(/Mr\./);
 });

@@ -71,9 +71,12 @@ describe('home feed and member summary', () => {
 
   test('profile-common and complete-profile-status describe the signed-in member', async () => {
     const other = await server.login(incompleteMember);
+    // A member without a photo of his own gets the default picture.
+    const withoutPhoto = await server.login('9000000003');
     for (const [bearer, flag] of [
       [token, 'y'],
       [other, 'n'],
+      [withoutPhoto, 'n'],
     ] as const) {
       const summary = (await get('/api/profile-common', bearer)).body.data;
       assert.deepEqual(Object.keys(summary).sort(), [

@@ -127,7 +127,13 @@ describe('signup', () => {
   before(async () => (server = await startTestServer()));
   after(() => server.close());
 
-  const good = { acc_type: 'a', name: 'Neha Kulkarni', salutation: 'Miss', mobile: '9876543210', password: 'neha@123' };
+  const good = {
+    acc_type: 'a',
+    name: 'Neha Kulkarni',
+    salutation: 'Miss',
+    mobile: '9876543210',
+    password: 'Tour?2026',
+  };
 
   test('refuses each invalid field with 422 and creates nothing', async () => {
     const cases: [Record<string, string>, string][] = [
@@ -260,6 +266,12 @@ describe('signup-complete-profile and signup-spouse', () => {
       message: 'Your profile has been completed successfully.',
       data: { parent_gender: 'Male' },
     });
+    // Signed in on another device, so that the wizard's own sign-in stays.
+    const pendingAtSignIn = async (mobile: string) =>
+      (await server.call({ method: 'POST', url: '/api/login', payload: loginBody(mobile, undefined, 'device-2') })).body
+        .data.pending_spouse_gender;
+    // Until the spouse is registered, each sign-in says which spouse is still to come.
+    assert.equal(await pendingAtSignIn(marriedMember), 'Female');
     const row = memberRow(server, marriedMember)!;
     assert.equal(row.distributor_pan_number, 'ABCDE1234F');
     assert.equal(row.other_vaccine_name, 'Sputnik');
@@ -298,6 +310,8 @@ describe('signup-complete-profile and signup-spouse', () => {
       payload: loginBody('9555555555', 'kavya#2022'),
     });
     assert.equal(login.status, 200);
+    assert.equal(login.body.data.pending_spouse_gender, null, 'a spouse registers no spouse');
+    assert.equal(await pendingAtSignIn(marriedMember), null);
 
     const second = await spouse({ ...spouseFields, mobile: '9555555556' });
     assert.equal(second.status, 409);

@@ -68,6 +68,8 @@ describe('validators', () => {
     ['pass word1!', false],
     ['pass1(', false],
     ['#1aaaa', true],
+    ['Tour?2026', true],
+    ['??????', false],
   ])('validatePassword(%j) is %s', (text, ok) => expect(validatePassword(text)).toBe(ok));
 });
 

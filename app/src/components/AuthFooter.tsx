@@ -15,9 +15,9 @@ function Link({ label, onPress }: { label: string; onPress: () => void }) {
   );
 }
 
-const back = () => navigationService.pop();
 const needHelpLink = <Link label="Need help?" onPress={() => navigationService.navigate('NeedHelp')} />;
-const backToLogin = <Link label="Back to login" onPress={back} />;
+// Back to the sign-in screen itself, however many screens lie on top of it.
+const backToLogin = <Link label="Back to login" onPress={() => navigationService.navigate('LoginScreen')} />;
 
 /** Links under the forms shown before sign-in; hidden while a member is signed in. */
 export function AuthFooter({ isLogin, isSignUp, needHelp }: Props) {

@@ -33,15 +33,16 @@ describe('Dropdown', () => {
     expect(screen.queryByText('Please select')).toBeNull();
   });
 
-  test('a value outside the options shows the placeholder', () => {
+  test('a value outside the options shows as it is held, since that is what the form sends', () => {
     render(
       <Dropdown
-        options={[{ label: 'Image', value: 'image' }]}
-        value="gif"
-        placeholder="Please select"
+        options={labelOptions(['Mr.', 'Mrs.', 'Miss'])}
+        value="Ms."
+        placeholder="Salutation*"
         onChange={jest.fn()}
       />,
     );
-    expect(screen.getByText('Please select')).toBeTruthy();
+    expect(screen.getByText('Ms.')).toBeTruthy();
+    expect(screen.queryByText('Salutation*')).toBeNull();
   });
 });

@@ -12,7 +12,7 @@ export function labelOptions(labels: readonly string[]): DropdownOption[] {
 
 type Props = {
   options: readonly DropdownOption[];
-  /** The chosen value; empty or unknown shows the placeholder. */
+  /** The chosen value; empty shows the placeholder, one outside the options shows as it is. */
   value: string;
   onChange: (value: string) => void;
   placeholder?: string;
@@ -38,7 +38,9 @@ export const Dropdown = memo(function Dropdown({
   disabled = false,
 }: Props) {
   const [open, setOpen] = useState(false);
-  const chosen = options.find((option) => option.value === value);
+  // A value the options do not hold (a size kept from the other list, a salutation stored
+  // elsewhere) is still what the form sends, so it is shown as it is.
+  const shown = options.find((option) => option.value === value)?.label ?? value;
   const close = useCallback(() => setOpen(false), []);
   const choose = useCallback(
     (next: string) => {
@@ -59,12 +61,14 @@ export const Dropdown = memo(function Dropdown({
         onPress={() => setOpen(true)}
         style={[styles.field, style]}
       >
-        <Text style={[styles.fieldText, !chosen && styles.placeholder]} numberOfLines={1}>
-          {chosen ? chosen.label : placeholder}
+        <Text style={[styles.fieldText, shown === '' && styles.placeholder]} numberOfLines={1}>
+          {shown === '' ? placeholder : shown}
         </Text>
         <Text style={styles.caret}>▾</Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+      {/* Closed at once: on the web a closing modal holds the focus while it fades and hands it
+          back to this field when it has gone, taking it from the field the member went on to. */}
+      <Modal visible={open} transparent animationType={open ? 'fade' : 'none'} onRequestClose={close}>
         <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Close the list">
           <View style={styles.sheet} testID={testID ? `${testID}-options` : undefined}>
             {label ? <Text style={styles.title}>{label}</Text> : null}

@@ -13,11 +13,16 @@ const textOf = (value: unknown) => (typeof value === 'string' || typeof value ==
 export function MenuHeader({ style }: { style?: StyleProp<ViewStyle> }) {
   const userData = useAppSelector((state) => state.Events.userData);
   if (!userData) return null;
-  const picture = `${textOf(userData.media_folder)}${textOf(userData.picture)}`;
+  const file = textOf(userData.picture);
   return (
     <View style={[local.row, style]}>
-      {picture.length > 0 ? (
-        <Image source={{ uri: picture }} style={local.picture} accessibilityIgnoresInvertColors />
+      {/* Without a file name the address would be the folder itself. */}
+      {file.length > 0 ? (
+        <Image
+          source={{ uri: `${textOf(userData.media_folder)}${file}` }}
+          style={local.picture}
+          accessibilityIgnoresInvertColors
+        />
       ) : (
         <View style={local.picture} />
       )}

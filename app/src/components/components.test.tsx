@@ -159,6 +159,24 @@ describe('headers and footer', () => {
     expect(store.getState().Events.drawerOpen).toBe(true);
   });
 
+  test.each([
+    ['a photo', 'ira.jpg', 'https://events.test/media/profile/ira.jpg'],
+    ['no photo', '', undefined],
+    ['a photo of null', null, undefined],
+  ])('the menu header picture of a member with %s', (_label, picture, address) => {
+    store.dispatch({
+      type: ActionType.USERDATA,
+      payload: { name: 'Ira', media_folder: 'https://events.test/media/profile/', picture },
+    });
+    wrap(<MenuHeader />);
+    // Every picture the header asks the network for.
+    const requested = screen
+      .UNSAFE_queryAllByType(Image)
+      .map((image) => (image.props.source as { uri?: string }).uri)
+      .filter((uri) => uri !== undefined);
+    expect(requested).toEqual(address === undefined ? [] : [address]);
+  });
+
   test('the menu button is a touch target of at least 44 by 44', () => {
     store.dispatch({ type: ActionType.USERDATA, payload: { name: 'Asha' } });
     render(

@@ -1,9 +1,9 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { CAPTCHA_BASE_URL, CAPTCHA_SCRIPT_URL, RECAPTCHA_SITE_KEY } from '../config';
-import { CAPTCHA_TOKEN_LIFETIME_MS, captchaScriptAddress, type CaptchaHandle, type CaptchaProps } from './captchaTypes';
+import { captchaScriptAddress, type CaptchaHandle, type CaptchaProps } from './captchaTypes';
 
 export type { CaptchaHandle, CaptchaProps } from './captchaTypes';
 
@@ -24,28 +24,24 @@ function runChallenge() {
 </script></head><body></body></html>`;
 
 /** The invisible human check in a hidden web view under the server's base address. */
-export const Captcha = forwardRef<CaptchaHandle, CaptchaProps>(function Captcha({ onVerify, onExpire }, ref) {
+export const Captcha = forwardRef<CaptchaHandle, CaptchaProps>(function Captcha({ onVerify, onError }, ref) {
   const webView = useRef<WebView>(null);
-  const expiry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const callbacks = useRef({ onVerify, onExpire });
-  callbacks.current = { onVerify, onExpire };
+  const callbacks = useRef({ onVerify, onError });
+  callbacks.current = { onVerify, onError };
 
-  useEffect(() => () => clearTimeout(expiry.current), []);
   useImperativeHandle(ref, () => ({
     open: () => webView.current?.injectJavaScript('runChallenge(); true;'),
   }));
 
   const onMessage = (data: string) => {
-    let record: { token?: unknown };
+    let record: { token?: unknown; error?: unknown };
     try {
-      record = JSON.parse(data) as { token?: unknown };
+      record = JSON.parse(data) as { token?: unknown; error?: unknown };
     } catch {
       return;
     }
-    if (typeof record.token !== 'string' || record.token === '') return;
-    clearTimeout(expiry.current);
-    expiry.current = setTimeout(() => callbacks.current.onExpire(), CAPTCHA_TOKEN_LIFETIME_MS);
-    callbacks.current.onVerify(record.token);
+    if (typeof record.token === 'string' && record.token !== '') callbacks.current.onVerify(record.token);
+    else if (record.error !== undefined) callbacks.current.onError();
   };
 
   const html = page(captchaScriptAddress(CAPTCHA_SCRIPT_URL, CAPTCHA_BASE_URL, RECAPTCHA_SITE_KEY), RECAPTCHA_SITE_KEY);

@@ -1,7 +1,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 
 import { CAPTCHA_BASE_URL, CAPTCHA_SCRIPT_URL, RECAPTCHA_SITE_KEY } from '../config';
-import { CAPTCHA_TOKEN_LIFETIME_MS, captchaScriptAddress, type CaptchaHandle, type CaptchaProps } from './captchaTypes';
+import { captchaScriptAddress, type CaptchaHandle, type CaptchaProps } from './captchaTypes';
 
 export type { CaptchaHandle, CaptchaProps } from './captchaTypes';
 
@@ -35,17 +35,15 @@ function loadScript(): Promise<Grecaptcha> {
 }
 
 /** The invisible human check on the web: the same script, run in the page itself. */
-export const Captcha = forwardRef<CaptchaHandle, CaptchaProps>(function Captcha({ onVerify, onExpire }, ref) {
-  const expiry = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+export const Captcha = forwardRef<CaptchaHandle, CaptchaProps>(function Captcha({ onVerify, onError }, ref) {
   const alive = useRef(true);
-  const callbacks = useRef({ onVerify, onExpire });
-  callbacks.current = { onVerify, onExpire };
+  const callbacks = useRef({ onVerify, onError });
+  callbacks.current = { onVerify, onError };
 
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
-      clearTimeout(expiry.current);
     };
   }, []);
 
@@ -59,12 +57,14 @@ export const Captcha = forwardRef<CaptchaHandle, CaptchaProps>(function Captcha(
             ),
         )
         .then((token) => {
-          if (!alive.current || typeof token !== 'string' || token === '') return;
-          clearTimeout(expiry.current);
-          expiry.current = setTimeout(() => callbacks.current.onExpire(), CAPTCHA_TOKEN_LIFETIME_MS);
-          callbacks.current.onVerify(token);
+          if (!alive.current) return;
+          if (typeof token === 'string' && token !== '') callbacks.current.onVerify(token);
+          else callbacks.current.onError();
         })
-        .catch((error: unknown) => console.warn('human check:', error));
+        .catch((error: unknown) => {
+          console.warn('human check:', error);
+          if (alive.current) callbacks.current.onError();
+        });
     },
   }));
 

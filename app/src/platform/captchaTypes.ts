@@ -1,15 +1,13 @@
-/** How long a token of the human check stays valid. */
-export const CAPTCHA_TOKEN_LIFETIME_MS = 120_000;
-
 export type CaptchaHandle = {
   /** Runs the invisible challenge; `onVerify` receives the token when it is passed. */
   open(): void;
 };
 
 export type CaptchaProps = {
+  /** A token for one request: the server accepts each token once. */
   onVerify: (token: string) => void;
-  /** The token handed out last has expired. */
-  onExpire: () => void;
+  /** The challenge could not run or was not passed: no token comes for this opening. */
+  onError: () => void;
 };
 
 /** The script's full address: a relative setting is taken under the base address. */

@@ -1,5 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 
+import { notePickedName } from './pickedFileNames';
+
 /** One file chosen in the platform's document picker. */
 export type PickedDocument = {
   /** Local address (a blob or data address on the web). */
@@ -20,12 +22,10 @@ export async function pickDocuments(): Promise<PickedDocument[] | null> {
   try {
     const result = await DocumentPicker.getDocumentAsync({ type: '*/*', copyToCacheDirectory: true, multiple: false });
     if (result.canceled || !result.assets || result.assets.length === 0) return null;
-    return result.assets.map((asset) => ({
-      uri: asset.uri,
-      name: asset.name ?? '',
-      size: asset.size ?? asset.file?.size ?? 0,
-      file: asset.file,
-    }));
+    return result.assets.map((asset) => {
+      notePickedName(asset.uri, asset.name ?? '');
+      return { uri: asset.uri, name: asset.name ?? '', size: asset.size ?? asset.file?.size ?? 0, file: asset.file };
+    });
   } catch (error) {
     console.warn('pickDocuments: the document picker failed', error);
     return null;
@@ -51,6 +51,7 @@ export async function pickDocument(
     });
     const asset = result.canceled ? undefined : result.assets?.[0];
     if (!asset) return null;
+    notePickedName(asset.uri, asset.name ?? '');
     return {
       uri: asset.uri,
       name: asset.name ?? '',

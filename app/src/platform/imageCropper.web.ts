@@ -1,5 +1,6 @@
 import { centredCrop } from './cropGeometry';
 import type { CropRequest, CroppedFile } from './imageCropperTypes';
+import { carryPickedName } from './pickedFileNames';
 
 export type { CropRequest, CroppedFile } from './imageCropperTypes';
 
@@ -33,7 +34,9 @@ export async function cropMedia(request: CropRequest): Promise<CroppedFile | nul
     context.drawImage(image, cut.originX, cut.originY, cut.width, cut.height, 0, 0, canvas.width, canvas.height);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
     if (!blob) return null;
-    return { path: URL.createObjectURL(blob), size: blob.size };
+    const path = URL.createObjectURL(blob);
+    carryPickedName(request.uri, path);
+    return { path, size: blob.size };
   } catch (error) {
     console.warn('cropMedia: the picture could not be cropped', error);
     return null;

@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import type { MediaKind, PickedMedia } from './imagePickerTypes';
+import { notePickedName } from './pickedFileNames';
 
 export type { MediaKind, PickedMedia } from './imagePickerTypes';
 
@@ -18,12 +19,14 @@ export async function pickMedia(kind: MediaKind): Promise<PickedMedia | null> {
     const asset = result.canceled ? undefined : result.assets?.[0];
     if (!asset) return null;
     const file = asset.file;
-    return {
+    const picked = {
       uri: file ? URL.createObjectURL(file) : asset.uri,
       mimeType: file?.type || asset.mimeType || '',
       size: file?.size ?? asset.fileSize ?? 0,
       name: file?.name ?? asset.fileName ?? '',
     };
+    notePickedName(picked.uri, picked.name);
+    return picked;
   } catch (error) {
     console.warn('pickMedia: the file chooser failed', error);
     return null;

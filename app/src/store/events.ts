@@ -7,6 +7,8 @@ export type LoginData = ServerRecord & {
   token?: string;
   uid?: string | number;
   is_profile_complete?: string;
+  /** The gender of the spouse a married member has yet to register; null when none is due. */
+  pending_spouse_gender?: string | null;
 };
 
 export type UserData = ServerRecord & {

@@ -89,6 +89,23 @@ export function hasSpouse(db: Db, memberId: number): boolean {
 }
 
 /**
+ * The gender of the spouse that a married member with a complete profile has yet to register
+ * (the other gender, "Male" when the member's is not known), or null when none is due: a single
+ * member, an incomplete profile, a spouse's own account, or a spouse already registered.
+ */
+export function pendingSpouseGender(db: Db, memberId: number): 'Male' | 'Female' | null {
+  const gender = db
+    .prepare(
+      `SELECT gender FROM members AS m
+       WHERE id = ? AND is_profile_complete = 'y' AND marital_status = 'Married' AND parent_spouse_id IS NULL
+         AND NOT EXISTS (SELECT 1 FROM members AS s WHERE s.parent_spouse_id = m.id)`,
+    )
+    .get(memberId) as { gender: string | null } | undefined;
+  if (!gender) return null;
+  return gender.gender === 'Male' ? 'Female' : 'Male';
+}
+
+/**
  * Writes the given profile columns (and the account fields given) and marks the profile
  * complete; false when the member no longer exists.
  */

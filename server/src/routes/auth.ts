@@ -11,6 +11,7 @@ import { deleteExpiredSessions, endSession, startSession, updatePushKey } from '
 import { fail, invalid, ok } from '../http/envelope';
 import { FieldReader } from '../http/fields';
 import { addressLimit } from '../http/rateLimits';
+import { pendingSpouseGender } from '../data/signup';
 import { isTrustedDevice, rememberDevice } from '../data/trustedDevices';
 
 /** Device type letters: Android, iOS and the web build. */
@@ -90,6 +91,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext): Prom
       name: member.name,
       mobile: member.mobile,
       email: member.email,
+      pending_spouse_gender: pendingSpouseGender(ctx.db, member.id),
     });
   });
 

@@ -3,6 +3,7 @@ import { requireMember, signedIn } from '../auth/requireMember';
 import type { ServerContext } from '../context';
 import { findMemberById } from '../data/members';
 import { fail, ok } from '../http/envelope';
+import { defaultProfilePicture } from './myProfile';
 
 /** The signed-in member's summary and profile status. */
 export async function profileRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -17,7 +18,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: ServerContext): P
       tagline: member.tagline,
       greeting: member.greeting,
       media_folder: ctx.mediaFolder('profile'),
-      picture: member.picture,
+      picture: member.picture === '' || member.picture === null ? defaultProfilePicture : member.picture,
     });
   });
 

@@ -14,12 +14,13 @@ const tshirtSizes = ['38', '40', '42', '44', '46', 'XS', 'S', 'M', 'L', 'XL', 'X
 const doses = ['1st Dose', '2nd Dose', 'Precautionary Dose'] as const;
 const vaccines = ['Covishield', 'Covaxin', 'Other'] as const;
 
-const PASSWORD = /^(?=.*[0-9])(?=.*[!@#$%^&*])[a-zA-Z0-9!@#$%^&*]{6,16}$/;
+// The app's password message names "?" beside the eight specials, so both are taken.
+const PASSWORD = /^(?=.*[0-9])(?=.*[!@#$%^&*?])[a-zA-Z0-9!@#$%^&*?]{6,16}$/;
 const EMAIL =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
 export const passwordRuleMessage =
-  'The password must be 6 to 16 characters long, with at least one digit and one of ! @ # $ % ^ & *, and no other characters.';
+  'The password must be 6 to 16 characters long, with at least one digit and one of ! @ # $ % ^ & * ?, and no other characters.';
 
 export function passesPasswordRule(password: string): boolean {
   return PASSWORD.test(password);

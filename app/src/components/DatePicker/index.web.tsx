@@ -19,7 +19,8 @@ export function DatePicker(props: DatePickerProps) {
 
   const confirm = () => {
     const date = fromIsoDate(draft);
-    if (!date || date < minimumDate || date > maximumDate) return;
+    // The limits are dates: a limit of today, taken with its time of day, still allows today.
+    if (!date || draft < isoDate(minimumDate) || draft > isoDate(maximumDate)) return;
     setOpen(false);
     setShown(date);
     onChange(formatDate(date));

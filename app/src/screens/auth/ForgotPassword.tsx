@@ -13,6 +13,7 @@ import { AuthFrame } from './components/AuthFrame';
 import { FormButton } from './components/FormButton';
 import { FormInput } from './components/FormInput';
 import { prepareRequest, type PreparedRequest } from './recovery';
+import { recoveryProgress } from './recoveryProgress';
 import { useCaptchaRequest } from './useCaptchaRequest';
 
 const usingOptions = labelOptions(['Email', 'Mobile']);
@@ -32,19 +33,19 @@ export function ForgotPassword() {
 
   const complete = (form.using === 'Email' && form.email !== '') || (form.using === 'Mobile' && form.mobile !== '');
 
-  const { captchaRef, request, onVerify, onExpire } = useCaptchaRequest<{
+  const { captchaRef, request, onVerify, onError } = useCaptchaRequest<{
     request: PreparedRequest;
     params: typeof form;
-  }>(({ request: body, params }, token) => {
-    void (async () => {
-      setBusy(true);
-      const result = await post('forgot-password', { ...body, recaptcha_v3: token });
-      if (!mounted.current) return;
-      setBusy(false);
-      if (result.status === 200) navigationService.push('VerifyCode', params);
-      else if (result.data) ResponseToastError(result.data);
-    })();
-  }, false);
+  }>(async ({ request: body, params }, token) => {
+    setBusy(true);
+    const result = await post('forgot-password', { ...body, recaptcha_v3: token });
+    if (!mounted.current) return;
+    setBusy(false);
+    if (result.status === 200) {
+      recoveryProgress.codeSent();
+      navigationService.push('VerifyCode', params);
+    } else if (result.data) ResponseToastError(result.data);
+  });
 
   const submit = () => {
     if (!complete) return showShortToast('Please enter all the required fields.');
@@ -88,7 +89,7 @@ export function ForgotPassword() {
         />
       )}
       <FormButton label="Forgot Password" ready={complete} onPress={submit} />
-      <Captcha ref={captchaRef} onVerify={onVerify} onExpire={onExpire} />
+      <Captcha ref={captchaRef} onVerify={onVerify} onError={onError} />
     </AuthFrame>
   );
 }

@@ -5,15 +5,23 @@ import { ImageTable } from '../../assets/images';
 import { Color, FontFamily } from '../../components/theme';
 import { navigationService } from '../../navigation/navigationService';
 import { pushMessaging } from '../../platform/pushMessaging';
+import { useAppSelector } from '../../store';
+import { laterInSession } from '../home/sessionTimers';
+import { pendingSpouseStep } from './signup/spouseStep';
 
 export const PERMISSION_DELAY_MS = 5000;
 
-/** Welcomes a member whose profile is incomplete: complete it now, or later. */
+/**
+ * Welcomes a member whose profile is incomplete, or whose spouse is still to be registered:
+ * do it now, or later.
+ */
 export function InCompleteProfile() {
+  const loginData = useAppSelector((state) => state.Events.loginData);
+  const spouseStep = loginData?.is_profile_complete === 'n' ? undefined : pendingSpouseStep(loginData);
   useEffect(() => {
     if (Platform.OS !== 'ios') return;
-    // Asked even when the member has left the screen by then.
-    setTimeout(() => void pushMessaging.requestPermission(), PERMISSION_DELAY_MS);
+    // Asked even when the member has left the screen by then, while still signed in.
+    laterInSession(PERMISSION_DELAY_MS, () => void pushMessaging.requestPermission());
   }, []);
 
   return (
@@ -30,7 +38,11 @@ export function InCompleteProfile() {
       <Text style={local.year}>2022</Text>
       <View style={local.line}>
         <Text style={local.text}>
-          <Text style={local.link} accessibilityRole="link" onPress={() => navigationService.push('SignUpScreen')}>
+          <Text
+            style={local.link}
+            accessibilityRole="link"
+            onPress={() => navigationService.push('SignUpScreen', spouseStep)}
+          >
             Click Here
           </Text>
           {' to complete your profile now.'}

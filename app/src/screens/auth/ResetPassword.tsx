@@ -9,6 +9,7 @@ import { showShortToast } from '../../platform/shortToast';
 import { AuthFrame } from './components/AuthFrame';
 import { FormButton } from './components/FormButton';
 import { FormInput } from './components/FormInput';
+import { recoveryProgress, useLeaveUsedCode } from './recoveryProgress';
 
 type Props = StackScreenProps<RootStackParamList, 'ResetPassword'>;
 
@@ -19,6 +20,7 @@ export function ResetPassword({ route }: Props) {
   const [confirmation, setConfirmation] = useState('');
   const [busy, setBusy] = useState(false);
   const complete = password !== '' && confirmation !== '';
+  useLeaveUsedCode();
 
   const reset = async () => {
     if (!complete) return showShortToast('Please enter all the required fields.');
@@ -30,8 +32,10 @@ export function ResetPassword({ route }: Props) {
     });
     setBusy(false);
     if (result.status === 200) {
+      recoveryProgress.passwordReset();
       showShortToast('Your password has been reset successfully.');
-      navigationService.replace('LoginScreen', { password });
+      // The used code's screens go: neither a back gesture nor the browser's back returns to them.
+      navigationService.reset('LoginScreen', { password });
     } else if (result.data) {
       ResponseToastError(result.data);
     }

@@ -66,7 +66,7 @@ describe('account variant', () => {
     expect(api.requests).toHaveLength(0);
   });
 
-  test('saves the snapshot before the request, and only "OK" of the success alert leads to LoginScreen', async () => {
+  test('saves the snapshot before the request, clears it after success; only "OK" of the success alert leads to LoginScreen', async () => {
     let storedAtRequest: [string | null, string | null] = [null, null];
     const { api } = await openAccountWizard({
       'POST signup': async () => {
@@ -94,6 +94,11 @@ describe('account variant', () => {
     expect(alertText()).toBeTruthy();
     await press('OK');
     expect(currentRoute().root).toBe('LoginScreen');
+    // The next person to sign up on this device starts with an empty form.
+    expect(await AsyncStorage.getItem('basic')).toBeFalsy();
+    expect(await secureStore.getItem(SIGNUP_PASSWORD_KEY)).toBeNull();
+    await act(async () => navigationService.push('SignUpScreen'));
+    expect(screen.getByPlaceholderText('Name as Per Passport*')).toHaveProp('value', '');
   });
 
   test('a refusal shows the server text in an "Error" alert and keeps the form', async () => {
@@ -241,7 +246,70 @@ function navigationRoute() {
   return { name: top.name, params: top.params };
 }
 
+function fillSpouse() {
+  type('Spouse Name as Per Passport*', 'Kavya');
+  type('Mobile*', '9555555555');
+  type('Spouse Email', 'kavya@example.com');
+  type('Date of Birth*', '01-01-1992');
+  choose('Blood Group*', 'A+');
+  choose('Region*', 'North');
+  type('City of Residence*', 'Delhi');
+  type('Address*', 'Lane 2');
+  type('Name*', 'Ravi');
+  type('Contact Number*', '9811111111');
+  type('Relation with the User*', 'Brother');
+}
+
 describe('spouse variant', () => {
+  test('a married member without a spouse is welcomed into the spouse step at sign-in, and may leave it for later', async () => {
+    await renderApp({
+      api: {
+        'POST login': {
+          body: envelope({ token: 'tok-7', uid: 7, is_profile_complete: 'y', pending_spouse_gender: 'Female' }),
+        },
+      },
+    });
+    type('Mobile*', '9000000003');
+    type('Password*', 'Meet#2022');
+    await press('Login');
+    await waitFor(() => expect(currentRoute().root).toBe('InCompleteProfile'));
+    await press('Click Here');
+    expect(screen.getByText('Please enter below Spouse Details')).toBeTruthy();
+    expect(navigationRoute()).toEqual({ name: 'SignUpScreen', params: { spouse_id: 7, spouse_gender: 'Female' } });
+
+    await AsyncStorage.setItem('basic', JSON.stringify({ name: 'Kavya' }));
+    await press('I will do it later');
+    expect(currentRoute().root).toBe('MainStack');
+    expect(await AsyncStorage.getItem('basic')).toBeFalsy();
+  });
+
+  test('a mobile number already taken stops page 1 with its message', async () => {
+    await renderRoute(
+      'SignUpScreen',
+      { spouse_id: 31, spouse_gender: 'Male' },
+      {
+        signedIn: { uid: 31 },
+        api: {
+          'POST check-user-account': (request) =>
+            (request.body as { type: string }).type === 'email'
+              ? { body: envelope(null, 'This email is available.') }
+              : {
+                  status: 422,
+                  body: envelope(
+                    { mobile: ['The mobile number has already been taken.'] },
+                    'The mobile number has already been taken.',
+                    false,
+                  ),
+                },
+        },
+      },
+    );
+    fillSpouse();
+    await press('Next');
+    await waitFor(() => expect(alertText()).toHaveTextContent(/Error.*The mobile number has already been taken\./s));
+    expect(screen.queryByPlaceholderText('Passport Number*')).toBeNull();
+  });
+
   test('checks the e-mail, then the mobile number, with the server', async () => {
     const { api } = await renderRoute(
       'SignUpScreen',
@@ -252,17 +320,7 @@ describe('spouse variant', () => {
       },
     );
     expect(screen.queryByLabelText('Gender*')).toBeNull();
-    type('Spouse Name as Per Passport*', 'Kavya');
-    type('Mobile*', '9555555555');
-    type('Spouse Email', 'kavya@example.com');
-    type('Date of Birth*', '01-01-1992');
-    choose('Blood Group*', 'A+');
-    choose('Region*', 'North');
-    type('City of Residence*', 'Delhi');
-    type('Address*', 'Lane 2');
-    type('Name*', 'Ravi');
-    type('Contact Number*', '9811111111');
-    type('Relation with the User*', 'Brother');
+    fillSpouse();
     await press('Next');
     await waitFor(() => expect(screen.getByPlaceholderText('Passport Number*')).toBeTruthy());
     expect(api.calls('POST check-user-account').map((r) => (r.body as { type: string }).type)).toEqual([

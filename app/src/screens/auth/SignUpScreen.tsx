@@ -13,6 +13,7 @@ import {
 
 import { ImageTable } from '../../assets/images';
 import { Color, FontFamily } from '../../components/theme';
+import { navigationService } from '../../navigation/navigationService';
 import type { RootStackParamList } from '../../navigation/types';
 import { useAppSelector } from '../../store';
 import { variantOf } from './signup/basicDetails';
@@ -20,12 +21,19 @@ import { BasicDetailsPage } from './signup/BasicDetailsPage';
 import type { PageProps } from './signup/pageProps';
 import { PassportPage } from './signup/PassportPage';
 import { PreferencesPage } from './signup/PreferencesPage';
+import { clearSnapshots } from './signup/snapshots';
 
 type Props = StackScreenProps<RootStackParamList, 'SignUpScreen'>;
 
 function spouseIdOf(value: unknown): number {
   const id = typeof value === 'number' ? value : typeof value === 'string' && value !== '' ? Number(value) : -1;
   return Number.isFinite(id) ? id : -1;
+}
+
+/** Leaves the spouse's registration for later: the welcome prompt offers it again at the next sign-in. */
+async function goOnWithoutSpouse(): Promise<void> {
+  await clearSnapshots();
+  navigationService.reset('MainStack');
 }
 
 /**
@@ -45,8 +53,9 @@ export function SignUpScreen({ route }: Props) {
     scroller.current?.scrollTo({ y: 0, animated: false });
   }, []);
 
+  const variant = variantOf(spouseId, loginData);
   const pageProps: PageProps = {
-    variant: variantOf(spouseId, loginData),
+    variant,
     loginData,
     spouseId,
     spouseGender,
@@ -69,6 +78,11 @@ export function SignUpScreen({ route }: Props) {
           <View style={pageIndex === 2 ? local.page : local.hidden}>
             <PreferencesPage {...pageProps} pageIndex={pageIndex} />
           </View>
+          {variant === 'spouse' && (
+            <Text style={local.later} accessibilityRole="link" onPress={() => void goOnWithoutSpouse()}>
+              I will do it later
+            </Text>
+          )}
         </ScrollView>
       </KeyboardAvoidingView>
     </ImageBackground>
@@ -83,4 +97,11 @@ const local = StyleSheet.create({
   title: { fontFamily: FontFamily.bold, fontSize: 24, color: Color.text, marginTop: 10 },
   page: { width: '100%' },
   hidden: { display: 'none' },
+  later: {
+    fontFamily: FontFamily.medium,
+    fontSize: 16,
+    color: Color.orange,
+    textDecorationLine: 'underline',
+    marginTop: 10,
+  },
 });

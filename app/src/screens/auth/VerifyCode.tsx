@@ -13,6 +13,7 @@ import { AuthFrame } from './components/AuthFrame';
 import { FormButton } from './components/FormButton';
 import { FormInput } from './components/FormInput';
 import { countdownText, prepareRequest, RESEND_SECONDS, type PreparedRequest } from './recovery';
+import { recoveryProgress, useLeaveUsedCode } from './recoveryProgress';
 import { useCaptchaRequest } from './useCaptchaRequest';
 import { useCountdown } from './useCountdown';
 
@@ -29,6 +30,7 @@ export function VerifyCode({ route }: Props) {
   const [busy, setBusy] = useState(false);
   const { seconds, restart } = useCountdown(RESEND_SECONDS);
   const alive = useRef(true);
+  useLeaveUsedCode();
 
   useEffect(() => {
     alive.current = true;
@@ -37,20 +39,19 @@ export function VerifyCode({ route }: Props) {
     };
   }, []);
 
-  const { captchaRef, request, onVerify, onExpire } = useCaptchaRequest<PreparedRequest>((body, token) => {
-    void (async () => {
-      setBusy(true);
-      const result = await post('forgot-password', { ...body, recaptcha_v3: token });
-      if (!alive.current) return;
-      setBusy(false);
-      if (result.status === 200) {
-        restart();
-        showShortToast('Code has been resent successfully.');
-      } else if (result.data) {
-        ResponseToastError(result.data);
-      }
-    })();
-  }, true);
+  const { captchaRef, request, onVerify, onError } = useCaptchaRequest<PreparedRequest>(async (body, token) => {
+    setBusy(true);
+    const result = await post('forgot-password', { ...body, recaptcha_v3: token });
+    if (!alive.current) return;
+    setBusy(false);
+    if (result.status === 200) {
+      recoveryProgress.codeSent();
+      restart();
+      showShortToast('Code has been resent successfully.');
+    } else if (result.data) {
+      ResponseToastError(result.data);
+    }
+  });
 
   const resend = () => {
     if (seconds > 0) return;
@@ -84,7 +85,7 @@ export function VerifyCode({ route }: Props) {
         </Pressable>
       </View>
       <FormButton label="Verify Code" ready={code !== ''} onPress={() => void verify()} />
-      <Captcha ref={captchaRef} onVerify={onVerify} onExpire={onExpire} />
+      <Captcha ref={captchaRef} onVerify={onVerify} onError={onError} />
     </AuthFrame>
   );
 }

@@ -7,11 +7,15 @@ import { captchaMock } from '../../test/mocks/captcha';
 import { captureShortToasts, envelope } from '../../test/fakeApi';
 import { currentRoute, renderApp, settleAnimations } from '../../test/render';
 import { countdownText } from './recovery';
+import { recoveryProgress } from './recoveryProgress';
 
 jest.mock('../../navigation/screens', () => require('../../test/stubTabs').withStubTabs());
 
 const toasts = captureShortToasts();
-beforeEach(() => captchaMock.reset());
+beforeEach(() => {
+  captchaMock.reset();
+  recoveryProgress.codeSent();
+});
 afterAll(settleAnimations);
 
 /** Lets every timer started under fake time run out (the countdown stops at 0), then goes back to real time. */
@@ -27,6 +31,12 @@ const press = (label: string) => act(async () => fireEvent.press(screen.getByTex
 const pass = (token: string) => act(async () => captchaMock.pass(token));
 const sentTokens = (api: { calls(key: string): { body: unknown }[] }) =>
   api.calls('POST forgot-password').map((r) => (r.body as { recaptcha_v3: string }).recaptcha_v3);
+
+const rootRoutes = () =>
+  jest
+    .requireActual('../../navigation/navigationService')
+    .navigationRef.getRootState()
+    ?.routes.map((route: { name: string }) => route.name);
 
 type Route = 'ForgotPassword' | 'VerifyCode' | 'ResetPassword' | 'NeedHelp' | 'InCompleteProfile';
 
@@ -63,7 +73,8 @@ describe('ForgotPassword', () => {
     expect(captchaMock.opened).toBe(0);
   });
 
-  test('sends the chosen field with the token, again on every press and every new token; 200 opens VerifyCode', async () => {
+  test('each press sends the chosen field once, with a token of its own; a press under way ignores more presses; 200 opens VerifyCode', async () => {
+    let answerSent: (() => void) | undefined;
     const { api } = await openSignedOut('ForgotPassword', undefined, {
       'POST forgot-password': { status: 422, body: envelope({}, 'The human check failed.', false) },
     });
@@ -73,6 +84,8 @@ describe('ForgotPassword', () => {
     fireEvent.press(screen.getByLabelText('Using*'));
     fireEvent.press(screen.getByText('Mobile'));
     fireEvent.changeText(screen.getByPlaceholderText('Mobile*'), '9876543210');
+    await press('Forgot Password');
+    // A double tap: the second press finds the challenge running.
     await press('Forgot Password');
     expect(captchaMock.opened).toBe(1);
     expect(api.requests).toHaveLength(0);
@@ -85,16 +98,27 @@ describe('ForgotPassword', () => {
     });
     expect(toasts.at(-1)).toBe('The human check failed.');
 
-    // A second press sends at once with the token still held, and again with the new one.
-    api.answer('POST forgot-password', { body: envelope(null, 'Sent') });
+    // The spent token is not sent again: the next press waits for a new one.
+    api.answer(
+      'POST forgot-password',
+      () => new Promise((resolve) => (answerSent = () => resolve({ status: 200, body: envelope(null, 'Sent') }))),
+    );
     await press('Forgot Password');
-    expect(sentTokens(api)).toEqual(['token-1', 'token-1']);
+    expect(sentTokens(api)).toEqual(['token-1']);
+    await pass('token-2');
+    expect(sentTokens(api)).toEqual(['token-1', 'token-2']);
+    // While that request runs, a press sends nothing and opens no challenge.
+    await press('Forgot Password');
+    await pass('token-3');
+    expect(captchaMock.opened).toBe(2);
+    expect(sentTokens(api)).toEqual(['token-1', 'token-2']);
+    await act(async () => answerSent?.());
     await waitFor(() => expect(currentRoute().root).toBe('VerifyCode'));
     const params = jest.requireActual('../../navigation/navigationService').navigationRef.getCurrentRoute().params;
     expect(params).toEqual({ mobile: '9876543210', using: 'Mobile', email: 'a@b.co' });
   });
 
-  test('an expired token is dropped: the next press waits for a new one', async () => {
+  test('a challenge that fails lets the next press try again', async () => {
     const { api } = await openSignedOut('ForgotPassword', undefined, {
       'POST forgot-password': { status: 429, body: envelope(null, 'Too many codes.', false) },
     });
@@ -102,12 +126,11 @@ describe('ForgotPassword', () => {
     fireEvent.press(screen.getByText('Mobile'));
     fireEvent.changeText(screen.getByPlaceholderText('Mobile*'), '9876543210');
     await press('Forgot Password');
-    await pass('token-1');
-    act(() => captchaMock.expire());
+    act(() => captchaMock.fail());
     await press('Forgot Password');
-    expect(sentTokens(api)).toEqual(['token-1']);
+    expect(captchaMock.opened).toBe(2);
     await pass('token-2');
-    expect(sentTokens(api)).toEqual(['token-1', 'token-2']);
+    expect(sentTokens(api)).toEqual(['token-2']);
   });
 });
 
@@ -159,7 +182,7 @@ describe('VerifyCode', () => {
     expect(api.calls('POST forgot-password')).toHaveLength(1);
   });
 
-  test('a second RESEND OTP sends at once with the token still held', async () => {
+  test('a second RESEND OTP waits for a token of its own', async () => {
     const { api } = await openTimed(
       { email: 'a@b.co', mobile: '', using: 'Email' },
       {
@@ -170,14 +193,14 @@ describe('VerifyCode', () => {
     await press('RESEND OTP');
     await pass('token-1');
     await press('RESEND OTP');
-    expect(sentTokens(api)).toEqual(['token-1', 'token-1']);
+    expect(sentTokens(api)).toEqual(['token-1']);
+    await pass('token-2');
+    expect(sentTokens(api)).toEqual(['token-1', 'token-2']);
     expect(api.calls('POST forgot-password')[1].body).toEqual({
       using: 'email',
       email: 'a@b.co',
-      recaptcha_v3: 'token-1',
+      recaptcha_v3: 'token-2',
     });
-    await pass('token-2');
-    expect(sentTokens(api)).toEqual(['token-1', 'token-1']);
   });
 
   test('"Verify Code" sends the code as typed and opens ResetPassword with it', async () => {
@@ -226,7 +249,25 @@ describe('ResetPassword', () => {
     });
     expect(toasts.at(-1)).toBe('Your password has been reset successfully.');
     expect(screen.getByPlaceholderText('Password*')).toHaveProp('value', 'new#pass1');
-    expect(currentRoute().root).toBe('LoginScreen');
+    // The used code's screens are gone from the stack, and opened again by their addresses
+    // (the browser's back) they lead to the sign-in screen.
+    expect(rootRoutes()).toEqual(['LoginScreen']);
+    await act(async () => navigationService.push('VerifyCode', { using: 'Mobile', mobile: '9876543210', email: '' }));
+    await waitFor(() => expect(rootRoutes()).toEqual(['LoginScreen']));
+    await act(async () => navigationService.push('ResetPassword', { code: '123456' }));
+    await waitFor(() => expect(rootRoutes()).toEqual(['LoginScreen']));
+  });
+});
+
+describe('"Back to login"', () => {
+  test.each<[string, [Route, object?][]]>([
+    ['the help request opened from recovery', [['ForgotPassword'], ['NeedHelp']]],
+    ['the code screen', [['ForgotPassword'], ['VerifyCode', { using: 'Mobile', mobile: '9876543210', email: '' }]]],
+  ])('on %s returns to the sign-in screen beneath', async (_label, pushes) => {
+    await renderApp({});
+    for (const [route, params] of pushes) await act(async () => navigationService.push(route, params as never));
+    await press('Back to login');
+    expect(rootRoutes()).toEqual(['LoginScreen']);
   });
 });
 

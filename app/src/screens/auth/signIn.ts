@@ -5,6 +5,7 @@ import { showShortToast } from '../../platform/shortToast';
 import { uuidV4 } from '../../platform/uuid';
 import { EventsAction } from '../../store/actions';
 import type { LoginData } from '../../store';
+import { pendingSpouseStep } from './signup/spouseStep';
 
 export const REMEMBERED_MOBILE = 'mobile';
 export const REMEMBERED_PASSWORD = 'password';
@@ -82,7 +83,8 @@ export async function signIn(input: SignInInput, setBusy: (busy: boolean) => voi
     log('after getting token');
     await rememberCredentials(remember ? mobile : '', remember ? password : '');
     EventsAction.SetLoginData(data);
-    if (data.is_profile_complete === 'n') {
+    // The welcome prompt also stands for a married member whose spouse is not registered yet.
+    if (data.is_profile_complete === 'n' || pendingSpouseStep(data)) {
       log('go to incomplete profile');
       return 'incomplete-profile';
     }

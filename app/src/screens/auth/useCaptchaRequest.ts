@@ -2,41 +2,48 @@ import { useEffect, useRef } from 'react';
 
 import type { CaptchaHandle } from '../../platform/captcha';
 
+/** How long a press waits for the human check before it counts as failed. */
+export const CHALLENGE_TIMEOUT_MS = 30_000;
+
 /**
- * Pairs a prepared request with the human check's token: whenever either arrives while the other
- * is held, `send` gets both. The token is kept until it expires; the prepared request is kept
- * too unless `clearAfterSend`.
+ * One request per press, each with a token of its own: a press stores the request and runs the
+ * human check, and the token it yields sends that request once. A token is never used twice (the
+ * server spends it), and a press while the check or the request is still under way does nothing.
  */
-export function useCaptchaRequest<P>(send: (prepared: P, token: string) => void, clearAfterSend: boolean) {
+export function useCaptchaRequest<P>(send: (prepared: P, token: string) => Promise<void>) {
   const captcha = useRef<CaptchaHandle>(null);
-  const token = useRef<string | undefined>(undefined);
   const prepared = useRef<P | undefined>(undefined);
+  const inFlight = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const sender = useRef(send);
   useEffect(() => {
     sender.current = send;
   });
+  useEffect(() => () => clearTimeout(timer.current), []);
 
-  const trySend = () => {
-    const request = prepared.current;
-    if (!token.current || request === undefined) return;
-    if (clearAfterSend) prepared.current = undefined;
-    sender.current(request, token.current);
+  const release = () => {
+    clearTimeout(timer.current);
+    prepared.current = undefined;
+    inFlight.current = false;
   };
 
   return {
     captchaRef: captcha,
-    /** Stores the request, sends it at once with a token still held, and opens the challenge. */
     request(next: P) {
+      if (inFlight.current) return;
+      inFlight.current = true;
       prepared.current = next;
-      trySend();
+      timer.current = setTimeout(release, CHALLENGE_TIMEOUT_MS);
       captcha.current?.open();
     },
-    onVerify(next: string) {
-      token.current = next;
-      trySend();
+    onVerify(token: string) {
+      const request = prepared.current;
+      // A token that no waiting press asked for is not used.
+      if (request === undefined) return;
+      clearTimeout(timer.current);
+      prepared.current = undefined;
+      void sender.current(request, token).finally(release);
     },
-    onExpire() {
-      token.current = undefined;
-    },
+    onError: release,
   };
 }

@@ -7,6 +7,7 @@ import { BackHeader, LoadingOverlay, MenuHeader } from '../../components';
 import { Color, FontFamily, styles, windowWidth } from '../../components/theme';
 import { useFullscreenOnFocus } from '../../hooks/useFullscreenOnFocus';
 import type { RootStackParamList } from '../../navigation/types';
+import { shownFileName } from '../../platform/pickedFileNames';
 import { useUploadDocument } from './useUploadDocument';
 
 type Props = StackScreenProps<RootStackParamList, 'UploadDocument'>;
@@ -28,7 +29,7 @@ export function UploadDocument({ route }: Props) {
         <View style={[styles.textInput, local.fileField]}>
           <TextInput
             style={local.fileText}
-            value={address}
+            value={shownFileName(address)}
             placeholder="Browse file"
             placeholderTextColor={Color.grey}
             editable={false}

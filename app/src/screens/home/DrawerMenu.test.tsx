@@ -6,11 +6,25 @@ import type { RouteName } from '../../navigation/types';
 import { EventsAction } from '../../store/actions';
 import { envelope, type AnswerTable } from '../../test/fakeApi';
 import { renderApp, TEST_TOKEN } from '../../test/render';
+import { secureStore } from '../../platform/secureStore';
+import { SIGNUP_PASSWORD_KEY } from '../auth/signup/snapshots';
 import { DELETE_CONFIRM_TEXT } from './accountActions';
 
 jest.mock('../../platform/appVersion', () => ({ appVersion: () => '2.3.1' }));
 // The frame's own tabs, so that these tests do not depend on what the tab screens request.
 jest.mock('../../navigation/screens', () => require('../../test/stubTabs').withStubTabs());
+
+const WIZARD_KEYS = ['basic', 'passportCompany', 'foodOther'];
+
+/** What a member left in the sign-up wizard on this device. */
+async function leaveWizardEntries() {
+  await AsyncStorage.multiSet(WIZARD_KEYS.map((key) => [key, '{"email":"leena@example.com"}']));
+  await secureStore.setItem(SIGNUP_PASSWORD_KEY, 'leena#2022');
+}
+async function wizardEntries() {
+  const values = (await AsyncStorage.multiGet(WIZARD_KEYS)).map(([, value]) => value);
+  return [...values, await secureStore.getItem(SIGNUP_PASSWORD_KEY)].filter((value) => value);
+}
 
 const rootRoutes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
@@ -96,6 +110,7 @@ describe('sign-out', () => {
   test('replaces only the top screen with the sign-in screen, then tells the server and clears the state', async () => {
     const { store, api } = await renderApp({ signedIn: true, api: { 'POST logout': { body: envelope(null) } } });
     await AsyncStorage.setItem('unique', 'device-1');
+    await leaveWizardEntries();
     // Any pushed screen on top (the sign-in screen with a parameter stands in for one).
     await act(async () => navigationService.push('LoginScreen', { password: 'x' }));
     act(() => EventsAction.SetDrawerOpen(true));
@@ -107,6 +122,7 @@ describe('sign-out', () => {
     const [logout] = api.calls('POST logout');
     expect(logout.body).toEqual({ device_type: 'i', device_unique_no: 'device-1' });
     expect(logout.headers.Authorization).toBe(`Bearer ${TEST_TOKEN}`);
+    expect(await wizardEntries()).toEqual([]);
   });
 });
 
@@ -122,33 +138,41 @@ describe('account deletion', () => {
     expect(api.calls('GET account-deletion')).toHaveLength(0);
   });
 
-  test('"YES" deletes, signs out at once, and "OK" of the closing dialog sends the logout for the old token', async () => {
+  test('"YES" deletes, signs out at once to an empty sign-in form, and "OK" of the closing dialog sends the logout for the old token', async () => {
     const { drawer, api, store } = await openDrawer({ 'GET account-deletion': { body: envelope(null, 'Deleted.') } });
     await AsyncStorage.multiSet([
       ['mobile', '9000000001'],
       ['unique', 'device-1'],
       ['settings', '{}'],
     ]);
+    await secureStore.setItem('password', 'Meet#2022');
+    await leaveWizardEntries();
     fireEvent.press(drawer.getByText('Delete Account'));
     fireEvent.press(screen.getByText('YES'));
     expect(await screen.findByText('Deleted')).toBeTruthy();
+    await waitFor(async () => expect(await wizardEntries()).toEqual([]));
     expect(screen.getByText('Your account has been deleted successfully.')).toBeTruthy();
     expect(api.calls('GET account-deletion')[0].headers.Authorization).toBe(`Bearer ${TEST_TOKEN}`);
     expect(store.getState().Events.loginData).toBeNull();
     expect(rootRoutes()).toEqual(['LoginScreen']);
     expect(api.calls('POST logout')).toHaveLength(0);
+    // The deleted account's remembered sign-in is forgotten: the form is empty.
+    await act(async () => undefined);
+    expect(screen.getByPlaceholderText('Mobile*')).toHaveProp('value', '');
+    expect(screen.getByPlaceholderText('Password*')).toHaveProp('value', '');
 
     fireEvent.press(screen.getByLabelText('Close dialog'));
     expect(screen.getByText('Deleted')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(api.calls('POST logout')).toHaveLength(1));
     expect(api.calls('POST logout')[0].headers.Authorization).toBe(`Bearer ${TEST_TOKEN}`);
-    // Only the state store is cleared: the device keeps its remembered values.
-    expect(await AsyncStorage.multiGet(['mobile', 'unique', 'settings'])).toEqual([
-      ['mobile', '9000000001'],
+    // The device keeps its id and the settings.
+    expect(await AsyncStorage.multiGet(['unique', 'settings'])).toEqual([
       ['unique', 'device-1'],
       ['settings', '{}'],
     ]);
+    expect(await AsyncStorage.getItem('mobile')).toBeFalsy();
+    expect(await secureStore.getItem('password')).toBeFalsy();
   });
 
   test('a refused deletion leaves the member signed in and shows nothing', async () => {

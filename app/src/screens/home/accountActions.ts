@@ -1,9 +1,11 @@
 import { get } from '../../api';
 import { navigationService } from '../../navigation/navigationService';
+import { rememberCredentials } from '../auth/signIn';
 import { showAlert } from '../../platform/alert';
 import { store } from '../../store';
 import { ActionType } from '../../store/actionTypes';
 import { EventsAction } from '../../store/actions';
+import { clearMemberDeviceData } from '../../store/memberDeviceData';
 
 export const DELETE_CONFIRM_TEXT =
   'Are you sure you want to delete your account ? Please note that once you delete your account all associated data with it will be deleted and you will NOT be able to recover your account. ';
@@ -11,8 +13,9 @@ export const DELETE_CONFIRM_TEXT =
 /** Sign-out: the sign-in screen at once, the state cleared when the server has been told. */
 export function signOut(token: string | undefined, closeDrawer: () => void): Promise<void> {
   closeDrawer();
+  const cleared = clearMemberDeviceData();
   navigationService.replace('LoginScreen');
-  return EventsAction.Logout(token);
+  return Promise.all([cleared, EventsAction.Logout(token)]).then(() => undefined);
 }
 
 async function deleteAccount(token: string | undefined, closeDrawer: () => void): Promise<void> {
@@ -20,6 +23,8 @@ async function deleteAccount(token: string | undefined, closeDrawer: () => void)
   if (result.data?.success !== true) return;
   closeDrawer();
   store.dispatch({ type: ActionType.LOGOUT });
+  // The remembered sign-in is the deleted account's: the sign-in screen opens empty.
+  await Promise.all([clearMemberDeviceData(), rememberCredentials('', '')]);
   navigationService.reset('LoginScreen');
   showAlert(
     'Deleted',

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Color, FontFamily } from '../../components/theme';
+import { shownFileName } from '../../platform/pickedFileNames';
 
 export function Label({ children }: { children: string }) {
   return <Text style={local.label}>{children}</Text>;
@@ -27,7 +28,7 @@ export function FileField({
   return (
     <Pressable style={local.field} onPress={onBrowse} accessibilityRole="button" testID={testID}>
       <Text style={[local.fieldText, value === '' && local.placeholder]} numberOfLines={1}>
-        {value === '' ? placeholder : value}
+        {value === '' ? placeholder : shownFileName(value)}
       </Text>
       <Ionicons name="cloud-upload-outline" size={24} color={Color.orange} />
     </Pressable>

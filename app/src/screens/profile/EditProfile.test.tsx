@@ -49,6 +49,7 @@ async function open(api: AnswerTable = {}) {
       'GET edit-profile': { body: envelope(loaded) },
       'POST update-profile': { body: envelope(null, 'Your profile has been updated successfully.') },
       'GET profile-common': { body: envelope({ ...summary, extra: 'not kept' }) },
+      'GET complete-profile-status': { body: envelope({ user_data: { is_profile_complete: 'n' } }) },
       ...api,
     },
   });
@@ -66,7 +67,7 @@ async function choosePhoto() {
 const item = (uri: string, size = 1000) => ({ uri, mimeType: 'image/jpeg', size, name: '' });
 
 describe('EditProfile', () => {
-  test('saves the form with the cropped photo, refreshes the whole member summary, and "OK" leads back', async () => {
+  test('saves the form with the cropped photo, refreshes the member summary and its status, and "OK" leads back to a reloaded profile', async () => {
     jest.setSystemTime(new Date(1_700_000_000_000));
     const { api, store } = await open();
     expect(screen.getByTestId('edit-profile-photo').props.source).toEqual({ uri: `${FOLDER}arjun.png` });
@@ -94,9 +95,19 @@ describe('EditProfile', () => {
 
     expect(await screen.findByText('Your profile has been updated successfully.')).toBeTruthy();
     await waitFor(() => expect(api.calls('GET profile-common')).toHaveLength(summaryCalls + 1));
-    await waitFor(() => expect(store.getState().Events.userData).toEqual(summary));
+    // The profile is still incomplete: the header keeps offering to complete it.
+    await waitFor(() => expect(store.getState().Events.userData).toEqual({ ...summary, isProfileInComplete: true }));
+    expect(screen.getByText('Complete your profile')).toBeTruthy();
+    api.answer('GET my-profile', {
+      body: envelope({
+        media_folder: FOLDER,
+        user_data: { picture: 'new.jpg', salutation: 'Mr.', name: 'Arjun Kumar Kaveri' },
+      }),
+    });
     fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(currentRoute().root).toBe('MyProfile'));
+    expect(await screen.findByText('Mr. Arjun Kumar Kaveri')).toBeTruthy();
+    expect(screen.getByTestId('profile-photo').props.source).toEqual({ uri: `${FOLDER}new.jpg` });
   });
 
   test.each<[string, ReturnType<typeof item>, number | undefined, string]>([

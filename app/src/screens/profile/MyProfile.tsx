@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,7 +17,7 @@ const asRecord = (value: unknown): Record<string, unknown> | undefined =>
 
 type Loaded = { title: string; defaultPicture: string; mediaFolder: string; record?: Record<string, unknown> };
 
-/** Loads "my-profile" once, when the screen is first shown. */
+/** Loads "my-profile" each time the screen gains focus, so a save in EditProfile shows on coming back. */
 function useMyProfile() {
   const token = useAppSelector((state) => state.Events.loginData?.token);
   const [loading, setLoading] = useState(true);
@@ -24,25 +25,27 @@ function useMyProfile() {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
-    void (async () => {
-      const result = await get('my-profile', undefined, token);
-      if (!mounted.current) return;
-      setLoading(false);
-      if (result.data?.success !== true) return;
-      const data = asRecord(result.data.data) ?? {};
-      setLoaded({
-        title: text(data.pg_title),
-        defaultPicture: text(data.def_p_picture),
-        mediaFolder: text(data.media_folder),
-        record: asRecord(data.user_data),
-      });
-    })();
     return () => {
       mounted.current = false;
     };
-    // Loaded once: coming back from EditProfile shows what was loaded first.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  useFocusEffect(
+    useCallback(() => {
+      void (async () => {
+        const result = await get('my-profile', undefined, token);
+        if (!mounted.current) return;
+        setLoading(false);
+        if (result.data?.success !== true) return;
+        const data = asRecord(result.data.data) ?? {};
+        setLoaded({
+          title: text(data.pg_title),
+          defaultPicture: text(data.def_p_picture),
+          mediaFolder: text(data.media_folder),
+          record: asRecord(data.user_data),
+        });
+      })();
+    }, [token]),
+  );
   return { loading, ...loaded };
 }
 

@@ -13,13 +13,25 @@ import { useProfilePhoto } from './useProfilePhoto';
 const asRecord = (value: unknown): Record<string, unknown> | undefined =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 
-/** Replaces the member summary with the six fields of "profile-common" once it answers. */
+/**
+ * Replaces the member summary with the six fields of "profile-common" and the profile status of
+ * "complete-profile-status" (the status held before stays when that request fails).
+ */
 async function refreshMemberSummary(token: string | undefined): Promise<void> {
-  const result = await get('profile-common', undefined, token);
+  const [result, status] = await Promise.all([
+    get('profile-common', undefined, token),
+    get('complete-profile-status', undefined, token),
+  ]);
   if (result.data?.success !== true) return;
   // A sign-out in between leaves the summary alone.
-  if (store.getState().Events.loginData?.token !== token) return;
-  EventsAction.SetUserData(memberSummary(asRecord(result.data.data) ?? {}));
+  const state = store.getState().Events;
+  if (state.loginData?.token !== token) return;
+  const complete =
+    status.data?.success === true ? asRecord(asRecord(status.data.data)?.user_data)?.is_profile_complete : undefined;
+  const incomplete =
+    typeof complete === 'string' && complete !== '' ? complete === 'n' : state.userData?.isProfileInComplete;
+  const summary = memberSummary(asRecord(result.data.data) ?? {});
+  EventsAction.SetUserData(incomplete === undefined ? summary : { ...summary, isProfileInComplete: incomplete });
 }
 
 /** The profile editor: the loaded record, the member's changes, the new photo and the save. */

@@ -1,5 +1,5 @@
-// The human check in tests: a component that records each opening; tests pass or expire the challenge.
-type Listener = { onVerify: (token: string) => void; onExpire: () => void };
+// The human check in tests: a component that records each opening; tests pass or fail the challenge.
+type Listener = { onVerify: (token: string) => void; onError: () => void };
 
 const mockCaptchaState = {
   opened: 0,
@@ -10,8 +10,8 @@ const mockCaptchaState = {
   pass(token: string) {
     this.current?.onVerify(token);
   },
-  expire() {
-    this.current?.onExpire();
+  fail() {
+    this.current?.onError();
   },
 };
 

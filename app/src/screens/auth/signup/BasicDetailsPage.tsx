@@ -18,7 +18,14 @@ import { FormInput } from '../components/FormInput';
 import { checkBasic, emptyBasicForm, isBasicComplete, PASSWORD_RULE_MESSAGE, type BasicForm } from './basicDetails';
 import { bloodGroupOptions, genderOptions, maritalStatusOptions, regionOptions, salutationOptions } from './options';
 import type { PageProps } from './pageProps';
-import { BASIC_KEY, readSignupPassword, readSnapshot, writeSignupPassword, writeSnapshot } from './snapshots';
+import {
+  BASIC_KEY,
+  clearSnapshots,
+  readSignupPassword,
+  readSnapshot,
+  writeSignupPassword,
+  writeSnapshot,
+} from './snapshots';
 
 const errorAlert = (message: string) => showAlert('Error', message, [{ text: 'OK' }]);
 
@@ -85,6 +92,8 @@ export function BasicDetailsPage({ variant, loginData, goToNextPage, today }: Pa
       errorAlert(ResponseToastError(result.data) ?? '');
       return;
     }
+    // The account exists: its entries must not greet the next person on this device.
+    await clearSnapshots();
     showAlert(
       'Success',
       answerMessage(result.data),

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Color, FontFamily, styles } from '../../../components/theme';
+import { shownFileName } from '../../../platform/pickedFileNames';
 
 export const PICTURE_HINT = 'Upload only JPG / JPEG and PNG file, Size should be under 2 MB.';
 
@@ -13,7 +14,7 @@ export function FileField({ label, path, onBrowse }: { label: string; path: stri
       <View style={local.row}>
         <TextInput
           style={local.input}
-          value={path}
+          value={shownFileName(path)}
           editable={false}
           placeholder="Browse file"
           placeholderTextColor={Color.grey}
