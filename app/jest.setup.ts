@@ -67,6 +67,9 @@ jest.mock('expo-crypto', () => {
       return `00000000-0000-4000-8000-${String(counter).padStart(12, '0')}`;
     }),
     getRandomBytes: jest.fn((n: number) => new Uint8Array(n).map((_, i) => (i * 37 + counter) % 256)),
+    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+    // A stand-in digest: distinct texts give distinct names, which is all the tests rely on.
+    digestStringAsync: jest.fn(async (_algorithm: string, text: string) => encodeURIComponent(text).replace(/%/g, '_')),
   };
 });
 

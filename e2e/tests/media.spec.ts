@@ -99,6 +99,8 @@ test.describe('gallery and video vault', () => {
   test("an uploaded video fills its frame, whatever the source's own size", async ({ page }) => {
     await signIn(page, DEMO.complete.mobile, DEMO.complete.password);
     await fromDrawer(page, 'Gallery');
+    // The home feed shows the same album while its screen fades out: wait for the gallery's own list.
+    await expect(visibleText(page, 'My Gallery')).toBeVisible();
     await topmost(page, 'Beach Morning').click();
     const frame = page.getByTestId('video-player').filter({ visible: true }).first();
     await expect(frame).toBeVisible();

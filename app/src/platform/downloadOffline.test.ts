@@ -1,5 +1,3 @@
-import * as Crypto from 'expo-crypto';
-
 import { store } from '../store';
 import { ActionType } from '../store/actionTypes';
 import { downloadFile } from './download';
@@ -16,10 +14,6 @@ fileSystem.deleteAsync.mockImplementation(async (uri: string) => {
   for (const key of [...files.keys()]) if (key === uri || key.startsWith(uri)) files.delete(key);
 });
 const transfer = fileSystem.downloadAsync;
-Object.assign(Crypto, {
-  CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
-  digestStringAsync: async (_algorithm: string, text: string) => encodeURIComponent(text).replace(/%/g, '_'),
-});
 
 const request = { url: 'https://x.test/media/travel/t1.pdf', fileName: 't1.pdf', token: 'tok' };
 const landed = 'file:///app/t1.pdf';
