@@ -63,6 +63,18 @@ describe('API client', () => {
     expect(reset).toHaveBeenCalledWith('LoginScreen');
   });
 
+  test('a 401 for a sign-in that has already ended leaves the current state and screen alone', async () => {
+    const reset = jest.spyOn(navigationService, 'reset').mockImplementation(() => undefined);
+    installFakeApi({ 'GET notification-count': { status: 401, body: envelope(null, 'Unauthenticated', false) } });
+    store.dispatch({ type: ActionType.LOGOUT });
+    await expect(get('notification-count', {}, 'ended')).resolves.toEqual({ status: 401 });
+    expect(reset).not.toHaveBeenCalled();
+    store.dispatch({ type: ActionType.LOGINDATA, payload: { token: 'next' } });
+    await get('notification-count', {}, 'ended');
+    expect(store.getState().Events.loginData).toEqual({ token: 'next' });
+    expect(reset).not.toHaveBeenCalled();
+  });
+
   test('get and deleteReq never throw on a query text with a lone surrogate', async () => {
     const api = installFakeApi({ 'GET search': { body: envelope([]) }, 'DELETE search': { body: envelope([]) } });
     await expect(get('search', { q: '\uD83D' }, 't')).resolves.toMatchObject({ status: 200 });

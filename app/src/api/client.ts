@@ -78,7 +78,15 @@ function parseBody(text: string): Envelope | undefined {
   }
 }
 
-function signOutAfter401(): void {
+/**
+ * Signs the member out after a 401, unless the request carried a sign-in that has already ended
+ * (a late answer to a request sent before a sign-out): that sign-in is gone, and the current one,
+ * or the sign-in screen already shown, stays as it is.
+ */
+function signOutAfter401(init: RequestInit): void {
+  const sent = (init.headers as Record<string, string> | undefined)?.Authorization;
+  const current = store.getState().Events.loginData?.token;
+  if (sent !== undefined && sent !== `Bearer ${current}`) return;
   store.dispatch({ type: ActionType.LOGOUT });
   navigationService.reset('LoginScreen');
 }
@@ -93,7 +101,7 @@ async function exchange(url: string, init: RequestInit): Promise<ApiResult> {
   }
   offlineStatus.online();
   if (response.status === 401) {
-    signOutAfter401();
+    signOutAfter401(init);
     return { status: 401 };
   }
   let text = '';
