@@ -61,7 +61,8 @@ export function VerifyCode({ route }: Props) {
   const verify = async () => {
     if (code === '') return showShortToast('Please enter all the required fields.');
     setBusy(true);
-    const result = await post('forgot-password-verification', { code });
+    // The account the code was sent to comes along, so that wrong guesses count against that code.
+    const result = await post('forgot-password-verification', { code, ...prepareRequest(using, mobile, email) });
     if (!alive.current) return;
     setBusy(false);
     if (result.status === 200) navigationService.push('ResetPassword', { code });

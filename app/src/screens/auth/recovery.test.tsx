@@ -203,7 +203,7 @@ describe('VerifyCode', () => {
     });
   });
 
-  test('"Verify Code" sends the code as typed and opens ResetPassword with it', async () => {
+  test('"Verify Code" sends the code as typed with the account it was sent to, and opens ResetPassword with it', async () => {
     const { api } = await openTimed(
       { email: '', mobile: '9876543210', using: 'Mobile' },
       {
@@ -214,7 +214,11 @@ describe('VerifyCode', () => {
     expect(toasts.at(-1)).toBe('Please enter all the required fields.');
     fireEvent.changeText(screen.getByPlaceholderText('Verification code*'), '123');
     await press('Verify Code');
-    expect(api.calls('POST forgot-password-verification')[0].body).toEqual({ code: '123' });
+    expect(api.calls('POST forgot-password-verification')[0].body).toEqual({
+      code: '123',
+      using: 'mobile',
+      mobile: '9876543210',
+    });
     await waitFor(() => expect(currentRoute().root).toBe('ResetPassword'));
   });
 });
