@@ -15,6 +15,7 @@ import { installApiHeaders } from './http/headers';
 import { installRequestLog, lazyChildLogger, loggerOptions } from './http/logging';
 import { installBodyTimeouts } from './http/timeouts';
 import { registerMediaFiles } from './http/mediaFiles';
+import { sweepUploads } from './http/uploadSweep';
 import { hasWebBuild, isWebAppDeepLink, registerWebApp, sendWebAppIndex } from './http/webApp';
 import { registerDevTools } from './dev/devTools';
 import { accountRoutes } from './routes/account';
@@ -96,6 +97,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   setPasswordHashConcurrency(settings.passwordHashConcurrency);
   const db = openDatabase(settings.dataDir, settings.migrationsDir);
+  const swept = sweepUploads(db, settings.dataDir);
   const ctx: ServerContext = createContext(db, settings, now);
   const mediaRoot = path.join(settings.dataDir, 'media');
   if (settings.loadDemo) await loadDemoContentOnce(ctx, settings.demoDir, mediaRoot);
@@ -123,11 +125,15 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // Addresses the router cannot even decode still get the envelope.
     frameworkErrors: (error, _request, reply) => fail(reply, 400, 'This address is not valid.'),
   });
+  if (swept.removed.length + swept.moved.length > 0) {
+    app.log.info({ removed: swept.removed.length, moved: swept.moved.length }, 'upload leftovers cleared');
+  }
   app.decorate('eventSettings', settings);
   app.decorateRequest('signedIn', null);
   app.decorateRequest('answerCacheSlot', null);
   app.addHook('onClose', async () => db.close());
-  installErrorHandler(app);
+  const memberRow = db.prepare('SELECT 1 FROM members WHERE id = ?').pluck();
+  installErrorHandler(app, { memberExists: (memberId) => memberRow.get(memberId) !== undefined });
   installJsonParser(app);
   installApiHeaders(app);
   installCors(app);
