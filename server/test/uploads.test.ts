@@ -326,7 +326,12 @@ describe('uploads that must stop early', () => {
       'ok',
       /^HTTP\/1\.1 422/,
     ],
-    ['a text field far past what the form may hold', 'Content-Disposition: form-data; name="title"', 'ok', /^HTTP\/1\.1 413/],
+    [
+      'a text field far past what the form may hold',
+      'Content-Disposition: form-data; name="title"',
+      'ok',
+      /^HTTP\/1\.1 413/,
+    ],
     [
       'a file on a full disk',
       'Content-Disposition: form-data; name="picture"; filename="a.png"',
