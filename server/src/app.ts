@@ -16,7 +16,7 @@ import { installRequestLog, lazyChildLogger, loggerOptions } from './http/loggin
 import { installBodyTimeouts } from './http/timeouts';
 import { registerMediaFiles } from './http/mediaFiles';
 import { sweepUploads } from './http/uploadSweep';
-import { hasWebBuild, isWebAppDeepLink, registerWebApp, sendWebAppIndex } from './http/webApp';
+import { hasWebBuild, isWebAppDeepLink, registerWebApp } from './http/webApp';
 import { registerDevTools } from './dev/devTools';
 import { accountRoutes } from './routes/account';
 import { contactRoutes } from './routes/contact';
@@ -152,10 +152,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await registerDevTools(app, ctx);
   registerEventWebsite(app, settings.websiteDir);
 
-  const serveWeb = hasWebBuild(settings.webDir);
-  if (serveWeb) await registerWebApp(app, settings.webDir);
+  const web = hasWebBuild(settings.webDir)
+    ? await registerWebApp(app, settings.webDir, path.join(settings.dataDir, 'cache', 'web'))
+    : undefined;
   app.setNotFoundHandler((request, reply) =>
-    serveWeb && isWebAppDeepLink(request) ? sendWebAppIndex(reply) : notFound(reply, 'Not found.'),
+    web && isWebAppDeepLink(request) ? web.sendIndex(request, reply) : notFound(reply, 'Not found.'),
   );
   return app;
 }
