@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
@@ -137,11 +138,14 @@ describe('envelope and cross-origin calls', () => {
 
 describe('web build', () => {
   let server: TestServer;
+  const bundle = `${'console.log("the app");\n'.repeat(200)}`;
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
   before(async () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), '<html>app</html>');
     fs.mkdirSync(path.join(webDir, '_expo'));
     fs.writeFileSync(path.join(webDir, '_expo', 'entry.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(webDir, '_expo', `index-${'ab12'.repeat(8)}.js`), bundle);
+    fs.writeFileSync(path.join(webDir, 'sw.js'), bundle);
     server = await startTestServer({ webDir });
   });
   after(async () => {
@@ -162,6 +166,52 @@ describe('web build', () => {
       assert.equal(response.json().success, false, url);
     }
     assert.equal((await server.app.inject({ method: 'POST', url: '/somewhere' })).statusCode, 404);
+  });
+
+  test('hashed files are cached for a year, everything else revalidated, all under the policy', async () => {
+    const hashed = `/_expo/index-${'ab12'.repeat(8)}.js`;
+    const cases: [string, string][] = [
+      [hashed, 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/Home/Notifications', 'no-cache'],
+      ['/sw.js', 'no-cache'],
+      ['/_expo/entry.js', 'no-cache'],
+    ];
+    for (const encoding of ['identity', 'br, gzip']) {
+      for (const [url, cacheControl] of cases) {
+        const response = await server.app.inject({ url, headers: { 'accept-encoding': encoding } });
+        assert.equal(response.statusCode, 200, url);
+        assert.equal(response.headers['cache-control'], cacheControl, `${url} ${encoding}`);
+        assert.equal(response.headers['x-content-type-options'], 'nosniff', url);
+        assert.match(String(response.headers['content-security-policy']), /script-src 'self'/, url);
+        assert.match(String(response.headers['content-security-policy']), /worker-src 'self'/, url);
+      }
+    }
+  });
+
+  test('text files go out precompressed as the client asks, and whole otherwise', async () => {
+    const url = `/_expo/index-${'ab12'.repeat(8)}.js`;
+    const ask = (encoding: string) => server.app.inject({ url, headers: { 'accept-encoding': encoding } });
+    // The copies are made in the background at start.
+    for (let i = 0; i < 100 && (await ask('br')).headers['content-encoding'] !== 'br'; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const br = await ask('gzip;q=0.5, br');
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.equal(br.headers.vary, 'Accept-Encoding');
+    assert.equal(zlib.brotliDecompressSync(br.rawPayload).toString(), bundle);
+    const gzip = await ask('gzip, br;q=0');
+    assert.equal(gzip.headers['content-encoding'], 'gzip');
+    assert.equal(zlib.gunzipSync(gzip.rawPayload).toString(), bundle);
+    const plain = await ask('identity');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body, bundle);
+    const again = await server.app.inject({
+      url,
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(br.headers.etag) },
+    });
+    assert.equal(again.statusCode, 304);
   });
 });
 
