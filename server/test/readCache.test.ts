@@ -42,14 +42,18 @@ function emptyMigrations(dir: string): string {
   return migrations;
 }
 
-test('the home feed shows an album that another process added', async () => {
+test('the home feed shows an album that another process added, in-process and over the network', async () => {
   const server = await startTestServer();
   try {
     const token = await server.login();
-    const titles = async () =>
-      ((await server.call({ url: '/api/home', token })).body.data.gallery.list as { title: string }[]).map(
-        (album) => album.title,
-      );
+    const address = await server.app.listen({ host: '127.0.0.1', port: 0 });
+    let overNetwork = false;
+    const home = async () => {
+      if (!overNetwork) return (await server.call({ url: '/api/home', token })).body;
+      const response = await fetch(`${address}/api/home`, { headers: { authorization: `Bearer ${token}` } });
+      return (await response.json()) as { data: any };
+    };
+    const titles = async () => ((await home()).data.gallery.list as { title: string }[]).map((album) => album.title);
     assert.ok(!(await titles()).includes('Added elsewhere'));
     const other = new Database(path.join(server.dataDir, 'events.db'));
     other
@@ -57,7 +61,31 @@ test('the home feed shows an album that another process added', async () => {
       .run('Added elsewhere', 'album-city.png', Date.now() + 1000);
     other.close();
     assert.ok((await titles()).includes('Added elsewhere'));
+
+    overNetwork = true;
+    // Many requests at once share one look at other processes' commits; the next ones look again.
+    await Promise.all(Array.from({ length: 20 }, () => titles()));
+    const again = new Database(path.join(server.dataDir, 'events.db'));
+    again
+      .prepare('INSERT INTO gallery_albums (member_id, title, cover, created_at) VALUES (NULL, ?, ?, ?)')
+      .run('Added later', 'album-city.png', Date.now() + 2000);
+    again.close();
+    assert.ok((await titles()).includes('Added later'));
   } finally {
     await server.close();
   }
+});
+
+test('one compiled statement per SQL text, handed out in its plain mode each time', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'statements-'));
+  const db = openDatabase(dir, emptyMigrations(dir));
+  db.exec("CREATE TABLE t (a INTEGER, b TEXT); INSERT INTO t VALUES (1, 'x')");
+  const sql = 'SELECT a, b FROM t';
+  assert.equal(db.prepare(sql).pluck().get(), 1);
+  assert.equal(db.prepare(sql), db.prepare(sql));
+  assert.deepEqual(db.prepare(sql).get(), { a: 1, b: 'x' });
+  assert.deepEqual(db.prepare(sql).raw().get(), [1, 'x']);
+  assert.deepEqual(db.prepare(sql).get(), { a: 1, b: 'x' });
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
 });
