@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db/database';
 import { UntilWriteCache } from '../src/db/readCache';
+import { batchedWrite } from '../src/db/writeBatch';
 import { startTestServer } from './helpers/testServer';
 
 test('a kept answer lasts until a write through the connection, committed or rolled back', () => {
@@ -86,6 +87,41 @@ test('one compiled statement per SQL text, handed out in its plain mode each tim
   assert.deepEqual(db.prepare(sql).get(), { a: 1, b: 'x' });
   assert.deepEqual(db.prepare(sql).raw().get(), [1, 'x']);
   assert.deepEqual(db.prepare(sql).get(), { a: 1, b: 'x' });
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+test('writes asked for together commit together; one that fails is rolled back alone, a full disk keeps none', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'write-batch-'));
+  const db = openDatabase(dir, emptyMigrations(dir));
+  db.exec('CREATE TABLE t (v INTEGER NOT NULL UNIQUE, body BLOB)');
+  const insert =
+    (v: number | null, bytes = 0) =>
+    () => {
+      db.prepare('INSERT INTO t (v, body) VALUES (?, zeroblob(?))').run(v, bytes);
+      return db.inTransaction;
+    };
+  const values = () => db.prepare('SELECT v FROM t ORDER BY v').pluck().all();
+
+  const together = await Promise.allSettled([
+    batchedWrite(db, insert(1)),
+    batchedWrite(db, insert(null)),
+    batchedWrite(db, insert(2)),
+  ]);
+  assert.deepEqual(
+    together.map((outcome) => outcome.status),
+    ['fulfilled', 'rejected', 'fulfilled'],
+  );
+  assert.deepEqual(values(), [1, 2]);
+
+  db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
+  const full = await Promise.allSettled([batchedWrite(db, insert(3)), batchedWrite(db, insert(4, 1_000_000))]);
+  db.pragma('max_page_count = 1073741823');
+  for (const outcome of full) {
+    assert.equal(outcome.status, 'rejected');
+    assert.equal((outcome as PromiseRejectedResult).reason.code, 'SQLITE_FULL');
+  }
+  assert.deepEqual(values(), [1, 2]);
   db.close();
   fs.rmSync(dir, { recursive: true, force: true });
 });
