@@ -27,15 +27,22 @@ export function batchedWrite<T>(db: Db, write: () => T): Promise<T> {
   });
 }
 
+const savepoints = new WeakMap<Db, (write: () => unknown) => unknown>();
+
 function commitBatch(db: Db): void {
   const queue = pending.get(db) ?? [];
   pending.delete(db);
+  let savepoint = savepoints.get(db);
+  if (!savepoint) {
+    savepoint = db.transaction((write: () => unknown) => write());
+    savepoints.set(db, savepoint);
+  }
   const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
   try {
     db.transaction(() => {
       for (const job of queue) {
         try {
-          outcomes.push({ ok: true, value: db.transaction(job.write)() });
+          outcomes.push({ ok: true, value: savepoint(job.write) });
         } catch (error) {
           outcomes.push({ ok: false, error });
           // SQLite ended the whole transaction (a full disk, for one): nothing of it stays.

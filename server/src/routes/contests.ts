@@ -209,9 +209,13 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
     const letter = reader.oneOf('type', 'contest type', LETTERS);
     const id = reader.wholeNumber('id', 'picture id', 1);
     if (!reader.valid) return invalid(reply, reader.errors);
-    if (!findPictureInContest(ctx.db, id, letter)) return notFound(reply, 'Picture not found.');
     const { memberId } = signedIn(request);
-    const { liked, likes } = await batchedWrite(ctx.db, () => toggleLike(ctx.db, id, memberId));
+    // Looked up inside the shared write, which also spares it a read transaction of its own.
+    const toggled = await batchedWrite(ctx.db, () =>
+      findPictureInContest(ctx.db, id, letter) ? toggleLike(ctx.db, id, memberId) : undefined,
+    );
+    if (!toggled) return notFound(reply, 'Picture not found.');
+    const { liked, likes } = toggled;
     return ok(reply, liked ? 'Liked.' : 'Like removed.', { id, totallikes: likes, user_liked: liked });
   });
 }
