@@ -380,9 +380,10 @@ export async function receiveUpload(request: FastifyRequest, rules: UploadRules)
             refuse(507, outOfSpaceMessage);
             logServerError(request, { err: error, field }, 'out of space while receiving an upload');
             stop();
-          } else if (inspector.problem) {
-            // Cut off on purpose: the field passed its limit.
-          } else if (!stopped) refuse(400, 'The upload was interrupted.');
+            return;
+          }
+          // A file cut off on purpose (its field passed its limit) is no interruption.
+          if (!stopped && !inspector.problem) refuse(400, 'The upload was interrupted.');
         }),
     );
   });
