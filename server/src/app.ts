@@ -16,7 +16,8 @@ import { installApiHeaders } from './http/headers';
 import { installRequestLog, lazyChildLogger, loggerOptions } from './http/logging';
 import { installBodyTimeouts } from './http/timeouts';
 import { registerMediaFiles } from './http/mediaFiles';
-import { hasWebBuild, isWebAppDeepLink, registerWebApp, sendWebAppIndex } from './http/webApp';
+import { sweepUploads } from './http/uploadSweep';
+import { hasWebBuild, isWebAppDeepLink, registerWebApp } from './http/webApp';
 import { registerDevTools } from './dev/devTools';
 import { accountRoutes } from './routes/account';
 import { contactRoutes } from './routes/contact';
@@ -97,6 +98,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   setPasswordHashConcurrency(settings.passwordHashConcurrency, settings.passwordHashQueuePerAddress);
   const db = openDatabase(settings.dataDir, settings.migrationsDir);
+  const swept = sweepUploads(db, settings.dataDir);
   const ctx: ServerContext = createContext(db, settings, now);
   const mediaRoot = path.join(settings.dataDir, 'media');
   if (settings.loadDemo) await loadDemoContentOnce(ctx, settings.demoDir, mediaRoot);
@@ -123,6 +125,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // Addresses the router cannot even decode still get the envelope.
     frameworkErrors: (error, _request, reply) => fail(reply, 400, 'This address is not valid.'),
   });
+  if (swept.removed.length + swept.moved.length > 0) {
+    app.log.info({ removed: swept.removed.length, moved: swept.moved.length }, 'upload leftovers cleared');
+  }
   app.decorate('eventSettings', settings);
   for (const shared of sharedEmails(db)) {
     app.log.warn(
@@ -133,7 +138,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.decorateRequest('signedIn', null);
   app.decorateRequest('answerCacheSlot', null);
   app.addHook('onClose', async () => db.close());
-  installErrorHandler(app);
+  const memberRow = db.prepare('SELECT 1 FROM members WHERE id = ?').pluck();
+  installErrorHandler(app, { memberExists: (memberId) => memberRow.get(memberId) !== undefined });
   installJsonParser(app);
   installApiHeaders(app);
   installCors(app);
@@ -152,10 +158,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await registerDevTools(app, ctx);
   registerEventWebsite(app, settings.websiteDir);
 
-  const serveWeb = hasWebBuild(settings.webDir);
-  if (serveWeb) await registerWebApp(app, settings.webDir);
+  const web = hasWebBuild(settings.webDir)
+    ? await registerWebApp(app, settings.webDir, path.join(settings.dataDir, 'cache', 'web'))
+    : undefined;
   app.setNotFoundHandler((request, reply) =>
-    serveWeb && isWebAppDeepLink(request) ? sendWebAppIndex(reply) : notFound(reply, 'Not found.'),
+    web && isWebAppDeepLink(request) ? web.sendIndex(request, reply) : notFound(reply, 'Not found.'),
   );
   return app;
 }

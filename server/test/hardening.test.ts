@@ -6,8 +6,11 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { buildServer } from '../src/app';
 import { readSettings, startupWarnings } from '../src/config';
 import { uploadBodyTimeoutMs } from '../src/http/timeouts';
+import { multipartBody, sample, type Part } from './helpers/multipart';
 import { completeMember, demoPassword, loginBody, startTestServer, type TestServer } from './helpers/testServer';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -355,6 +358,103 @@ describe('event website', () => {
       const refused = await server.app.inject({ url });
       assert.equal(refused.statusCode, 404, url);
       assert.equal(refused.json().success, false, url);
+    }
+  });
+});
+
+describe('uploads and files', () => {
+  /** Every file under the member-written folders, so a test can see what an upload left. */
+  const storedFiles = (dataDir: string) =>
+    ['media', 'private']
+      .flatMap((top) => {
+        const root = path.join(dataDir, top);
+        return fs.existsSync(root) ? fs.readdirSync(root, { recursive: true, encoding: 'utf8' }) : [];
+      })
+      .sort();
+
+  const picture = (name: string) => ({ name, filename: 'a_image.jpg', content: sample.jpeg(4000) });
+  const routes: [string, Part[]][] = [
+    [
+      'upload-gallery',
+      [
+        { name: 'gallery_title', value: 'Beach' },
+        { name: 'gallery_data_type', value: 'i' },
+        { name: 'gallery_data_title', value: 'Sand' },
+        picture('gallery_cover_image'),
+        picture('image'),
+      ],
+    ],
+    [
+      'document-upload',
+      [
+        { name: 'title', value: 'Plan' },
+        { name: 'file', filename: 'plan.pdf', content: sample.pdf(4000) },
+      ],
+    ],
+    ['family-picture-upload', [{ name: 'title', value: 'Us' }, { name: 'type', value: 'f' }, picture('picture')]],
+    ['fastest-finger-first-screenshot-upload', [{ name: 'id', value: '1' }, picture('screenshot')]],
+  ];
+  for (const [route, parts] of routes) {
+    test(`${route} finishing after the account was deleted elsewhere answers 401 and keeps no file`, async () => {
+      const server = await startTestServer();
+      try {
+        const token = await server.login();
+        const before = storedFiles(server.dataDir);
+        const { payload, headers } = multipartBody(parts);
+        const body = new PassThrough();
+        const answer = server.app.inject({
+          method: 'POST',
+          url: `/api/${route}`,
+          headers: { ...headers, authorization: `Bearer ${token}` },
+          payload: body,
+        });
+        // The request is signed in and streaming when the account goes.
+        body.write(payload.subarray(0, payload.length - 100));
+        const incoming = path.join(server.dataDir, 'private', 'incoming');
+        const gallery = path.join(server.dataDir, 'tmp', 'uploads');
+        const started = () => [incoming, gallery].some((dir) => fs.existsSync(dir) && fs.readdirSync(dir).length > 0);
+        for (let i = 0; i < 200 && !started(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+        assert.ok(started(), 'the upload is under way');
+        assert.equal((await server.call({ url: '/api/account-deletion', token })).status, 200);
+        body.end(payload.subarray(payload.length - 100));
+        const response = await answer;
+        assert.equal(response.statusCode, 401, response.body);
+        assert.equal(response.json().success, false);
+        const left = storedFiles(server.dataDir).filter((name) => !before.includes(name));
+        assert.deepEqual(
+          left.filter((name) => /\.(jpg|pdf|part)$/.test(name)),
+          [],
+        );
+      } finally {
+        await server.close();
+      }
+    });
+  }
+
+  test('at start, leftovers of interrupted uploads are moved into place when a row names them and removed otherwise', async () => {
+    const first = await startTestServer();
+    const { dataDir } = first;
+    await first.app.close();
+    const incoming = path.join(dataDir, 'private', 'incoming');
+    const named = 'aaaaaaaa-1111-4222-8333-444444444444.jpg';
+    const unnamed = 'bbbbbbbb-1111-4222-8333-444444444444.jpg';
+    const arriving = 'cccccccc-1111-4222-8333-444444444444.part';
+    const foreign = 'notes.txt';
+    fs.mkdirSync(incoming, { recursive: true });
+    for (const name of [named, unnamed, arriving, foreign]) fs.writeFileSync(path.join(incoming, name), 'x');
+    const db = new Database(path.join(dataDir, 'events.db'));
+    db.prepare('UPDATE gallery_albums SET cover = ? WHERE id = (SELECT MIN(id) FROM gallery_albums)').run(named);
+    db.close();
+    const gallery = path.join(dataDir, 'media', 'gallery');
+    const demoFiles = fs.readdirSync(gallery).sort();
+
+    const again = await buildServer({ dataDir, publicUrl: 'http://events.test', logLevel: 'silent', loadDemo: false });
+    try {
+      assert.deepEqual(fs.readdirSync(incoming), [foreign]);
+      assert.deepEqual(fs.readdirSync(gallery).sort(), [...demoFiles, named].sort());
+    } finally {
+      await again.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -3,9 +3,14 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app';
+import { installErrorHandler } from '../src/http/errors';
+import { installRequestLog, loggerOptions } from '../src/http/logging';
 import { publicUrl, startTestServer, type TestServer } from './helpers/testServer';
 
 /** A GET sent exactly as written (no path clean-up), as an attacker would send it. */
@@ -133,11 +138,14 @@ describe('envelope and cross-origin calls', () => {
 
 describe('web build', () => {
   let server: TestServer;
+  const bundle = `${'console.log("the app");\n'.repeat(200)}`;
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
   before(async () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), '<html>app</html>');
     fs.mkdirSync(path.join(webDir, '_expo'));
     fs.writeFileSync(path.join(webDir, '_expo', 'entry.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(webDir, '_expo', `index-${'ab12'.repeat(8)}.js`), bundle);
+    fs.writeFileSync(path.join(webDir, 'sw.js'), bundle);
     server = await startTestServer({ webDir });
   });
   after(async () => {
@@ -158,6 +166,52 @@ describe('web build', () => {
       assert.equal(response.json().success, false, url);
     }
     assert.equal((await server.app.inject({ method: 'POST', url: '/somewhere' })).statusCode, 404);
+  });
+
+  test('hashed files are cached for a year, everything else revalidated, all under the policy', async () => {
+    const hashed = `/_expo/index-${'ab12'.repeat(8)}.js`;
+    const cases: [string, string][] = [
+      [hashed, 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/Home/Notifications', 'no-cache'],
+      ['/sw.js', 'no-cache'],
+      ['/_expo/entry.js', 'no-cache'],
+    ];
+    for (const encoding of ['identity', 'br, gzip']) {
+      for (const [url, cacheControl] of cases) {
+        const response = await server.app.inject({ url, headers: { 'accept-encoding': encoding } });
+        assert.equal(response.statusCode, 200, url);
+        assert.equal(response.headers['cache-control'], cacheControl, `${url} ${encoding}`);
+        assert.equal(response.headers['x-content-type-options'], 'nosniff', url);
+        assert.match(String(response.headers['content-security-policy']), /script-src 'self'/, url);
+        assert.match(String(response.headers['content-security-policy']), /worker-src 'self'/, url);
+      }
+    }
+  });
+
+  test('text files go out precompressed as the client asks, and whole otherwise', async () => {
+    const url = `/_expo/index-${'ab12'.repeat(8)}.js`;
+    const ask = (encoding: string) => server.app.inject({ url, headers: { 'accept-encoding': encoding } });
+    // The copies are made in the background at start.
+    for (let i = 0; i < 100 && (await ask('br')).headers['content-encoding'] !== 'br'; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const br = await ask('gzip;q=0.5, br');
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.equal(br.headers.vary, 'Accept-Encoding');
+    assert.equal(zlib.brotliDecompressSync(br.rawPayload).toString(), bundle);
+    const gzip = await ask('gzip, br;q=0');
+    assert.equal(gzip.headers['content-encoding'], 'gzip');
+    assert.equal(zlib.gunzipSync(gzip.rawPayload).toString(), bundle);
+    const plain = await ask('identity');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body, bundle);
+    const again = await server.app.inject({
+      url,
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(br.headers.etag) },
+    });
+    assert.equal(again.statusCode, 304);
   });
 });
 
@@ -207,5 +261,93 @@ describe('database', () => {
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('database failures in the envelope', () => {
+  let app: FastifyInstance;
+  let log = '';
+  const db = new Database(':memory:');
+  db.pragma('foreign_keys = ON');
+  db.exec(`
+    CREATE TABLE members (id INTEGER PRIMARY KEY, mobile TEXT NOT NULL UNIQUE, gender TEXT CHECK (gender IN ('Male', 'Female')));
+    CREATE TABLE notes (id INTEGER PRIMARY KEY, member_id INTEGER NOT NULL REFERENCES members (id), body BLOB);
+    INSERT INTO members (id, mobile) VALUES (1, '9000000001');
+  `);
+  const writes: Record<string, () => unknown> = {
+    unique: () => db.prepare("INSERT INTO members (mobile) VALUES ('9000000001')").run(),
+    check: () => db.prepare("INSERT INTO members (mobile, gender) VALUES ('9000000002', 'Other')").run(),
+    notNull: () => db.prepare('INSERT INTO members (mobile) VALUES (NULL)').run(),
+    missingRow: () => db.prepare('INSERT INTO notes (member_id) VALUES (99)').run(),
+    full: () => {
+      // The database may not grow: the same SQLITE_FULL a full disk gives.
+      db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
+      try {
+        return db.prepare('INSERT INTO notes (member_id, body) VALUES (1, zeroblob(1000000))').run();
+      } finally {
+        db.pragma('max_page_count = 1073741823');
+      }
+    },
+  };
+
+  before(async () => {
+    const stream = new PassThrough();
+    stream.on('data', (chunk) => (log += chunk.toString()));
+    app = Fastify({ logger: loggerOptions('info', stream) });
+    installErrorHandler(app, {
+      memberExists: (id) => db.prepare('SELECT 1 FROM members WHERE id = ?').get(id) !== undefined,
+    });
+    installRequestLog(app);
+    app.post<{ Params: { write: string }; Querystring: { member?: string } }>('/write/:write', async (request) => {
+      if (request.query.member) request.signedIn = { memberId: Number(request.query.member), sessionId: 1 };
+      writes[request.params.write]!();
+      return { success: true, message: 'Stored.', data: null };
+    });
+    await app.ready();
+  });
+  after(async () => {
+    await app.close();
+    db.close();
+  });
+
+  const cases: [string, string, number, string][] = [
+    ['a row another request took first', 'unique?member=1', 409, 'This has already been recorded.'],
+    ['a value the table does not accept', 'check?member=1', 422, 'The given data was invalid.'],
+    ['a missing value', 'notNull', 422, 'The given data was invalid.'],
+    ['a row that names a vanished row', 'missingRow?member=1', 409, 'This refers to something that no longer exists.'],
+    [
+      'a signed-in member deleted meanwhile',
+      'missingRow?member=5',
+      401,
+      'Your session has ended. Please sign in again.',
+    ],
+    ['a full database', 'full', 507, 'The server is out of space'],
+  ];
+  for (const [title, url, status, message] of cases) {
+    test(`${title} answers ${status}`, async () => {
+      const response = await app.inject({ method: 'POST', url: `/write/${url}` });
+      assert.equal(response.statusCode, status);
+      assert.deepEqual(response.json(), { success: false, message, data: null });
+    });
+  }
+
+  test('a full database is logged once, with its error code and SQLite message readable', async () => {
+    log = '';
+    await app.inject({ method: 'POST', url: '/write/full' });
+    const lines = log
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line))
+      .filter((line) => line.level >= 50);
+    assert.equal(lines.length, 1, log);
+    assert.equal(lines[0].err.code, 'SQLITE_FULL');
+    assert.match(lines[0].err.message, /database or disk is full/);
+  });
+
+  test('a recovery code in a logged body is still hidden', async () => {
+    log = '';
+    app.log.info({ body: { code: '493817', mobile: '9000000001' }, code: '551234' }, 'recovery');
+    assert.ok(!log.includes('493817') && !log.includes('551234'), log);
+    assert.ok(log.includes('9000000001'));
   });
 });

@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db/database';
 import { UntilWriteCache } from '../src/db/readCache';
+import { batchedWrite } from '../src/db/writeBatch';
 import { startTestServer } from './helpers/testServer';
 
 test('a kept answer lasts until a write through the connection, committed or rolled back', () => {
@@ -42,14 +43,18 @@ function emptyMigrations(dir: string): string {
   return migrations;
 }
 
-test('the home feed shows an album that another process added', async () => {
+test('the home feed shows an album that another process added, in-process and over the network', async () => {
   const server = await startTestServer();
   try {
     const token = await server.login();
-    const titles = async () =>
-      ((await server.call({ url: '/api/home', token })).body.data.gallery.list as { title: string }[]).map(
-        (album) => album.title,
-      );
+    const address = await server.app.listen({ host: '127.0.0.1', port: 0 });
+    let overNetwork = false;
+    const home = async () => {
+      if (!overNetwork) return (await server.call({ url: '/api/home', token })).body;
+      const response = await fetch(`${address}/api/home`, { headers: { authorization: `Bearer ${token}` } });
+      return (await response.json()) as { data: any };
+    };
+    const titles = async () => ((await home()).data.gallery.list as { title: string }[]).map((album) => album.title);
     assert.ok(!(await titles()).includes('Added elsewhere'));
     const other = new Database(path.join(server.dataDir, 'events.db'));
     other
@@ -57,7 +62,66 @@ test('the home feed shows an album that another process added', async () => {
       .run('Added elsewhere', 'album-city.png', Date.now() + 1000);
     other.close();
     assert.ok((await titles()).includes('Added elsewhere'));
+
+    overNetwork = true;
+    // Many requests at once share one look at other processes' commits; the next ones look again.
+    await Promise.all(Array.from({ length: 20 }, () => titles()));
+    const again = new Database(path.join(server.dataDir, 'events.db'));
+    again
+      .prepare('INSERT INTO gallery_albums (member_id, title, cover, created_at) VALUES (NULL, ?, ?, ?)')
+      .run('Added later', 'album-city.png', Date.now() + 2000);
+    again.close();
+    assert.ok((await titles()).includes('Added later'));
   } finally {
     await server.close();
   }
+});
+
+test('one compiled statement per SQL text, handed out in its plain mode each time', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'statements-'));
+  const db = openDatabase(dir, emptyMigrations(dir));
+  db.exec("CREATE TABLE t (a INTEGER, b TEXT); INSERT INTO t VALUES (1, 'x')");
+  const sql = 'SELECT a, b FROM t';
+  assert.equal(db.prepare(sql).pluck().get(), 1);
+  assert.equal(db.prepare(sql), db.prepare(sql));
+  assert.deepEqual(db.prepare(sql).get(), { a: 1, b: 'x' });
+  assert.deepEqual(db.prepare(sql).raw().get(), [1, 'x']);
+  assert.deepEqual(db.prepare(sql).get(), { a: 1, b: 'x' });
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+test('writes asked for together commit together; one that fails is rolled back alone, a full disk keeps none', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'write-batch-'));
+  const db = openDatabase(dir, emptyMigrations(dir));
+  db.exec('CREATE TABLE t (v INTEGER NOT NULL UNIQUE, body BLOB)');
+  const insert =
+    (v: number | null, bytes = 0) =>
+    () => {
+      db.prepare('INSERT INTO t (v, body) VALUES (?, zeroblob(?))').run(v, bytes);
+      return db.inTransaction;
+    };
+  const values = () => db.prepare('SELECT v FROM t ORDER BY v').pluck().all();
+
+  const together = await Promise.allSettled([
+    batchedWrite(db, insert(1)),
+    batchedWrite(db, insert(null)),
+    batchedWrite(db, insert(2)),
+  ]);
+  assert.deepEqual(
+    together.map((outcome) => outcome.status),
+    ['fulfilled', 'rejected', 'fulfilled'],
+  );
+  assert.deepEqual(values(), [1, 2]);
+
+  db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
+  const full = await Promise.allSettled([batchedWrite(db, insert(3)), batchedWrite(db, insert(4, 1_000_000))]);
+  db.pragma('max_page_count = 1073741823');
+  for (const outcome of full) {
+    assert.equal(outcome.status, 'rejected');
+    assert.equal((outcome as PromiseRejectedResult).reason.code, 'SQLITE_FULL');
+  }
+  assert.deepEqual(values(), [1, 2]);
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
 });

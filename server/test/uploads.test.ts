@@ -4,8 +4,10 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { PassThrough, Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installErrorHandler } from '../src/http/errors';
+import { installRequestLog } from '../src/http/logging';
 import { ok } from '../src/http/envelope';
 import {
   acceptMultipart,
@@ -51,7 +53,11 @@ async function uploadServer(): Promise<FastifyInstance> {
         .catch(() => undefined);
       return reply.code(500).send({ success: false, message: 'stored nothing', data: null });
     }
-    await upload.commit(() => undefined);
+    let seenWhileStoring: string[] = [];
+    await upload.commit(() => {
+      seenWhileStoring = filesIn(target);
+    });
+    assert.deepEqual(seenWhileStoring, [], 'a file was in place before its row');
     return ok(reply, 'Stored.', { fields: upload.fields, files: upload.files });
   });
   await app.ready();
@@ -192,7 +198,7 @@ describe('streamed uploads', () => {
     assert.deepEqual(filesIn(tempDir), []);
   });
 
-  test('when storing fails after the move, the moved files are removed', async () => {
+  test('the rows are stored before any file reaches its folder, and a failed store moves none', async () => {
     const response = await send([
       { name: 'fail', value: 'yes' },
       { name: 'picture', filename: 'a.jpg', content: sample.jpeg() },
@@ -225,5 +231,145 @@ describe('streamed uploads', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+/** Sends a request over a socket with `write`, and resolves with the answer's status line and whether the server closed. */
+function rawExchange(port: number, write: (socket: net.Socket) => void): Promise<{ head: string; closed: boolean }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve({ head: answer.split('\r\n', 1)[0] ?? '', closed: true }));
+    socket.once('connect', () => write(socket));
+    setTimeout(() => {
+      socket.destroy();
+      reject(new Error(`no answer in time; got ${JSON.stringify(answer.slice(0, 80))}`));
+    }, 3000).unref();
+  });
+}
+
+describe('uploads that must stop early', () => {
+  let server: FastifyInstance;
+  let port: number;
+  let log = '';
+  let disk: 'ok' | 'full' = 'ok';
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'uploads-early-'));
+  const early = { temp: path.join(folder, 'tmp'), target: path.join(folder, 'media') };
+
+  /** A disk that takes the first chunk and then reports that it is full. */
+  const fullDisk = () =>
+    new Writable({
+      write(_chunk, _encoding, callback) {
+        callback(Object.assign(new Error('no space left on device'), { code: 'ENOSPC' }));
+      },
+    });
+
+  before(async () => {
+    const stream = new PassThrough();
+    stream.on('data', (chunk) => (log += chunk.toString()));
+    server = Fastify({ logger: { level: 'info', stream } });
+    installRequestLog(server);
+    installErrorHandler(server);
+    acceptMultipart(server);
+    server.post('/upload', async (request, reply) => {
+      const outcome = await receiveUpload(request, {
+        tempDir: early.temp,
+        files: { picture: { kinds: PICTURE_KINDS, maxBytes: 10_000, directory: early.target, label: 'picture' } },
+        maxFieldBytes: 100,
+        openFile: disk === 'full' ? (file) => (fs.writeFileSync(file, ''), fullDisk()) : undefined,
+      });
+      if (!outcome.ok) return refuseUpload(reply, outcome);
+      await outcome.upload.commit(() => undefined);
+      return ok(reply, 'Stored.', null);
+    });
+    await server.listen({ host: '127.0.0.1', port: 0 });
+    port = (server.server.address() as net.AddressInfo).port;
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+  beforeEach(() => {
+    log = '';
+    disk = 'ok';
+  });
+
+  const chunk = (data: Buffer | string) => {
+    const bytes = Buffer.from(data);
+    return Buffer.concat([Buffer.from(`${bytes.length.toString(16)}\r\n`), bytes, Buffer.from('\r\n')]);
+  };
+
+  /** Starts a chunked upload and keeps sending (64 KB every few milliseconds) until the server answers. */
+  const endlessUpload = (opening: string) =>
+    rawExchange(port, (socket) => {
+      const boundary = 'edge';
+      socket.write(
+        `POST /upload HTTP/1.1\r\nHost: 127.0.0.1\r\nTransfer-Encoding: chunked\r\n` +
+          `Content-Type: multipart/form-data; boundary=${boundary}\r\n\r\n`,
+      );
+      socket.write(chunk(`--${boundary}\r\n${opening}\r\n\r\n`));
+      socket.write(chunk(sample.png(16)));
+      const filler = chunk(Buffer.alloc(64 * 1024, 7));
+      // The filler starts a moment later, so that the opening is not read in one piece with a
+      // filler already past the size limit (which would be refused as too large first).
+      let timer: ReturnType<typeof setInterval> | undefined;
+      const start = setTimeout(() => {
+        timer = setInterval(() => {
+          if (socket.destroyed) return clearInterval(timer);
+          socket.write(filler);
+        }, 5);
+      }, 30);
+      socket.on('close', () => {
+        clearTimeout(start);
+        clearInterval(timer);
+      });
+    });
+
+  const cases: [string, string, 'ok' | 'full', RegExp][] = [
+    [
+      'a file past its limit',
+      'Content-Disposition: form-data; name="picture"; filename="a.png"',
+      'ok',
+      /^HTTP\/1\.1 422/,
+    ],
+    [
+      'a text field far past what the form may hold',
+      'Content-Disposition: form-data; name="title"',
+      'ok',
+      /^HTTP\/1\.1 413/,
+    ],
+    [
+      'a file on a full disk',
+      'Content-Disposition: form-data; name="picture"; filename="a.png"',
+      'full',
+      /^HTTP\/1\.1 507/,
+    ],
+  ];
+  for (const [title, opening, diskState, status] of cases) {
+    test(`${title} is answered at once, the connection closed and nothing kept`, async () => {
+      disk = diskState;
+      const { head, closed } = await endlessUpload(opening);
+      assert.match(head, status);
+      assert.ok(closed);
+      assert.deepEqual(filesIn(early.temp), []);
+      assert.deepEqual(filesIn(early.target), []);
+    });
+  }
+
+  test('a full disk says so in the envelope and is logged once with its cause', async () => {
+    disk = 'full';
+    const { payload, headers } = multipartBody([{ name: 'picture', filename: 'a.png', content: sample.png(500) }]);
+    const response = await server.inject({ method: 'POST', url: '/upload', payload, headers });
+    assert.equal(response.statusCode, 507);
+    assert.deepEqual(response.json(), { success: false, message: 'The server is out of space', data: null });
+    const errors = log
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line))
+      .filter((line) => line.level >= 50);
+    assert.equal(errors.length, 1, log);
+    assert.equal(errors[0].err.code, 'ENOSPC');
   });
 });

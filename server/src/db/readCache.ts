@@ -1,18 +1,40 @@
+import { Socket } from 'node:net';
 import type { Db } from './database';
 import { prepared } from './statements';
 import { writeCount } from './writeCount';
 
 const seenInScope = new WeakMap<object, number>();
+const seenThisPoll = new WeakMap<Db, number>();
 
 /**
- * Other connections' commit counter. Looking costs a read transaction, so within one
- * `scope` (a request) it is looked at once: the request then sees the database as it was
- * when it first looked, plus its own connection's writes, which are always counted.
+ * Whether `scope` is a request read from a network socket. All requests that one poll of
+ * the event loop reads had arrived when the poll began, so a commit that another process
+ * finished before any of them was sent also came before the first look in that poll: they
+ * may share it. Requests made in-process (`inject`) do not pass through a poll.
+ */
+function cameOverNetwork(scope: object): boolean {
+  return (scope as { raw?: { socket?: unknown } }).raw?.socket instanceof Socket;
+}
+
+/**
+ * Other connections' commit counter. Looking costs a read transaction, so it is looked at
+ * once per poll for the requests of that poll, and within one `scope` (a request) once: the
+ * request then sees the database as it was when it was first looked at, plus its own
+ * connection's writes, which are always counted.
  */
 function othersVersion(db: Db, scope: object | undefined): number {
   const seen = scope ? seenInScope.get(scope) : undefined;
   if (seen !== undefined) return seen;
-  const version = prepared(db, 'PRAGMA data_version').pluck().get() as number;
+  const shared = scope !== undefined && cameOverNetwork(scope);
+  let version = shared ? seenThisPoll.get(db) : undefined;
+  if (version === undefined) {
+    version = prepared(db, 'PRAGMA data_version').pluck().get() as number;
+    if (shared) {
+      seenThisPoll.set(db, version);
+      // The check phase follows the poll: the next poll looks again.
+      setImmediate(() => seenThisPoll.delete(db));
+    }
+  }
   if (scope) seenInScope.set(scope, version);
   return version;
 }

@@ -20,3 +20,26 @@ export function prepared(db: Db, sql: string): Statement {
   }
   return statement;
 }
+
+/**
+ * Makes `db.prepare` hand out one statement per SQL text instead of compiling it anew on
+ * every call, so that code which prepares inline costs no more than `prepared`. A reused
+ * statement is returned in its plain mode: `pluck`, `expand` and `raw` of an earlier caller
+ * do not carry over.
+ */
+export function reusePreparedStatements(db: Db): void {
+  const statements = new Map<string, Statement>();
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = prepare(sql);
+      // Texts built with a varying number of placeholders must not grow the map for ever.
+      if (statements.size >= 1000) statements.clear();
+      statements.set(sql, statement);
+    } else if (statement.reader) {
+      statement.pluck(false).expand(false).raw(false);
+    }
+    return statement;
+  }) as typeof db.prepare;
+}

@@ -56,22 +56,24 @@ export function countWrites(db: Database.Database): void {
     }
   }) as typeof db.pragma;
 
-  const transaction = db.transaction.bind(db);
-  db.transaction = ((fn: (...args: unknown[]) => unknown) => {
-    const made = transaction(fn);
-    const wrap = (run: (...args: unknown[]) => unknown) =>
-      function counted(this: unknown, ...args: unknown[]) {
-        try {
-          return run.apply(this, args);
-        } finally {
-          bump();
-        }
-      };
-    return Object.assign(wrap(made), {
-      default: wrap(made.default),
-      deferred: wrap(made.deferred),
-      immediate: wrap(made.immediate),
-      exclusive: wrap(made.exclusive),
-    });
-  }) as typeof db.transaction;
+  // One transaction function of the driver runs every function given to `db.transaction`:
+  // making a new one per call costs more than a small write.
+  const runInTransaction = db.transaction((run: (...args: unknown[]) => unknown, self: unknown, args: unknown[]) =>
+    run.apply(self, args),
+  );
+  const inMode = (mode: 'default' | 'deferred' | 'immediate' | 'exclusive', fn: (...args: unknown[]) => unknown) =>
+    function (this: unknown, ...args: unknown[]) {
+      try {
+        return runInTransaction[mode](fn, this, args);
+      } finally {
+        bump();
+      }
+    };
+  db.transaction = ((fn: (...args: unknown[]) => unknown) =>
+    Object.assign(inMode('default', fn), {
+      default: inMode('default', fn),
+      deferred: inMode('deferred', fn),
+      immediate: inMode('immediate', fn),
+      exclusive: inMode('exclusive', fn),
+    })) as typeof db.transaction;
 }

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../config';
@@ -21,6 +20,8 @@ export interface PictureUploadOptions<R> {
   /** Records the kept file; undefined means it was not recorded after all and the file goes again. */
   store: (fields: Record<string, string | undefined>, fileName: string) => R | undefined;
 }
+
+const notStored = Symbol('not stored');
 
 export type PictureUpload<R> = { refused: true } | { refused: false; result: R | undefined };
 
@@ -71,7 +72,16 @@ export async function receivePicture<R>(
     refusal();
     return { refused: true };
   }
-  const result = await upload.commit(() => options.store(upload.fields, file.name));
-  if (result === undefined) fs.rmSync(path.join(directory, file.name), { force: true });
-  return { refused: false, result };
+  try {
+    const result = await upload.commit(() => {
+      const stored = options.store(upload.fields, file.name);
+      if (stored === undefined) throw notStored;
+      return stored;
+    });
+    return { refused: false, result };
+  } catch (error) {
+    // Not recorded after all: commit has removed the file without moving it.
+    if (error === notStored) return { refused: false, result: undefined };
+    throw error;
+  }
 }

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-/** Answers of the API are never cached and never sniffed into another type. */
+/** No answer is ever sniffed into another type; answers of the API are never cached. */
 export function installApiHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', (request, reply, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?')) {
-      reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
+      reply.header('Cache-Control', 'no-store');
     }
     done();
   });

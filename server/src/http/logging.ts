@@ -29,12 +29,18 @@ function decodeURIComponentSafe(text: string): string {
 }
 
 /** Any field of a logged object that may hold a secret, at the top level or one level down. */
-const secretFields = ['authorization', 'password', 'token', 'code', 'otp', 'fcm_registration_key', 'new_password'];
+const secretFields = ['authorization', 'password', 'token', 'otp', 'fcm_registration_key', 'new_password'];
+/**
+ * A recovery code travels as `code` in request bodies; elsewhere `code` names an error
+ * ("SQLITE_FULL", "ENOSPC") and must stay readable.
+ */
+const recoveryCodePaths = ['code', 'body.code', 'req.body.code', 'request.body.code'];
 export const redactPaths = [
   'req.headers.authorization',
   'req.headers.cookie',
   ...secretFields,
   ...secretFields.map((field) => `*.${field}`),
+  ...recoveryCodePaths,
 ];
 
 /** Fastify's logger: JSON lines at `level`, secrets redacted; `stream` replaces stdout (tests). */
@@ -53,6 +59,14 @@ export function loggerOptions(level: string, stream?: Writable): FastifyServerOp
   };
 }
 
+const alreadyLogged = new WeakSet<FastifyRequest>();
+
+/** Logs a server-side failure of a request at error level, once: the request's own line is left out. */
+export function logServerError(request: FastifyRequest, details: object, message: string): void {
+  alreadyLogged.add(request);
+  request.log.error(details, message);
+}
+
 /**
  * One line per finished request at debug level (at the default "info" the log holds the
  * start, warnings and errors only); answers of 500 and above also at error level, since
@@ -60,6 +74,7 @@ export function loggerOptions(level: string, stream?: Writable): FastifyServerOp
  */
 export function installRequestLog(app: FastifyInstance): void {
   app.addHook('onResponse', (request, reply, done) => {
+    if (reply.statusCode >= 500 && alreadyLogged.has(request)) return done();
     if (reply.statusCode < 500 && request.log.level !== 'debug' && request.log.level !== 'trace') return done();
     const line = {
       method: request.method,

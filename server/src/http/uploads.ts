@@ -1,20 +1,27 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Transform, type TransformCallback } from 'node:stream';
+import { Transform, type TransformCallback, type Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import Busboy, { type BusboyFileStream } from '@fastify/busboy';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, type FieldErrors } from './envelope';
+import { isOutOfSpace, outOfSpaceMessage } from './errors';
+import { logServerError } from './logging';
 
 /**
  * Multipart uploads streamed to disk.
  *
  * Every file is written under a temporary name in `tempDir` while it arrives; its type is
  * decided from its first bytes, never from the sent name or MIME type; it is counted against
- * its field's limit as it streams. Only when the whole request was read and every file passed
- * does the caller `commit`, which moves the files into their folders under generated names.
- * Any refusal, parse error or interrupted request removes every file written so far.
+ * its field's limit as it streams, and the request is refused (and no longer read) as soon as
+ * a file passes its limit or the body passes what all fields together may take. Only when the
+ * whole request was read and every file passed does the caller `commit`, which records the
+ * rows and only then moves the files into their folders under generated names. Any refusal,
+ * parse error, full disk or interrupted request removes every file written so far.
+ *
+ * Files waiting in `tempDir` are either `<uuid>.part` (still arriving) or, during a commit,
+ * already under their final name; `sweepUploads` (uploadSweep.ts) clears both at start.
  */
 
 /** The kinds of file the server can recognise by content. */
@@ -123,6 +130,8 @@ export interface UploadRules {
   maxFieldBytes?: number;
   /** Most text fields (default 50). */
   maxFields?: number;
+  /** Opens a temporary file for writing (tests put a failing disk here). */
+  openFile?: (file: string) => Writable;
 }
 
 export interface ReceivedFile {
@@ -140,9 +149,10 @@ export interface ReceivedUpload {
   fields: Record<string, string>;
   files: Record<string, ReceivedFile>;
   /**
-   * Moves every file into its folder and then runs `store` (the database work). When `store`
-   * throws, the moved files are removed again and the error is passed on. With `keep`, only
-   * the files of those fields are moved; the others are removed.
+   * Runs `store` (the database work) and then moves every file into its folder. When `store`
+   * throws, the files are removed and the error is passed on, so no folder ever holds a file
+   * that no row names. With `keep`, only the files of those fields are moved; the others are
+   * removed.
    */
   commit<T>(store: () => T, keep?: readonly string[]): Promise<T>;
   /** Removes every file of the upload. */
@@ -185,6 +195,7 @@ class FileInspector extends Transform {
     private readonly rule: FileRule,
     private readonly sentName: string,
     private readonly label: string,
+    private readonly onTooLarge: (message: string) => void,
   ) {
     super();
   }
@@ -195,6 +206,7 @@ class FileInspector extends Transform {
     if (this.size > this.rule.maxBytes) {
       this.problem = `The ${this.label} may not be greater than ${kilobytes(this.rule.maxBytes)}.`;
       this.head = [];
+      this.onTooLarge(this.problem);
       return callback();
     }
     if (this.kind) return callback(null, chunk);
@@ -229,12 +241,20 @@ async function removeQuietly(file: string): Promise<void> {
   await fs.promises.rm(file, { force: true }).catch(() => undefined);
 }
 
+const openTemporaryFile = (file: string): Writable => fs.createWriteStream(file, { flags: 'wx' });
+
 async function moveFile(from: string, to: string): Promise<void> {
   try {
     await fs.promises.rename(from, to);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
-    await fs.promises.copyFile(from, to, fs.constants.COPYFILE_EXCL);
+    try {
+      await fs.promises.copyFile(from, to, fs.constants.COPYFILE_EXCL);
+    } catch (copyError) {
+      // A copy cut short (a full disk) must not stay behind half-written.
+      if ((copyError as NodeJS.ErrnoException).code !== 'EEXIST') await removeQuietly(to);
+      throw copyError;
+    }
     await removeQuietly(from);
   }
 }
@@ -270,12 +290,21 @@ export async function receiveUpload(request: FastifyRequest, rules: UploadRules)
   const writes: Promise<void>[] = [];
   const streams: BusboyFileStream[] = [];
   let fatal: UploadRefusal | undefined;
+  // Set once the request is no longer read: the answer goes out at once and the
+  // connection is closed after it (refuseUpload).
+  let stopReading: (() => void) | undefined;
+  let stopped = false;
   const refuse = (status: number, message: string) => {
     fatal ??= { ok: false, status, message, errors: null };
   };
   const addError = (field: string, message: string) => {
     (errors[field] ??= []).push(message);
   };
+  const stop = () => {
+    stopped = true;
+    stopReading?.();
+  };
+  const openFile = rules.openFile ?? openTemporaryFile;
 
   let busboy: ReturnType<typeof Busboy>;
   try {
@@ -324,12 +353,16 @@ export async function receiveUpload(request: FastifyRequest, rules: UploadRules)
     const tempPath = path.join(rules.tempDir, `${randomUUID()}.part`);
     temporary.push(tempPath);
     streams.push(stream);
-    const inspector = new FileInspector(rule, sentName ?? '', rule.label ?? field);
+    const inspector = new FileInspector(rule, sentName ?? '', rule.label ?? field, (message) => {
+      addError(field, message);
+      stop();
+    });
     writes.push(
-      pipeline(stream, inspector, fs.createWriteStream(tempPath, { flags: 'wx' }))
+      pipeline(stream, inspector, openFile(tempPath))
         .then(() => {
           if (inspector.problem || !inspector.kind) {
-            addError(field, inspector.problem ?? `The ${rule.label ?? field} could not be read.`);
+            if (!errors[field]?.includes(inspector.problem ?? ''))
+              addError(field, inspector.problem ?? `The ${rule.label ?? field} could not be read.`);
             return;
           }
           files[field] = {
@@ -342,7 +375,16 @@ export async function receiveUpload(request: FastifyRequest, rules: UploadRules)
             directory: rule.directory,
           };
         })
-        .catch(() => refuse(400, 'The upload was interrupted.')),
+        .catch((error: unknown) => {
+          if (isOutOfSpace(error)) {
+            refuse(507, outOfSpaceMessage);
+            logServerError(request, { err: error, field }, 'out of space while receiving an upload');
+            stop();
+            return;
+          }
+          // A file cut off on purpose (its field passed its limit) is no interruption.
+          if (!stopped && !inspector.problem) refuse(400, 'The upload was interrupted.');
+        }),
     );
   });
   busboy.on('partsLimit', () => refuse(413, 'The form has too many parts.'));
@@ -365,6 +407,19 @@ export async function receiveUpload(request: FastifyRequest, rules: UploadRules)
       raw.unpipe(busboy);
       settle();
     };
+    stopReading = () => {
+      raw.unpipe(busboy);
+      settle();
+    };
+    let received = 0;
+    raw.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      // A body without a declared length is counted as it arrives.
+      if (received > allowance && !stopped) {
+        refuse(413, 'The upload is too large.');
+        stop();
+      }
+    });
     busboy.on('finish', settle);
     busboy.on('error', () => {
       refuse(400, 'The multipart form could not be read.');
@@ -385,7 +440,7 @@ export async function receiveUpload(request: FastifyRequest, rules: UploadRules)
   });
   // After a failure, file streams may never end on their own: end them, so that every
   // temporary file is closed before it is removed.
-  if (fatal) for (const stream of streams) stream.destroy();
+  if (fatal || stopped) for (const stream of streams) stream.destroy();
   await Promise.allSettled(writes);
 
   const discardAll = async () => {
@@ -416,23 +471,30 @@ export async function receiveUpload(request: FastifyRequest, rules: UploadRules)
       files: received,
       discard: discardAll,
       async commit<T>(store: () => T, keep?: readonly string[]): Promise<T> {
-        const moved: string[] = [];
+        const kept = Object.values(files).filter((file) => !keep || keep.includes(file.field));
+        // Under their final names, still inside tempDir: a crash from here on leaves files
+        // that the start-up sweep either moves into place (a row names them) or removes.
+        const staged: { from: string; to: string; directory: string }[] = [];
+        let result: T;
         try {
-          for (const file of Object.values(files)) {
-            if (keep && !keep.includes(file.field)) continue;
-            await fs.promises.mkdir(file.directory, { recursive: true });
-            const target = path.join(file.directory, file.name);
-            await moveFile(file.tempPath, target);
-            moved.push(target);
+          for (const file of kept) {
+            const from = path.join(rules.tempDir, file.name);
+            await fs.promises.rename(file.tempPath, from);
+            staged.push({ from, to: path.join(file.directory, file.name), directory: file.directory });
           }
-          const result = store();
-          await discardAll();
-          return result;
+          result = store();
         } catch (error) {
-          await Promise.all(moved.map(removeQuietly));
+          await Promise.all(staged.map((file) => removeQuietly(file.from)));
           await discardAll();
           throw error;
         }
+        await discardAll();
+        // The rows are in: a file that cannot be moved now stays staged for the sweep.
+        for (const file of staged) {
+          await fs.promises.mkdir(file.directory, { recursive: true });
+          await moveFile(file.from, file.to);
+        }
+        return result;
       },
     },
   };

@@ -19,6 +19,7 @@ import {
   type PictureOrderBy,
   type SortDirection,
 } from '../data/contests';
+import { batchedWrite } from '../db/writeBatch';
 import { receivePicture, PICTURE_MAX_BYTES } from '../games/pictureUpload';
 import { fail, invalid, notFound, ok } from '../http/envelope';
 import { acceptMultipart } from '../http/uploads';
@@ -208,8 +209,13 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
     const letter = reader.oneOf('type', 'contest type', LETTERS);
     const id = reader.wholeNumber('id', 'picture id', 1);
     if (!reader.valid) return invalid(reply, reader.errors);
-    if (!findPictureInContest(ctx.db, id, letter)) return notFound(reply, 'Picture not found.');
-    const { liked, likes } = toggleLike(ctx.db, id, signedIn(request).memberId);
+    const { memberId } = signedIn(request);
+    // Looked up inside the shared write, which also spares it a read transaction of its own.
+    const toggled = await batchedWrite(ctx.db, () =>
+      findPictureInContest(ctx.db, id, letter) ? toggleLike(ctx.db, id, memberId) : undefined,
+    );
+    if (!toggled) return notFound(reply, 'Picture not found.');
+    const { liked, likes } = toggled;
     return ok(reply, liked ? 'Liked.' : 'Like removed.', { id, totallikes: likes, user_liked: liked });
   });
 }
