@@ -5,7 +5,7 @@ import { logFlushed } from '../../api/log';
 import { navigationService } from '../../navigation/navigationService';
 import { secureStore } from '../../platform/secureStore';
 import { envelope } from '../../test/fakeApi';
-import { currentRoute, renderApp } from '../../test/render';
+import { currentRoute, renderApp, settle } from '../../test/render';
 
 jest.mock('../../navigation/screens', () => require('../../test/stubTabs').withStubTabs());
 
@@ -42,6 +42,8 @@ describe('sign-in', () => {
     });
     await fillAndSubmit('+900000001', 'Meet#2022');
     await waitFor(() => expect(currentRoute().root).toBe('MainStack'));
+    // The tab set's first transition ends on a timer of its own.
+    await settle(150);
 
     const body = api.calls('POST login')[0].body as Record<string, string>;
     expect(body).toEqual({
@@ -80,6 +82,8 @@ describe('sign-in', () => {
     fireEvent.press(screen.getByText('Remember me'));
     await fillAndSubmit('9000000001', 'Meet#2022');
     await waitFor(() => expect(currentRoute().root).toBe('MainStack'));
+    // The tab set's first transition ends on a timer of its own.
+    await settle(150);
     // The storage mock reads an empty text back as null.
     expect(await AsyncStorage.getItem('mobile')).toBeFalsy();
     expect(await secureStore.getItem('password')).toBe('');
