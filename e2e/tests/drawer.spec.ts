@@ -1,4 +1,4 @@
-import { expectAccessible } from '../a11y';
+import { expectAccessible, expectTextFits, useLargeText } from '../a11y';
 import { DEMO, expect, signIn, test } from '../fixtures';
 import type { Page } from '@playwright/test';
 
@@ -60,4 +60,27 @@ test('while the drawer is open it alone is in reach: focus inside, the screen un
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('side-drawer')).toHaveCount(0);
   await expect(menuButton(page)).toBeFocused();
+});
+
+test.describe('at twice the text size', () => {
+  test.beforeEach(async ({ page }) => {
+    await useLargeText(page);
+  });
+
+  test('the frame holds its text: sign-in, tab screen header and bar, the drawer, a pushed screen', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByPlaceholder('Mobile*')).toBeVisible();
+    await expectTextFits(page, 'Login');
+    await signIn(page, DEMO.complete.mobile, DEMO.complete.password);
+    await expect(menuButton(page)).toBeVisible();
+    await expectTextFits(page, 'Home');
+    await openDrawer(page);
+    await expectTextFits(page, 'the open drawer');
+    await page.getByText('Venue Details', { exact: true }).click();
+    await expect(page.getByTestId('side-drawer')).toHaveCount(0);
+    await expect(page.getByText(/under one roof/).filter({ visible: true })).toBeVisible();
+    await expectTextFits(page, 'Venue Details');
+  });
 });

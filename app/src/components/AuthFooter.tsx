@@ -60,7 +60,8 @@ export function AuthFooter({ isLogin, isSignUp, needHelp }: Props) {
 }
 
 const local = StyleSheet.create({
-  block: { height: 80, width: '90%', alignSelf: 'center', justifyContent: 'space-around' },
+  // 80 tall, and taller when large text needs it.
+  block: { minHeight: 80, width: '90%', alignSelf: 'center', justifyContent: 'space-around' },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   left: { width: 200 },
   second: { alignItems: 'center' },

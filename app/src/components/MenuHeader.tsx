@@ -36,9 +36,8 @@ export function MenuHeader({ style }: { style?: StyleProp<ViewStyle> }) {
             {textOf(userData.salutation)} {textOf(userData.name)}
           </Text>
         </ShrinkText>
-        <Text style={local.tagline} numberOfLines={1}>
-          {textOf(userData.tagline)}
-        </Text>
+        {/* One line, shrunk rather than cut when large text makes it longer than the row. */}
+        <ShrinkText style={local.tagline}>{textOf(userData.tagline)}</ShrinkText>
         {userData.isProfileInComplete === true && (
           <Text style={local.link} onPress={() => navigationService.navigate('SignUpScreen')} accessibilityRole="link">
             Complete your profile
