@@ -68,7 +68,9 @@ export function SignUpScreen({ route }: Props) {
       <KeyboardAvoidingView style={local.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView ref={scroller} contentContainerStyle={local.content} keyboardShouldPersistTaps="handled">
           <Image source={ImageTable.LOGO} style={local.logo} resizeMode="contain" accessibilityLabel="Veltrax" />
-          <Text style={local.title}>Morvani Meet 2022</Text>
+          <Text style={local.title} accessibilityRole="header">
+            Morvani Meet 2022
+          </Text>
           <View style={pageIndex === 0 ? local.page : local.hidden}>
             <BasicDetailsPage {...pageProps} />
           </View>
@@ -100,8 +102,11 @@ const local = StyleSheet.create({
   later: {
     fontFamily: FontFamily.medium,
     fontSize: 16,
-    color: Color.orange,
+    color: Color.orangeText,
     textDecorationLine: 'underline',
-    marginTop: 10,
+    // 44 high to press, drawn where it was.
+    marginTop: -1,
+    paddingVertical: 11,
+    paddingHorizontal: 10,
   },
 });

@@ -19,7 +19,7 @@ export function ComingSoon() {
         <BackArrow onPress={() => navigationService.pop()} />
       </View>
       <View style={local.centre}>
-        <ShrinkText style={local.text} minimumFontScale={0.3}>
+        <ShrinkText style={local.text} minimumFontScale={0.3} accessibilityRole="header">
           Coming Soon
         </ShrinkText>
       </View>
@@ -29,7 +29,7 @@ export function ComingSoon() {
 
 const local = StyleSheet.create({
   header: { width: '90%', alignSelf: 'center' },
-  back: { width: '90%', alignSelf: 'center', marginTop: 20 },
+  back: { width: '90%', alignSelf: 'center', alignItems: 'flex-start', marginTop: 20 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
-  text: { fontFamily: FontFamily.bold, fontSize: 40, color: Color.orange },
+  text: { fontFamily: FontFamily.bold, fontSize: 40, color: Color.orangeText },
 });

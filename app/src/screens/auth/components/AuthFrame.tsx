@@ -35,7 +35,9 @@ export function AuthFrame({
       <KeyboardAvoidingView style={local.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={local.content} keyboardShouldPersistTaps="handled">
           <Image source={ImageTable.LOGO} style={local.logo} resizeMode="contain" accessibilityLabel="Veltrax" />
-          <Text style={local.title}>VTX Morvani Meet</Text>
+          <Text style={local.title} accessibilityRole="header">
+            VTX Morvani Meet
+          </Text>
           <Image
             source={ImageTable.SOLMARA_LOGO}
             style={local.cityLogo}
@@ -59,6 +61,6 @@ const local = StyleSheet.create({
   logo: { width: '40%', height: 70, marginTop: 50 },
   title: { fontFamily: FontFamily.bold, fontSize: 26, color: Color.text, marginTop: 10 },
   cityLogo: { width: '30%', height: 60, marginTop: 6 },
-  year: { fontFamily: FontFamily.medium, fontSize: 18, color: Color.orange },
+  year: { fontFamily: FontFamily.medium, fontSize: 18, color: Color.orangeText },
   footer: { position: 'absolute', bottom: 20, left: 0, right: 0 },
 });
