@@ -84,6 +84,7 @@ export function VerifyCode({ route }: Props) {
           onPress={resend}
           accessibilityRole="button"
           style={[local.resendTarget, seconds > 0 && local.waiting]}
+          accessibilityState={{ disabled: seconds > 0 }}
           testID="resend-otp"
         >
           <Text style={local.resend}>RESEND OTP</Text>
