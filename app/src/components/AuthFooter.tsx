@@ -64,6 +64,6 @@ const local = StyleSheet.create({
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   left: { width: 200 },
   second: { alignItems: 'center' },
-  link: { fontFamily: FontFamily.medium, fontSize: 15, color: Color.orange, textDecorationLine: 'underline' },
+  link: { fontFamily: FontFamily.medium, fontSize: 15, color: Color.orangeText, textDecorationLine: 'underline' },
   plain: { fontFamily: FontFamily.regular, fontSize: 15, color: Color.text },
 });
