@@ -43,6 +43,7 @@ test.describe('information pages', () => {
       await expect(heading(page, title)).toBeVisible();
       for (const other of TABS) await expect(tab(page, other)).toBeVisible();
       await shot(page, label);
+      await expectAccessible(page, label);
     }
 
     // The help desk's e-mail lines are links; its telephone lines are not.

@@ -28,15 +28,15 @@ describe("a reader's path through the screens", () => {
     expect(screen.getAllByRole('header', { name: title }).length).toBeGreaterThan(0);
   });
 
-  test.each<[RouteName, string, string]>([
-    ['LoginScreen', 'Mobile*', 'Mobile, required'],
-    ['LoginScreen', 'Password*', 'Password, required'],
-    ['MyRequests', 'Type your request here*', 'Type your request here, required'],
-  ])('%s: the field "%s" keeps its name in view once filled', async (route, placeholder, name) => {
+  test.each<[RouteName, string]>([
+    ['LoginScreen', 'Mobile*'],
+    ['LoginScreen', 'Password*'],
+    ['MyRequests', 'Type your request here*'],
+  ])('%s: the field "%s" keeps its name in view once filled', async (route, name) => {
     await show(route, route !== 'LoginScreen');
-    expect(screen.queryByText(placeholder, drawn)).toBeNull();
+    expect(screen.queryByText(name, drawn)).toBeNull();
     fireEvent.changeText(screen.getByLabelText(name), '98');
     expect(screen.getByLabelText(name).props.value).toBe('98');
-    expect(screen.getByText(placeholder, drawn)).toBeTruthy();
+    expect(screen.getByText(name, drawn)).toBeTruthy();
   });
 });

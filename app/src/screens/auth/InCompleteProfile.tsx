@@ -3,6 +3,7 @@ import { Image, ImageBackground, Platform, StyleSheet, Text, View } from 'react-
 
 import { ImageTable } from '../../assets/images';
 import { Color, FontFamily } from '../../components/theme';
+import { useTitleFirst } from '../../components/useTitleFirst';
 import { navigationService } from '../../navigation/navigationService';
 import { pushMessaging } from '../../platform/pushMessaging';
 import { useAppSelector } from '../../store';
@@ -17,6 +18,7 @@ export const PERMISSION_DELAY_MS = 5000;
  */
 export function InCompleteProfile() {
   const loginData = useAppSelector((state) => state.Events.loginData);
+  const titleRef = useTitleFirst();
   const spouseStep = loginData?.is_profile_complete === 'n' ? undefined : pendingSpouseStep(loginData);
   useEffect(() => {
     if (Platform.OS !== 'ios') return;
@@ -28,7 +30,7 @@ export function InCompleteProfile() {
     <ImageBackground source={ImageTable.BACKGROUND} style={local.root} resizeMode="cover">
       <Image source={ImageTable.LOGO} style={local.logo} resizeMode="contain" accessibilityLabel="Veltrax" />
       <Text style={local.welcome}>Welcome to</Text>
-      <Text style={local.title} accessibilityRole="header">
+      <Text ref={titleRef} style={local.title} accessibilityRole="header">
         VTX Morvani Meet
       </Text>
       <Image

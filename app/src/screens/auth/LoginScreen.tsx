@@ -16,6 +16,7 @@ import { ImageTable } from '../../assets/images';
 import { AuthFooter } from '../../components/AuthFooter';
 import { CheckBox } from '../../components/CheckBox';
 import { LabeledTextInput } from '../../components/LabeledTextInput';
+import { useTitleFirst } from '../../components/useTitleFirst';
 import { Color, FontFamily, styles } from '../../components/theme';
 import type { RootStackParamList } from '../../navigation/types';
 import { useLoginScreen } from './useLoginScreen';
@@ -24,12 +25,13 @@ type Props = StackScreenProps<RootStackParamList, 'LoginScreen'>;
 
 export function LoginScreen({ route }: Props) {
   const form = useLoginScreen(route.params?.password);
+  const titleRef = useTitleFirst();
   return (
     <ImageBackground source={ImageTable.BACKGROUND} style={local.root} resizeMode="cover">
       <Image source={ImageTable.LOGO} style={local.logo} resizeMode="contain" accessibilityLabel="Veltrax" />
       <KeyboardAvoidingView style={local.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={local.content} keyboardShouldPersistTaps="handled">
-          <Text style={local.title} accessibilityRole="header">
+          <Text ref={titleRef} style={local.title} accessibilityRole="header">
             VTX Morvani Meet
           </Text>
           <Image

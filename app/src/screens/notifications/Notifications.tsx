@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LoadingOverlay, MenuHeader } from '../../components';
 import { Color, FontFamily, styles, windowWidth } from '../../components/theme';
 import { targetAround, TouchTarget } from '../../components/TouchTarget';
+import { useTitleFirst } from '../../components/useTitleFirst';
 import { useFullscreenOnFocus } from '../../hooks/useFullscreenOnFocus';
 import { useNotifications, type NotificationEntry } from './useNotifications';
 
@@ -27,13 +28,14 @@ function EntryRow({ entry, onOpen, onDelete }: { entry: NotificationEntry; onOpe
 export function Notifications() {
   useFullscreenOnFocus(false);
   const insets = useSafeAreaInsets();
+  const titleRef = useTitleFirst();
   const { loading, listLoaded, title, entries, loadingMore, listProps, open, confirmDelete } = useNotifications();
 
   return (
     <View style={[styles.rootView, { paddingTop: insets.top }]}>
       <MenuHeader style={local.header} />
       <View style={local.titleRow}>
-        <Text style={local.title} accessibilityRole="header">
+        <Text ref={titleRef} style={local.title} accessibilityRole="header">
           {title}
         </Text>
         {entries.length > 0 && (

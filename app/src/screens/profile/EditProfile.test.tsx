@@ -71,7 +71,7 @@ describe('EditProfile', () => {
     jest.setSystemTime(new Date(1_700_000_000_000));
     const { api, store } = await open();
     expect(screen.getByTestId('edit-profile-photo').props.source).toEqual({ uri: `${FOLDER}arjun.png` });
-    fireEvent.changeText(screen.getByLabelText('Name as Per Passport, required'), 'Arjun K.');
+    fireEvent.changeText(screen.getByLabelText('Name as Per Passport*'), 'Arjun K.');
 
     pick.mockResolvedValueOnce(item('file:///pictures/me.Png'));
     crop.mockResolvedValueOnce({ path: 'file:///cache/crop.jpg', size: 5_000_000 });
@@ -147,18 +147,18 @@ describe('EditProfile', () => {
         body: envelope({ mobile: ['The mobile has already been taken.'] }, 'The mobile has already been taken.', false),
       },
     });
-    fireEvent.changeText(screen.getByLabelText('City, required'), '');
+    fireEvent.changeText(screen.getByLabelText('City*'), '');
     fireEvent.press(screen.getByText('Save'));
     expect(toasts).toEqual(['Please enter all the required fields.']);
 
-    fireEvent.changeText(screen.getByLabelText('City, required'), 'Pune');
-    fireEvent.changeText(screen.getByLabelText('Mobile, required'), '900000000');
+    fireEvent.changeText(screen.getByLabelText('City*'), 'Pune');
+    fireEvent.changeText(screen.getByLabelText('Mobile*'), '900000000');
     fireEvent.press(screen.getByText('Save'));
     expect(screen.getByText('Please enter a valid mobile number')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
     expect(api.calls('POST update-profile')).toHaveLength(0);
 
-    fireEvent.changeText(screen.getByLabelText('Mobile, required'), '9000000002');
+    fireEvent.changeText(screen.getByLabelText('Mobile*'), '9000000002');
     const summaryCalls = api.calls('GET profile-common').length;
     const before = store.getState().Events.userData;
     await act(async () => fireEvent.press(screen.getByText('Save')));

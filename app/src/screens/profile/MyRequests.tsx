@@ -8,6 +8,7 @@ import { LoadingOverlay, MenuHeader } from '../../components';
 import { LabeledTextInput } from '../../components/LabeledTextInput';
 import { TouchTarget } from '../../components/TouchTarget';
 import { Color, FontFamily, styles, windowWidth } from '../../components/theme';
+import { useTitleFirst } from '../../components/useTitleFirst';
 import { useFullscreenOnFocus } from '../../hooks/useFullscreenOnFocus';
 import { navigationService } from '../../navigation/navigationService';
 import { showAlert } from '../../platform/alert';
@@ -54,6 +55,7 @@ export function MyRequests() {
   useFullscreenOnFocus(true);
   const insets = useSafeAreaInsets();
   const { message, setMessage, loading, submit } = useMyRequest();
+  const titleRef = useTitleFirst();
 
   return (
     <View style={[styles.rootView, { paddingTop: insets.top }]}>
@@ -62,7 +64,7 @@ export function MyRequests() {
         <TouchTarget drawnSize={30} onPress={() => navigationService.pop()} accessibilityLabel="Back">
           <Ionicons name="arrow-back" size={30} color={Color.black} />
         </TouchTarget>
-        <Text style={local.title} accessibilityRole="header">
+        <Text ref={titleRef} style={local.title} accessibilityRole="header">
           My Requests
         </Text>
       </View>

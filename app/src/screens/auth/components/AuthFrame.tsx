@@ -14,6 +14,7 @@ import { ImageTable } from '../../../assets/images';
 import { AuthFooter } from '../../../components/AuthFooter';
 import { LoadingOverlay } from '../../../components/LoadingOverlay';
 import { Color, FontFamily } from '../../../components/theme';
+import { useTitleFirst } from '../../../components/useTitleFirst';
 import { useKeyboardTracker } from '../../../navigation/keyboardTracker';
 
 /**
@@ -30,12 +31,13 @@ export function AuthFrame({
   footer: 'recovery' | 'help';
 }) {
   const { didOpen } = useKeyboardTracker();
+  const titleRef = useTitleFirst();
   return (
     <ImageBackground source={ImageTable.BACKGROUND} style={local.root} resizeMode="cover">
       <KeyboardAvoidingView style={local.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={local.content} keyboardShouldPersistTaps="handled">
           <Image source={ImageTable.LOGO} style={local.logo} resizeMode="contain" accessibilityLabel="Veltrax" />
-          <Text style={local.title} accessibilityRole="header">
+          <Text ref={titleRef} style={local.title} accessibilityRole="header">
             VTX Morvani Meet
           </Text>
           <Image
