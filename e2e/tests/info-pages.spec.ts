@@ -60,6 +60,8 @@ test.describe('information pages', () => {
 
     await fromDrawer(page, 'Venue Details');
     await expect(heading(page, 'Venue Details')).toBeVisible();
+    // The reader starts on the new screen's title.
+    await expect(heading(page, 'Venue Details')).toBeFocused();
     await expect(visibleText(page, 'Harbour Road 12, Lantern Quarter, Solmara')).toBeVisible();
     await expect(
       page.getByText('Solmara Grand Convention Centre.', { exact: false }).filter({ visible: true }),
@@ -77,7 +79,7 @@ test.describe('information pages', () => {
 
     // The agenda's back arrow leads to the venue it was opened over.
     await topmost(page, 'Back').click();
-    await expect(heading(page, 'Venue Details')).toBeVisible();
+    await expect(heading(page, 'Venue Details')).toBeFocused();
   });
 
   test('the city guide opens a topic page of each template', async ({ page }) => {
