@@ -99,6 +99,8 @@ test.describe('gallery and video vault', () => {
   test("an uploaded video fills its frame, whatever the source's own size", async ({ page }) => {
     await signIn(page, DEMO.complete.mobile, DEMO.complete.password);
     await fromDrawer(page, 'Gallery');
+    // The home feed's strip has a picture of the same name; it stays in the page under the gallery.
+    await expect(page.getByText('My Gallery', { exact: true }).filter({ visible: true })).toBeVisible();
     await topmost(page, 'Beach Morning').click();
     const frame = page.getByTestId('video-player').filter({ visible: true }).first();
     await expect(frame).toBeVisible();
