@@ -22,6 +22,7 @@ export function CheckBox({ checked, onChange, label, color = Color.text }: Props
 }
 
 const local = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16 },
+  // Taps over 44 units of height; the negative margins keep the row where its 22-unit box was drawn.
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, marginTop: 16 - 11, marginBottom: -11 },
   label: { fontFamily: FontFamily.regular, fontSize: 15 },
 });
