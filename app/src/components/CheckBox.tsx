@@ -11,9 +11,9 @@ export function CheckBox({ checked, onChange, label, color = Color.text }: Props
     <Pressable
       style={local.row}
       onPress={() => onChange(!checked)}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-      accessibilityLabel={label}
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={label}
     >
       <Ionicons name={checked ? 'checkbox' : 'square-outline'} size={22} color={checked ? Color.orange : color} />
       <Text style={[local.label, { color }]}>{label}</Text>
@@ -22,6 +22,7 @@ export function CheckBox({ checked, onChange, label, color = Color.text }: Props
 }
 
 const local = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16 },
+  // 44 high to press; the margin keeps the box where it was drawn.
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6, minHeight: 44 },
   label: { fontFamily: FontFamily.regular, fontSize: 15 },
 });
