@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expectAccessible } from '../a11y';
+import { expectAccessible, expectTextFits, useLargeText } from '../a11y';
 import { ARTIFACTS, DEMO, expect, signIn, tab, test } from '../fixtures';
 import { expectTouchTargets } from '../touchTargets';
 
@@ -199,4 +199,21 @@ test('after a choice in a list the focus stays in the field the member went on t
   await expect(name).toHaveValue('Ravi Kulkarni Jr');
   await expect(name).toBeFocused();
   await expect(page.getByRole('button', { name: 'Salutation*', exact: true })).toHaveText(/Mr\./);
+});
+
+test('at twice the text size the sign-up form, the welcome prompt and the profile keep their text whole', async ({
+  page,
+}) => {
+  await useLargeText(page);
+  await page.goto('/sign-up-screen');
+  await expect(page.getByPlaceholder('Name as Per Passport*')).toBeVisible();
+  await expectTextFits(page, 'sign-up');
+  await signIn(page, DEMO.incomplete.mobile, DEMO.incomplete.password);
+  await expect(page.getByText('I will do it later', { exact: true })).toBeVisible();
+  await expectTextFits(page, 'welcome prompt');
+  await page.getByText('I will do it later', { exact: true }).click();
+  await page.getByLabel('Open menu').filter({ visible: true }).first().click();
+  await page.getByTestId('side-drawer').getByText('My Profile', { exact: true }).click();
+  await expect(page.getByText('My Fastest Finger First', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expectTextFits(page, 'my profile');
 });
