@@ -1,5 +1,7 @@
 import path from 'node:path';
+import { expectAccessible } from '../a11y';
 import { ARTIFACTS, DEMO, expect, signIn, tab, test } from '../fixtures';
+import { expectTouchTargets } from '../touchTargets';
 
 const isList = (page: number | undefined) => (url: string) => {
   const parsed = new URL(url);
@@ -18,6 +20,8 @@ test('home feed, notification list with paging and deletion, and sign-out from t
   const badge = page.getByTestId('notification-badge').filter({ visible: true });
   await expect(badge).toHaveText(/^[1-9]\d*$/);
   await page.screenshot({ path: path.join(ARTIFACTS, 'home.png') });
+  await expectAccessible(page, 'home');
+  await expectTouchTargets(page, 'home');
 
   // The list: page 1 first, page 2 once the list is scrolled to its end.
   const firstPage = page.waitForResponse((r) => isList(1)(r.url()));
@@ -38,11 +42,16 @@ test('home feed, notification list with paging and deletion, and sign-out from t
   const secondPageTitle: string = pageTwo.data.data[0].notification.title;
   await expect(list.getByText(secondPageTitle, { exact: true })).toBeAttached();
   await page.screenshot({ path: path.join(ARTIFACTS, 'notifications.png') });
+  await expectAccessible(page, 'notifications');
+  await expectTouchTargets(page, 'notifications');
 
   // Delete the first entry: confirmation, success toast, entry gone.
   const firstTitle: string = pageOne.data.data[0].notification.title;
-  await list.getByLabel('Delete notification').first().click();
+  // Each delete control says which notification it deletes.
+  await list.getByLabel(`Delete notification ${firstTitle}`, { exact: true }).click();
   await expect(page.getByText('Are you sure you want to delete this notification?')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Confirm Delete' })).toBeVisible();
+  await expectAccessible(page, 'notification deletion dialog');
   await page.getByText('Yes', { exact: true }).click();
   await expect(page.getByText('Notification deleted successfully.')).toBeVisible();
   await expect(list.getByText(firstTitle, { exact: true })).toHaveCount(0);
@@ -53,6 +62,10 @@ test('home feed, notification list with paging and deletion, and sign-out from t
   await expect(page.getByText('Are you sure you want to delete all the notifications?')).toBeVisible();
   await page.getByText('Yes', { exact: true }).click();
   await expect(page.getByText('No notifications yet', { exact: true }).filter({ visible: true })).toBeVisible();
+  // Checked once the toast that reports it has faded in.
+  const toast = page.getByTestId('toast-message');
+  await expect.poll(() => toast.evaluate((e) => getComputedStyle(e.parentElement ?? e).opacity)).toBe('1');
+  await expectAccessible(page, 'notifications, empty');
   await countRefresh;
   await expect(badge).toHaveCount(0);
 
@@ -60,6 +73,8 @@ test('home feed, notification list with paging and deletion, and sign-out from t
   await page.getByLabel('Open menu').filter({ visible: true }).first().click();
   const drawer = page.getByTestId('side-drawer');
   await expect(drawer.getByText(/^V \d/)).toBeVisible();
+  await expectAccessible(page, 'drawer');
+  await expectTouchTargets(page, 'drawer', '[data-testid="side-drawer"]');
   const logout = page.waitForResponse((r) => r.url().endsWith('/api/logout'));
   await drawer.getByText('Logout', { exact: true }).click();
   // The sign-in screen comes at once; the saved state is cleared once the server has answered.

@@ -1,5 +1,7 @@
 import path from 'node:path';
+import { expectAccessible } from '../a11y';
 import { ARTIFACTS, DEMO, expect, signIn, tab, test } from '../fixtures';
+import { expectTouchTargets } from '../touchTargets';
 
 // The tab buttons' accessible names.
 const TABS = ['Home', 'About', 'Safety Corner', 'Help Desk', 'Notifications'];
@@ -23,6 +25,8 @@ test.describe('sign-in', () => {
     await expect(page.getByText('Login', { exact: true })).toBeVisible();
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: path.join(ARTIFACTS, 'signin.png') });
+    await expectAccessible(page, 'sign-in');
+    await expectTouchTargets(page, 'sign-in', '[data-testid="login-form"]');
   });
 
   test('a wrong password shows the server message and keeps the form', async ({ page }) => {
@@ -38,6 +42,10 @@ test.describe('sign-in', () => {
     expect(text.trim()).not.toBe('');
     await expect(page.getByText(text.trim())).toBeVisible();
     await expect(page.getByPlaceholder('Mobile*')).toHaveValue(DEMO.complete.mobile);
+    // A filled field keeps its name, for the eye and for the reader.
+    await expect(page.getByText('Mobile*', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Mobile*')).toHaveValue(DEMO.complete.mobile);
+    await expectAccessible(page, 'sign-in refused');
     await expect(tab(page, 'Home')).toHaveCount(0);
   });
 
@@ -45,6 +53,7 @@ test.describe('sign-in', () => {
     await signIn(page, DEMO.complete.mobile, DEMO.complete.password);
     for (const label of TABS) await expect(tab(page, label)).toBeVisible();
     await expect(page.getByPlaceholder('Mobile*')).toHaveCount(0);
+    await expectAccessible(page, 'home');
 
     await page.reload();
     for (const label of TABS) await expect(tab(page, label)).toBeVisible();

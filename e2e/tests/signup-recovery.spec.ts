@@ -1,6 +1,8 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { expectAccessible, expectTextFits, useLargeText } from '../a11y';
 import { ARTIFACTS, DEMO, expect, signIn, tab, test } from '../fixtures';
+import { expectTouchTargets } from '../touchTargets';
 
 // The server of this file runs its development tools: the challenge script and the outbox.
 process.env.DEV_TOOLS = '1';
@@ -32,6 +34,9 @@ async function pickDate(page: Page, label: string, title: string, isoDate: strin
 async function closeSuccess(page: Page, text: RegExp) {
   const dialog = page.getByRole('alert').filter({ hasText: 'Success' });
   await expect(dialog).toContainText(text);
+  // A dialog once it has faded in.
+  await expect(page.getByRole('dialog', { name: 'Success' })).toBeVisible();
+  await expectAccessible(page, 'success dialog');
   await dialog.getByText('OK', { exact: true }).click();
   await expect(dialog).toHaveCount(0);
 }
@@ -78,10 +83,14 @@ test('an account made in the wizard signs in, completes its profile with a certi
   await type(page, 'Mobile*', '9876543210');
   await type(page, 'Password*', 'neha@123');
   await page.screenshot({ path: path.join(ARTIFACTS, 'signup-account.png') });
+  await expectAccessible(page, 'sign-up, account');
   await button(page, 'Sign Up').click();
   await closeSuccess(page, /created/);
 
   await signIn(page, '9876543210', 'neha@123');
+  await expect(page.getByText('I will do it later', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'welcome prompt');
+  await expectTouchTargets(page, 'welcome prompt');
   await page.getByText('Click Here', { exact: true }).click();
 
   // Page 1 of the profile: a married member, so the spouse comes next.
@@ -90,7 +99,10 @@ test('an account made in the wizard signs in, completes its profile with a certi
   await choose(page, 'Marital Status*', 'Married');
   await pickDate(page, 'Anniversary*', 'Select Anniversary', '2015-02-14');
   await fillDetails(page);
+  await expectAccessible(page, 'sign-up, profile details');
   await button(page, 'Next').click();
+  await expect(visible(page, 'Passport Number*')).toBeVisible();
+  await expectAccessible(page, 'sign-up, passport');
   await fillPassport(page, 'Distributor', 'ABCDE1234F');
 
   await fillPreferences(page, 'M');
@@ -105,12 +117,15 @@ test('an account made in the wizard signs in, completes its profile with a certi
   });
   await expect(button(page, 'vaccination.pdf')).toBeVisible();
   await page.screenshot({ path: path.join(ARTIFACTS, 'signup-preferences.png') });
+  await expectAccessible(page, 'sign-up, preferences');
+  await expectTouchTargets(page, 'sign-up, preferences');
   await button(page, 'Save').click();
   await closeSuccess(page, /profile has been completed/);
 
   // The wizard opens again for the spouse, empty.
   await expect(page.getByText('Please enter below Spouse Details')).toBeVisible();
   await expect(visible(page, 'Spouse Name as Per Passport*')).toHaveValue('');
+  await expectAccessible(page, 'sign-up, spouse');
   await type(page, 'Spouse Name as Per Passport*', 'Rahul Kulkarni');
   await type(page, 'Mobile*', '9876500000');
   await type(page, 'Password*', 'rahul#2022');
@@ -138,6 +153,7 @@ test('a password is recovered with the development challenge and the code from t
   await page.getByText('Forgot password', { exact: true }).click();
   await choose(page, 'Using*', 'Mobile');
   await type(page, 'Mobile*', DEMO.complete.mobile);
+  await expectAccessible(page, 'forgot password');
   await button(page, 'Forgot Password').click();
 
   await expect(visible(page, 'Verification code*')).toBeVisible();
@@ -148,10 +164,13 @@ test('a password is recovered with the development challenge and the code from t
   await type(page, 'Verification code*', code);
   await expect(page.getByText(/^00:11\d$/)).toBeVisible();
   await page.screenshot({ path: path.join(ARTIFACTS, 'verify-code.png') });
+  await expectAccessible(page, 'verify code');
+  await expectTouchTargets(page, 'verify code', '[data-testid="resend-otp"]');
   await button(page, 'Verify Code').click();
 
   await type(page, 'Password*', 'Fresh#2023');
   await type(page, 'Password Confirmation*', 'Fresh#2023');
+  await expectAccessible(page, 'reset password');
   await button(page, 'Reset Password').click();
   await expect(visible(page, 'Password Confirmation*')).toHaveCount(0);
   await expect(visible(page, 'Password*')).toHaveValue('Fresh#2023');
@@ -180,4 +199,21 @@ test('after a choice in a list the focus stays in the field the member went on t
   await expect(name).toHaveValue('Ravi Kulkarni Jr');
   await expect(name).toBeFocused();
   await expect(page.getByRole('button', { name: 'Salutation*', exact: true })).toHaveText(/Mr\./);
+});
+
+test('at twice the text size the sign-up form, the welcome prompt and the profile keep their text whole', async ({
+  page,
+}) => {
+  await useLargeText(page);
+  await page.goto('/sign-up-screen');
+  await expect(page.getByPlaceholder('Name as Per Passport*')).toBeVisible();
+  await expectTextFits(page, 'sign-up');
+  await signIn(page, DEMO.incomplete.mobile, DEMO.incomplete.password);
+  await expect(page.getByText('I will do it later', { exact: true })).toBeVisible();
+  await expectTextFits(page, 'welcome prompt');
+  await page.getByText('I will do it later', { exact: true }).click();
+  await page.getByLabel('Open menu').filter({ visible: true }).first().click();
+  await page.getByTestId('side-drawer').getByText('My Profile', { exact: true }).click();
+  await expect(page.getByText('My Fastest Finger First', { exact: true }).filter({ visible: true })).toBeVisible();
+  await expectTextFits(page, 'my profile');
 });

@@ -35,6 +35,8 @@ export const Color = {
   onOrangeLight: '#4a1800',
   /** The count on the notifications badge. */
   onBadge: '#4d0008',
+  /** Text on the accent that may be drawn small (a label that shrinks to fit): white reads there only when large. */
+  onOrange: '#4a1800',
 } as const;
 
 export const Font = {

@@ -81,10 +81,12 @@ const local = StyleSheet.create({
     zIndex: 1000,
     elevation: 10,
   },
+  // White reads on the success green only as large text: bold and 19 on every kind, alike.
   text: {
     color: Color.white,
-    fontFamily: FontFamily.regular,
-    fontSize: 15,
+    fontFamily: FontFamily.bold,
+    fontSize: 19,
+    ...Platform.select({ web: { fontWeight: '700' as const } }),
     textAlign: 'center',
     padding: 12,
   },

@@ -30,7 +30,7 @@ export function LoginScreen({ route }: Props) {
     <ImageBackground source={ImageTable.BACKGROUND} style={local.root} resizeMode="cover">
       <Image source={ImageTable.LOGO} style={local.logo} resizeMode="contain" accessibilityLabel="Veltrax" />
       <KeyboardAvoidingView style={local.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={local.content} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={local.content} keyboardShouldPersistTaps="handled" testID="login-form">
           <Text ref={titleRef} style={local.title} accessibilityRole="header">
             VTX Morvani Meet
           </Text>
