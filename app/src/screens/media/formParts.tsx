@@ -5,6 +5,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { Color, FontFamily } from '../../components/theme';
 import { shownFileName } from '../../platform/pickedFileNames';
 
+/** The name a reader announces for a field labelled `label` on screen: without the required mark. */
+const spokenName = (label: string) => label.replace(/\s*\*\s*$/, '');
+
 export function Label({ children }: { children: string }) {
   return <Text style={local.label}>{children}</Text>;
 }
@@ -15,27 +18,40 @@ export function Hint({ children }: { children: string }) {
 
 /** A read-only field showing the chosen file, with the upload icon that opens the picker. */
 export function FileField({
+  label,
   value,
   placeholder,
   onBrowse,
   testID,
 }: {
+  label: string;
   value: string;
   placeholder: string;
   onBrowse: () => void;
   testID: string;
 }) {
+  const shown = value === '' ? placeholder : shownFileName(value);
   return (
-    <Pressable style={local.field} onPress={onBrowse} accessibilityRole="button" testID={testID}>
+    <Pressable
+      style={local.field}
+      onPress={onBrowse}
+      role="button"
+      aria-label={`${spokenName(label)}: ${shown}`}
+      testID={testID}
+    >
       <Text style={[local.fieldText, value === '' && local.placeholder]} numberOfLines={1}>
-        {value === '' ? placeholder : shownFileName(value)}
+        {shown}
       </Text>
       <Ionicons name="cloud-upload-outline" size={24} color={Color.orange} />
     </Pressable>
   );
 }
 
-export function TextField(props: {
+export function TextField({
+  label,
+  ...props
+}: {
+  label: string;
   value: string;
   onChangeText: (text: string) => void;
   placeholder?: string;
@@ -44,6 +60,7 @@ export function TextField(props: {
   return (
     <TextInput
       {...props}
+      aria-label={spokenName(label)}
       style={local.input}
       autoCorrect={false}
       returnKeyType="done"

@@ -87,7 +87,6 @@ export function MorvaniDirectory() {
           onPress={directory.flipOrder}
           accessibilityRole="button"
           accessibilityLabel={directory.ascending ? 'Sort by name, Z to A' : 'Sort by name, A to Z'}
-          hitSlop={6}
         >
           <MaterialCommunityIcons
             name={directory.ascending ? 'sort-alphabetical-ascending' : 'sort-alphabetical-descending'}
@@ -108,7 +107,7 @@ const local = StyleSheet.create({
   titleRow: { marginTop: 20 },
   searchRow: { width: '90%', alignSelf: 'center', flexDirection: 'row', alignItems: 'center', marginTop: 15 },
   search: { flex: 1 },
-  sort: { marginLeft: 10 },
+  sort: { marginLeft: 3, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1, marginTop: 10 },
   listContent: { alignItems: 'center', paddingBottom: 20 },
   more: { marginVertical: 12 },

@@ -33,7 +33,6 @@ export const DirectoryRow = memo(function DirectoryRow({ entry, photo, onOpen, o
         onPress={() => onCall(entry)}
         accessibilityRole="button"
         accessibilityLabel={`Call ${entry.name}`}
-        hitSlop={8}
       >
         <Ionicons name="call" size={16} color={Color.orange} />
         <Text style={local.mobile}>+91{entry.mobile}</Text>
@@ -53,6 +52,6 @@ const local = StyleSheet.create({
   },
   photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2, backgroundColor: Color.lightGrey },
   name: { fontFamily: FontFamily.medium, fontSize: 16, color: Color.text, marginTop: 6 },
-  call: { flexDirection: 'row', alignItems: 'center', marginTop: 4, paddingHorizontal: 6 },
+  call: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 6 },
   mobile: { fontFamily: FontFamily.regular, fontSize: 14, color: Color.text, marginLeft: 6 },
 });
