@@ -76,7 +76,7 @@ export function QuizPlay({ route }: StackScreenProps<RootStackParamList, 'QuizPl
               )}
             </View>
             {question.type === 'm' && (
-              <View style={local.options}>
+              <View style={local.options} role="radiogroup" aria-label={question.title}>
                 {question.options.map((option, i) => {
                   const selected = play.chosen === i;
                   return (
@@ -84,13 +84,11 @@ export function QuizPlay({ route }: StackScreenProps<RootStackParamList, 'QuizPl
                       key={`${i}`}
                       onPress={() => play.choose(i)}
                       disabled={step !== 'answering'}
-                      accessibilityRole="button"
-                      accessibilityState={{ selected }}
+                      role="radio"
+                      aria-checked={selected}
                       style={[local.option, selected ? local.optionChosen : null]}
                     >
-                      <Text style={[local.optionText, selected ? local.optionTextChosen : null]} numberOfLines={1}>
-                        {option}
-                      </Text>
+                      <Text style={[local.optionText, selected ? local.optionTextChosen : null]}>{option}</Text>
                     </Pressable>
                   );
                 })}
@@ -104,6 +102,7 @@ export function QuizPlay({ route }: StackScreenProps<RootStackParamList, 'QuizPl
                 editable={step === 'answering' && !isView}
                 placeholder="Type your answer here*"
                 placeholderTextColor={Color.grey}
+                aria-label="Your answer"
                 autoCorrect={false}
               />
             )}
@@ -146,7 +145,8 @@ const local = StyleSheet.create({
   options: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 10 },
   option: {
     width: OPTION_WIDTH,
-    height: 40,
+    minHeight: 44,
+    paddingHorizontal: 4,
     marginTop: 10,
     alignItems: 'center',
     justifyContent: 'center',
@@ -156,7 +156,13 @@ const local = StyleSheet.create({
   },
   optionChosen: { backgroundColor: Color.grey, borderColor: Color.grey },
   optionText: { fontFamily: FontFamily.regular, fontSize: 14, color: Color.black },
-  optionTextChosen: { color: Color.white },
+  // White on this grey reads only as large text.
+  optionTextChosen: {
+    color: Color.white,
+    fontFamily: FontFamily.bold,
+    fontSize: 19,
+    ...Platform.select({ web: { fontWeight: '700' as const } }),
+  },
   input: { ...styles.textInput_withoutshadow, width: '100%' },
   wide: { alignSelf: 'stretch' },
   refusal: { ...styles.textStyle, fontSize: 15, textAlign: 'center', margin: 20 },
