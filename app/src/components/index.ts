@@ -7,3 +7,5 @@ export { SearchBar } from './SearchBar';
 export { AutoHeightImage } from './AutoHeightImage';
 export { Dropdown, labelOptions, type DropdownOption } from './Dropdown';
 export { ImageTable } from '../assets/images';
+export { LabeledTextInput, type LabeledTextInputProps } from './LabeledTextInput';
+export { TouchTarget, targetAround, MIN_TARGET } from './TouchTarget';

@@ -1,4 +1,4 @@
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 export const Color = {
   orange: '#ff5203',
@@ -17,8 +17,8 @@ export const Color = {
   dim: 'rgba(0,0,0,0.6)',
   tabBar: 'rgba(64,64,64,0.4)',
   link: '#1a5fb4',
-  /** Captions under the home feed's gallery pictures. */
-  caption: '#9d9d9d',
+  /** Captions under the home feed's gallery pictures: the light grey they were drawn in, darkened to read on the page. */
+  caption: '#646464',
   /** Separator line on the dark drawer. */
   drawerSeparator: 'rgba(255,255,255,0.5)',
   /** Opaque light panel: page text always sits on a plain colour, whatever the background picture. */
@@ -27,6 +27,14 @@ export const Color = {
   sand: '#f3e3c3',
   /** Frame of the safety corner's notice box. */
   noticeRed: '#d62828',
+  /** Secondary text on light pages (hints, album captions, counts): 4.5:1 or more on white, #fafafa and the page colour. */
+  mutedText: '#646464',
+  /** Orange for text and links on light pages; the accent itself is too pale for small text. */
+  orangeText: '#a83500',
+  /** Text on the pale orange of a button that is not ready yet; white does not read there. */
+  onOrangeLight: '#4a1800',
+  /** The count on the notifications badge. */
+  onBadge: '#4d0008',
 } as const;
 
 export const Font = {
@@ -95,5 +103,16 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
     ...shadow,
   },
-  buttonText: { fontFamily: FontFamily.medium, color: Color.white, fontSize: 18 },
+  /**
+   * White on the accent reads only as large text (bold from 14 pt, 18.67 px); the web needs the
+   * weight stated for the browser and checkers to treat the bold face as bold.
+   */
+  buttonText: {
+    fontFamily: FontFamily.bold,
+    color: Color.white,
+    fontSize: 19,
+    ...Platform.select({ web: { fontWeight: '700' as const } }),
+  },
+  /** Label of a button drawn in the pale orange while it is not ready. */
+  buttonTextPale: { color: Color.onOrangeLight },
 });

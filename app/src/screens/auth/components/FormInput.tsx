@@ -1,11 +1,14 @@
-import { TextInput, type TextInputProps } from 'react-native';
+import { forwardRef } from 'react';
+import type { TextInput } from 'react-native';
 
+import { LabeledTextInput, type LabeledTextInputProps } from '../../../components/LabeledTextInput';
 import { Color, styles } from '../../../components/theme';
 
-/** A text field of the sign-up and recovery forms: auto-correction off, the theme's look. */
-export function FormInput(props: TextInputProps & { placeholder: string }) {
+/** A text field of the sign-up and recovery forms: auto-correction off, the theme's look, a label once filled. */
+export const FormInput = forwardRef<TextInput, LabeledTextInputProps>(function FormInput(props, ref) {
   return (
-    <TextInput
+    <LabeledTextInput
+      ref={ref}
       placeholderTextColor={Color.grey}
       autoCorrect={false}
       {...props}
@@ -16,4 +19,4 @@ export function FormInput(props: TextInputProps & { placeholder: string }) {
       ]}
     />
   );
-}
+});
