@@ -35,6 +35,8 @@ export const Color = {
   onOrangeLight: '#4a1800',
   /** The count on the notifications badge. */
   onBadge: '#4d0008',
+  /** Counts in the notice red on light pages: the same red, dark enough for small text on the page colour. */
+  noticeRedText: '#b01f1f',
 } as const;
 
 export const Font = {

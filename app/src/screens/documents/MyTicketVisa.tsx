@@ -113,7 +113,7 @@ const local = StyleSheet.create({
     backgroundColor: Color.background,
     fontFamily: FontFamily.bold,
     fontSize: 16,
-    color: Color.orange,
+    color: Color.orangeText,
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 42 },
   rowLabel: { fontFamily: FontFamily.medium, fontSize: 16, color: Color.text },

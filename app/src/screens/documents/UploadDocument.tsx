@@ -64,7 +64,7 @@ export function UploadDocument({ route }: Props) {
           accessibilityRole="button"
           android_ripple={complete ? undefined : null}
         >
-          <Text style={styles.buttonText}>Upload</Text>
+          <Text style={[styles.buttonText, !complete && styles.buttonTextPale]}>Upload</Text>
         </Pressable>
       </ScrollView>
       <LoadingOverlay visible={uploading} />

@@ -107,7 +107,7 @@ const local = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
   caption: { fontFamily: FontFamily.regular, fontSize: 15, color: Color.text, flex: 1 },
   like: { alignItems: 'flex-end', justifyContent: 'center', minWidth: 44, minHeight: 44 },
-  likes: { fontFamily: FontFamily.medium, fontSize: 14, color: Color.noticeRed, textAlign: 'right' },
+  likes: { fontFamily: FontFamily.medium, fontSize: 14, color: Color.noticeRedText, textAlign: 'right' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { ...styles.textStyle, fontSize: 16 },
   more: { marginVertical: 12 },

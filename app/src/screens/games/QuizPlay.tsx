@@ -141,7 +141,15 @@ const local = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 10,
   },
-  bannerText: { fontFamily: FontFamily.bold, color: Color.white, fontSize: 16, marginLeft: 8, flexShrink: 1 },
+  // White on the verdict colours reads only as large text.
+  bannerText: {
+    fontFamily: FontFamily.bold,
+    color: Color.white,
+    fontSize: 19,
+    marginLeft: 8,
+    flexShrink: 1,
+    ...Platform.select({ web: { fontWeight: '700' as const } }),
+  },
   options: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 10 },
   option: {
     width: OPTION_WIDTH,

@@ -44,5 +44,5 @@ const local = StyleSheet.create({
   },
   browse: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -8 },
   input: { flex: 1, fontFamily: FontFamily.openSans, fontSize: 15, color: Color.black },
-  hint: { fontFamily: FontFamily.light, fontSize: 12, color: Color.grey, marginTop: 4 },
+  hint: { fontFamily: FontFamily.light, fontSize: 12, color: Color.mutedText, marginTop: 4 },
 });
