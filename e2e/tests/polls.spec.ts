@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../a11y';
+import { whenSettled } from '../settle';
 import { ARTIFACTS, DEMO, expect, signIn, tab, test } from '../fixtures';
 
 /** The screens beneath the top one stay in the page, covered, and come earlier. */
@@ -21,6 +22,7 @@ async function openPolls(page: Page) {
 test('answer an open poll once, then be refused from the list', async ({ page }) => {
   await openPolls(page);
   await shot(page, 'list');
+  await whenSettled(pollRow(page, 'Which session did you enjoy most?'));
   await expectAccessible(page, 'Polls');
 
   await pollRow(page, 'Which session did you enjoy most?').click();
