@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { expectAccessible } from '../a11y';
 import { ARTIFACTS, DEMO, expect, signIn, tab, test } from '../fixtures';
+import { whenSettled } from '../settle';
 
 const pdf = Buffer.from(
   '%PDF-1.4\n1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj\n2 0 obj << /Type /Pages /Kids [] /Count 0 >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n',
@@ -17,10 +19,12 @@ async function openMenuEntry(page: import('@playwright/test').Page, entry: strin
 test('swag bag: upload a PDF, see its tile, download it and delete it', async ({ page }) => {
   await signIn(page, DEMO.complete.mobile, DEMO.complete.password);
   await openMenuEntry(page, 'My Swag Bag');
-  await expect(page.getByText('Event Handbook', { exact: true })).toBeVisible();
+  await whenSettled(page.getByText('Event Handbook', { exact: true }));
+  await expectAccessible(page, 'MySwagBag');
 
   await page.getByText('Upload New', { exact: true }).click();
-  await expect(page.getByText('Upload Document', { exact: true })).toBeVisible();
+  await whenSettled(page.getByText('Upload Document', { exact: true }));
+  await expectAccessible(page, 'UploadDocument');
   const chooser = page.waitForEvent('filechooser');
   await page.getByLabel('Browse file').click();
   await (await chooser).setFiles({ name: 'Boarding Pass.PDF', mimeType: 'application/pdf', buffer: pdf });
@@ -60,8 +64,9 @@ test('ticket and visa: opened from its notification, a ticket downloads', async 
   await tab(page, 'Notifications').click();
   await page.getByText('Ticket and visa', { exact: true }).filter({ visible: true }).click();
   await expect(page.getByText('Ticket & Visa', { exact: true })).toBeVisible();
-  await expect(page.getByText('Spouse', { exact: true })).toBeVisible();
+  await whenSettled(page.getByText('Spouse', { exact: true }));
   await page.screenshot({ path: path.join(ARTIFACTS, 'ticket-visa.png') });
+  await expectAccessible(page, 'MyTicketVisa');
 
   const download = page.waitForEvent('download');
   await page.getByLabel('Download My Ticket 1').click();
@@ -78,6 +83,8 @@ test('edit profile: a new photo and name show in the menu header after the save'
   await openMenuEntry(page, 'Edit Profile');
   const name = page.getByLabel('Name as Per Passport*');
   await expect(name).toHaveValue('Arjun Kaveri');
+  await whenSettled(name);
+  await expectAccessible(page, 'EditProfile');
   await name.fill('Arjun K. Kaveri');
 
   const chooser = page.waitForEvent('filechooser');

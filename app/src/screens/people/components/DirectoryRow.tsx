@@ -19,15 +19,17 @@ type Props = {
 /** One member of the directory: photo, name and the call row. Redrawn only when its own props change. */
 export const DirectoryRow = memo(function DirectoryRow({ entry, photo, onOpen, onCall }: Props) {
   return (
-    <Pressable style={local.row} onPress={() => onOpen(entry)} accessibilityRole="button" testID="directory-entry">
-      {photo !== '' ? (
-        <Image source={{ uri: photo }} style={local.photo} resizeMode="cover" accessibilityIgnoresInvertColors />
-      ) : (
-        <View style={local.photo} />
-      )}
-      <Text style={local.name} numberOfLines={1}>
-        {entry.name}
-      </Text>
+    <View style={local.row} testID="directory-entry">
+      <Pressable style={local.open} onPress={() => onOpen(entry)} accessibilityRole="button">
+        {photo !== '' ? (
+          <Image source={{ uri: photo }} style={local.photo} resizeMode="cover" accessibilityIgnoresInvertColors />
+        ) : (
+          <View style={local.photo} />
+        )}
+        <Text style={local.name} numberOfLines={1}>
+          {entry.name}
+        </Text>
+      </Pressable>
       <Pressable
         style={local.call}
         onPress={() => onCall(entry)}
@@ -37,7 +39,7 @@ export const DirectoryRow = memo(function DirectoryRow({ entry, photo, onOpen, o
         <Ionicons name="call" size={16} color={Color.orange} />
         <Text style={local.mobile}>+91{entry.mobile}</Text>
       </Pressable>
-    </Pressable>
+    </View>
   );
 });
 
@@ -50,6 +52,8 @@ const local = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Color.lightGrey,
   },
+  // The whole width above the call row opens the member; the call row is a control of its own beside it.
+  open: { alignSelf: 'stretch', alignItems: 'center' },
   photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2, backgroundColor: Color.lightGrey },
   name: { fontFamily: FontFamily.medium, fontSize: 16, color: Color.text, marginTop: 6 },
   call: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 6 },
