@@ -34,3 +34,99 @@ export async function expectAccessible(page: Page, screenName: string): Promise<
   const failing = results.violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
   expect(describeViolations(failing), `axe-core on ${screenName}`).toBe('');
 }
+
+/**
+ * Opens the app as a browser set to twice the default text size (the web build follows it as a
+ * phone follows its font scale). Call before the first `goto`.
+ */
+export async function useLargeText(page: Page, scale = 2): Promise<void> {
+  await page.addInitScript(
+    (percent) => {
+      const apply = () => {
+        if (document.documentElement) document.documentElement.style.fontSize = percent;
+      };
+      apply();
+      document.addEventListener('readystatechange', apply);
+    },
+    `${scale * 100}%`,
+  );
+}
+
+/** Text blocks now drawn that are cut (by their own box or a clipping parent) or overlap one another. */
+export async function textLayoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const SLACK = 1;
+    const describe = (el: Element) => JSON.stringify((el.textContent ?? '').trim().slice(0, 40));
+    // Text under a modal layer (hidden and inert) is not what the member sees.
+    const shown = [...document.querySelectorAll('div[dir="auto"]')].filter((el) => {
+      const box = el.getBoundingClientRect();
+      return (
+        (el.textContent ?? '').trim() !== '' &&
+        box.width > 0 &&
+        box.height > 0 &&
+        !el.closest('[inert], [aria-hidden="true"]') &&
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      );
+    });
+    /** The part of the box left visible by every clipping or scrolling parent. */
+    const visibleBox = (el: Element) => {
+      let { left, top, right, bottom } = el.getBoundingClientRect();
+      for (let parent = el.parentElement; parent; parent = parent.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(parent);
+        if (overflowX === 'visible' && overflowY === 'visible') continue;
+        const clip = parent.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        top = Math.max(top, clip.top);
+        right = Math.min(right, clip.right);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      return { left, top, right, bottom };
+    };
+    const faults: string[] = [];
+    for (const el of shown) {
+      const box = el.getBoundingClientRect();
+      if (el.scrollHeight > el.clientHeight + SLACK || el.scrollWidth > el.clientWidth + SLACK) {
+        faults.push(`${describe(el)} is cut by its own box`);
+        continue;
+      }
+      for (let parent = el.parentElement; parent; parent = parent.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(parent);
+        // A scroller shows the rest on scrolling: nothing is lost there.
+        if (/auto|scroll/.test(overflowX + overflowY)) break;
+        if (!/hidden|clip/.test(overflowX + overflowY)) continue;
+        const clip = parent.getBoundingClientRect();
+        if (
+          box.top < clip.top - SLACK ||
+          box.bottom > clip.bottom + SLACK ||
+          box.left < clip.left - SLACK ||
+          box.right > clip.right + SLACK
+        ) {
+          faults.push(`${describe(el)} is cut by a parent`);
+        }
+        break;
+      }
+    }
+    const boxes = shown.map((el) => ({ el, box: visibleBox(el) }));
+    for (let i = 0; i < boxes.length; i += 1) {
+      for (let j = i + 1; j < boxes.length; j += 1) {
+        const a = boxes[i]!;
+        const b = boxes[j]!;
+        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const h = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (w > 2 && h > 2) faults.push(`${describe(a.el)} overlaps ${describe(b.el)}`);
+      }
+    }
+    return faults;
+  });
+}
+
+/** Fails when text drawn on the screen stays cut or overlapping once the layout has settled. */
+export async function expectTextFits(page: Page, screenName: string): Promise<void> {
+  await expect
+    .poll(async () => (await textLayoutFaults(page)).join('\n'), {
+      message: `text layout on ${screenName}`,
+      timeout: 3000,
+    })
+    .toBe('');
+}

@@ -1,3 +1,4 @@
+import { expectAccessible, expectTextFits, useLargeText } from '../a11y';
 import { DEMO, expect, signIn, test } from '../fixtures';
 import type { Page } from '@playwright/test';
 
@@ -35,3 +36,51 @@ for (const session of [1, 2]) {
     await expect(page.getByPlaceholder('Mobile*')).toBeVisible();
   });
 }
+
+test('while the drawer is open it alone is in reach: focus inside, the screen under it hidden and inert', async ({
+  page,
+}) => {
+  await signIn(page, DEMO.complete.mobile, DEMO.complete.password);
+  await expect(menuButton(page)).toBeVisible();
+  await expectAccessible(page, 'Home');
+
+  await menuButton(page).focus();
+  await page.keyboard.press('Enter');
+  const drawer = page.getByRole('dialog', { name: 'Menu' });
+  await expect(drawer).toBeVisible();
+  await expect.poll(() => drawer.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+  // The home screen's controls are gone from the accessibility tree and from the Tab order.
+  await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
+  for (let step = 0; step < 25; step += 1) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[inert]') ?? null)).toBeNull();
+  }
+  await expectAccessible(page, 'the open drawer');
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('side-drawer')).toHaveCount(0);
+  await expect(menuButton(page)).toBeFocused();
+});
+
+test.describe('at twice the text size', () => {
+  test.beforeEach(async ({ page }) => {
+    await useLargeText(page);
+  });
+
+  test('the frame holds its text: sign-in, tab screen header and bar, the drawer, a pushed screen', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByPlaceholder('Mobile*')).toBeVisible();
+    await expectTextFits(page, 'Login');
+    await signIn(page, DEMO.complete.mobile, DEMO.complete.password);
+    await expect(menuButton(page)).toBeVisible();
+    await expectTextFits(page, 'Home');
+    await openDrawer(page);
+    await expectTextFits(page, 'the open drawer');
+    await page.getByText('Venue Details', { exact: true }).click();
+    await expect(page.getByTestId('side-drawer')).toHaveCount(0);
+    await expect(page.getByText(/under one roof/).filter({ visible: true })).toBeVisible();
+    await expectTextFits(page, 'Venue Details');
+  });
+});

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../a11y';
 import { ARTIFACTS, DEMO, expect, signIn, tab, test } from '../fixtures';
+import { expectTouchTargets } from '../touchTargets';
 
 // The tab buttons' accessible names.
 const TABS = ['Home', 'About', 'Safety Corner', 'Help Desk', 'Notifications'];
@@ -41,6 +43,7 @@ test.describe('information pages', () => {
       await expect(heading(page, title)).toBeVisible();
       for (const other of TABS) await expect(tab(page, other)).toBeVisible();
       await shot(page, label);
+      await expectAccessible(page, label);
     }
 
     // The help desk's e-mail lines are links; its telephone lines are not.
@@ -57,21 +60,26 @@ test.describe('information pages', () => {
 
     await fromDrawer(page, 'Venue Details');
     await expect(heading(page, 'Venue Details')).toBeVisible();
+    // The reader starts on the new screen's title.
+    await expect(heading(page, 'Venue Details')).toBeFocused();
     await expect(visibleText(page, 'Harbour Road 12, Lantern Quarter, Solmara')).toBeVisible();
     await expect(
       page.getByText('Solmara Grand Convention Centre.', { exact: false }).filter({ visible: true }),
     ).toBeVisible();
     await shot(page, 'venue');
+    await expectAccessible(page, 'Venue Details');
 
     await fromDrawer(page, 'Conference Agenda');
     await expect(heading(page, 'Conference Agenda')).toBeVisible();
     await expect(page.getByText('Opening keynote', { exact: false }).filter({ visible: true })).toBeVisible();
     await expect(tab(page, 'Home')).toBeHidden();
     await shot(page, 'agenda');
+    await expectAccessible(page, 'Conference Agenda');
+    await expectTouchTargets(page, 'Conference Agenda');
 
     // The agenda's back arrow leads to the venue it was opened over.
     await topmost(page, 'Back').click();
-    await expect(heading(page, 'Venue Details')).toBeVisible();
+    await expect(heading(page, 'Venue Details')).toBeFocused();
   });
 
   test('the city guide opens a topic page of each template', async ({ page }) => {
@@ -80,6 +88,8 @@ test.describe('information pages', () => {
     await expect(heading(page, 'Dazzling Solmara')).toBeVisible();
     await expect(visibleText(page, 'Explore the city')).toBeVisible();
     await shot(page, 'guide');
+    await expectAccessible(page, 'Dazzling Solmara');
+    await expectTouchTargets(page, 'Dazzling Solmara');
 
     const topics: [string, string, string][] = [
       ['Sights to See', 'template-card', 'Amber Fort'],
@@ -91,6 +101,7 @@ test.describe('information pages', () => {
       await expect(page.getByTestId(template).filter({ visible: true })).toBeVisible();
       await expect(page.getByText(entry, { exact: false }).filter({ visible: true }).first()).toBeVisible();
       await shot(page, template);
+      await expectAccessible(page, topic);
       await topmost(page, 'Back').click();
       await expect(visibleText(page, 'Explore the city')).toBeVisible();
     }
@@ -140,6 +151,7 @@ test.describe('information pages', () => {
     await item.scrollIntoViewIfNeeded();
     await item.click();
     await expect(page.getByTestId('in-app-page-loading')).toBeVisible();
+    await expectAccessible(page, 'in-app page, loading');
     release();
     await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Outside page' })).toBeVisible();
     await expect(page.getByTestId('in-app-page-loading')).toHaveCount(0);

@@ -1,3 +1,4 @@
+import { expectAccessible } from '../a11y';
 import { expect, test } from '../fixtures';
 
 const SCRIPT = /\/_expo\/static\/js\/web\/[^/]+\.js$/;
@@ -24,6 +25,7 @@ test('the sign-in screen fetches only the start-up scripts; a screen group comes
   await page.getByText('Forgot password', { exact: true }).click();
   await expect(page.getByText('Retry', { exact: true })).toBeVisible();
   await expect(page.getByText('Using*')).toHaveCount(0);
+  await expectAccessible(page, 'the retry screen');
 
   blocked = false;
   await page.getByText('Retry', { exact: true }).click();
@@ -35,4 +37,5 @@ test("a screen group's scripts load from the site's root when the app opens at a
   await page.goto('/forgot-password');
   await expect(page.getByText('Using*')).toBeVisible();
   await expect(page).toHaveTitle('Forgot Password');
+  await expectAccessible(page, 'Forgot Password');
 });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../a11y';
 import { ARTIFACTS, DEMO, expect, signIn, tab, test } from '../fixtures';
 
 const OFFLINE_TOAST = 'Your internet appears to be offline. Please check your internet connection and try again';
@@ -65,6 +66,7 @@ test('after one visit the app works at the venue without a network', async ({ pa
   await expect(header).toBeVisible();
   await expect(banner(page)).toHaveText(/^Offline: showing what was saved at \d\d:\d\d$/);
   await expect(page.getByText(OFFLINE_TOAST)).toHaveCount(0);
+  await expectAccessible(page, 'Home with the offline banner');
   await page.screenshot({ path: path.join(ARTIFACTS, 'offline-home.png') });
 
   await visitSiteScreens(page, member);
@@ -92,6 +94,7 @@ test('after one visit the app works at the venue without a network', async ({ pa
   await page.getByPlaceholder('Message*').fill('My badge is missing');
   await page.getByText('Submit', { exact: true }).click();
   await expect(page.getByText(OFFLINE_TOAST)).toBeVisible();
+  await expectAccessible(page, 'Need Help with the offline message');
   await expect(page.getByPlaceholder('Message*')).toHaveValue('My badge is missing');
   await expect(page.getByPlaceholder('Name*')).toHaveValue('Arjun Kaveri');
 

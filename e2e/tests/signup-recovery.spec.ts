@@ -16,9 +16,9 @@ async function type(page: Page, placeholder: string, text: string) {
 
 async function choose(page: Page, label: string, option: string) {
   await page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).click();
+  await page.getByRole('radio', { name: option, exact: true }).click();
   // The list's sheet fades out; the next step waits until it has gone.
-  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await expect(page.getByLabel('Close the list')).toHaveCount(0);
 }
 
 async function pickDate(page: Page, label: string, title: string, isoDate: string) {
@@ -170,7 +170,7 @@ test('after a choice in a list the focus stays in the field the member went on t
   await page.goto('/');
   await page.getByText('Sign up here', { exact: true }).click();
   await page.getByRole('button', { name: 'Salutation*', exact: true }).click();
-  await page.getByRole('menuitem', { name: 'Mr.', exact: true }).click();
+  await page.getByRole('radio', { name: 'Mr.', exact: true }).click();
   // Straight on to the next field, typing through the moment the list has closed.
   const name = visible(page, 'Name as Per Passport*');
   await name.click();

@@ -1,3 +1,4 @@
+import { expectAccessible } from '../a11y';
 import { DEMO, expect, signIn, tab, test } from '../fixtures';
 import type { Page } from '@playwright/test';
 
@@ -59,6 +60,7 @@ test('long pages scroll to their last element, and titles fit their line', async
   for (const [entry, testId] of pages) {
     await fromMenu(page, entry);
     await scrollsToItsEnd(page, testId);
+    await expectAccessible(page, `${entry} on a small phone`);
   }
   await fromMenu(page, 'Home');
   await tab(page, 'Safety Corner').click();

@@ -60,10 +60,11 @@ export function AuthFooter({ isLogin, isSignUp, needHelp }: Props) {
 }
 
 const local = StyleSheet.create({
-  block: { height: 80, width: '90%', alignSelf: 'center', justifyContent: 'space-around' },
+  // 80 tall, and taller when large text needs it.
+  block: { minHeight: 80, width: '90%', alignSelf: 'center', justifyContent: 'space-around' },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   left: { width: 200 },
   second: { alignItems: 'center' },
-  link: { fontFamily: FontFamily.medium, fontSize: 15, color: Color.orange, textDecorationLine: 'underline' },
+  link: { fontFamily: FontFamily.medium, fontSize: 15, color: Color.orangeText, textDecorationLine: 'underline' },
   plain: { fontFamily: FontFamily.regular, fontSize: 15, color: Color.text },
 });

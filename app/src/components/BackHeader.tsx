@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { navigationService } from '../navigation/navigationService';
 import { Color, FontFamily } from './theme';
+import { TouchTarget } from './TouchTarget';
+import { useTitleFirst } from './useTitleFirst';
 
 type Props = {
   title: string;
@@ -11,21 +13,23 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
+const BACK_ICON_SIZE = 30;
+
 /** Title bar of pushed screens: a back arrow and the title. */
 export function BackHeader({ title, hideBack, goBack, style }: Props) {
+  const titleRef = useTitleFirst();
   return (
     <View style={[local.row, style]}>
       {hideBack !== true && (
-        <Pressable
+        <TouchTarget
+          drawnSize={BACK_ICON_SIZE}
           onPress={() => (goBack ? goBack() : navigationService.pop())}
-          accessibilityRole="button"
           accessibilityLabel="Back"
-          hitSlop={10}
         >
-          <Ionicons name="arrow-back" size={30} color={Color.black} />
-        </Pressable>
+          <Ionicons name="arrow-back" size={BACK_ICON_SIZE} color={Color.black} />
+        </TouchTarget>
       )}
-      <Text style={local.title} numberOfLines={2}>
+      <Text ref={titleRef} style={local.title} numberOfLines={2} accessibilityRole="header">
         {title}
       </Text>
     </View>

@@ -45,4 +45,19 @@ describe('Dropdown', () => {
     expect(screen.getByText('Ms.')).toBeTruthy();
     expect(screen.queryByText('Salutation*')).toBeNull();
   });
+
+  test('the open list is a group of radios with the held value checked', () => {
+    render(
+      <Dropdown
+        testID="size"
+        label="T-shirt size*"
+        options={labelOptions(['S', 'M', 'L'])}
+        value="M"
+        onChange={jest.fn()}
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'T-shirt size*' }));
+    expect(screen.getAllByRole('radio')).toHaveLength(3);
+    expect(screen.getByRole('radio', { checked: true })).toHaveTextContent('M');
+  });
 });

@@ -69,16 +69,18 @@ export const Dropdown = memo(function Dropdown({
       {/* Closed at once: on the web a closing modal holds the focus while it fades and hands it
           back to this field when it has gone, taking it from the field the member went on to. */}
       <Modal visible={open} transparent animationType={open ? 'fade' : 'none'} onRequestClose={close}>
-        <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Close the list">
+        <View style={styles.backdrop}>
           <View style={styles.sheet} testID={testID ? `${testID}-options` : undefined}>
             {label ? <Text style={styles.title}>{label}</Text> : null}
             <FlatList
               data={options}
+              role="radiogroup"
+              aria-label={label ?? placeholder}
               keyExtractor={(item) => item.value}
               renderItem={({ item }) => (
                 <Pressable
-                  accessibilityRole="menuitem"
-                  accessibilityState={{ selected: item.value === value }}
+                  role="radio"
+                  accessibilityState={{ checked: item.value === value }}
                   onPress={() => choose(item.value)}
                   style={[styles.option, item.value === value && styles.optionChosen]}
                 >
@@ -87,7 +89,10 @@ export const Dropdown = memo(function Dropdown({
               )}
             />
           </View>
-        </Pressable>
+          {/* Behind the sheet but after it in reading order, and not around it: a control that
+              wraps others hides them from a phone's reader. */}
+          <Pressable style={styles.outside} onPress={close} accessibilityLabel="Close the list" />
+        </View>
       </Modal>
     </>
   );
@@ -105,9 +110,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   fieldText: { flex: 1, fontFamily: FontFamily.regular, fontSize: 14, color: Color.text },
-  placeholder: { color: Color.grey },
-  caret: { fontSize: 14, color: Color.grey, marginLeft: Spacing.s },
+  placeholder: { color: Color.mutedText },
+  caret: { fontSize: 14, color: Color.mutedText, marginLeft: Spacing.s },
   backdrop: { flex: 1, backgroundColor: Color.dim, justifyContent: 'center', padding: Spacing.l },
+  outside: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: -1 },
   sheet: { maxHeight: '70%', backgroundColor: Color.white, borderRadius: 8, paddingVertical: Spacing.s },
   title: {
     fontFamily: FontFamily.medium,

@@ -57,12 +57,6 @@ function splitStyle(style: StyleProp<TextStyle>): { outer: ViewStyle; inner: Tex
   return { outer: outer as ViewStyle, inner: flat as TextStyle };
 }
 
-/** "Mobile*" is read as "Mobile, required". */
-export function spokenLabel(label: string): string {
-  const trimmed = label.trim();
-  return trimmed.endsWith('*') ? `${trimmed.slice(0, -1).trim()}, required` : trimmed;
-}
-
 /**
  * A text field whose name stays in view: the placeholder while it is empty, then the same words as
  * a small label sitting on the field's top edge. A screen reader hears the name in either state.
@@ -83,7 +77,7 @@ export const LabeledTextInput = forwardRef<TextInput, LabeledTextInputProps>(fun
         placeholder={placeholder}
         value={value}
         defaultValue={defaultValue}
-        accessibilityLabel={accessibilityLabel ?? spokenLabel(name)}
+        accessibilityLabel={accessibilityLabel ?? name}
         onChangeText={(text) => {
           setTyped(text);
           onChangeText?.(text);

@@ -1,7 +1,7 @@
 import { Component, Suspense, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Color, FontFamily } from './theme';
+import { Color, FontFamily, styles } from './theme';
 
 /** A part of the app's code that could not be fetched (no network, a server error). */
 export class GroupLoadError extends Error {
@@ -56,5 +56,5 @@ const local = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Color.white },
   message: { fontFamily: FontFamily.regular, fontSize: 14, color: Color.text, textAlign: 'center', marginBottom: 16 },
   button: { backgroundColor: Color.orange, borderRadius: 6, paddingHorizontal: 28, paddingVertical: 10 },
-  buttonText: { fontFamily: FontFamily.medium, fontSize: 15, color: Color.white },
+  buttonText: styles.buttonText,
 });

@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ImageTable } from '../assets/images';
+import { setDrawerOpener } from '../navigation/modalFocus';
 import { navigationService } from '../navigation/navigationService';
 import { useAppSelector } from '../store';
 import { EventsAction } from '../store/actions';
@@ -12,6 +14,7 @@ const textOf = (value: unknown) => (typeof value === 'string' || typeof value ==
 /** Title bar of the tab screens: the member's picture, greeting and tagline, and the drawer button. */
 export function MenuHeader({ style }: { style?: StyleProp<ViewStyle> }) {
   const userData = useAppSelector((state) => state.Events.userData);
+  const menuButton = useRef<View>(null);
   if (!userData) return null;
   const file = textOf(userData.picture);
   return (
@@ -33,9 +36,8 @@ export function MenuHeader({ style }: { style?: StyleProp<ViewStyle> }) {
             {textOf(userData.salutation)} {textOf(userData.name)}
           </Text>
         </ShrinkText>
-        <Text style={local.tagline} numberOfLines={1}>
-          {textOf(userData.tagline)}
-        </Text>
+        {/* One line, shrunk rather than cut when large text makes it longer than the row. */}
+        <ShrinkText style={local.tagline}>{textOf(userData.tagline)}</ShrinkText>
         {userData.isProfileInComplete === true && (
           <Text style={local.link} onPress={() => navigationService.navigate('SignUpScreen')} accessibilityRole="link">
             Complete your profile
@@ -43,7 +45,11 @@ export function MenuHeader({ style }: { style?: StyleProp<ViewStyle> }) {
         )}
       </View>
       <Pressable
-        onPress={() => EventsAction.SetDrawerOpen(true)}
+        ref={menuButton}
+        onPress={() => {
+          setDrawerOpener(menuButton.current);
+          EventsAction.SetDrawerOpen(true);
+        }}
         accessibilityRole="button"
         accessibilityLabel="Open menu"
         style={local.menuButton}
@@ -62,7 +68,7 @@ const local = StyleSheet.create({
   greeting: { fontFamily: FontFamily.regular, fontSize: 15, color: Color.text },
   bold: { fontFamily: FontFamily.bold },
   tagline: { fontFamily: FontFamily.light, fontSize: 12, color: Color.text },
-  link: { fontFamily: FontFamily.regular, fontSize: 12, color: Color.orange, textDecorationLine: 'underline' },
+  link: { fontFamily: FontFamily.regular, fontSize: 12, color: Color.orangeText, textDecorationLine: 'underline' },
   // 44 by 44: the touch target a finger needs (the browser does not enlarge it by hitSlop).
   menuButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -10 },
   hamburger: { width: 25, height: 25 },

@@ -16,8 +16,16 @@ export function shrinkScale(room: number, natural: number, minimum: number): num
  * is read from the element (`scrollWidth`, at the scale now drawn) and the font is scaled by
  * the room over that width. One element only, so the text is in the page once.
  */
-export function ShrinkText({ minimumFontScale = 0.5, style, children, onLayout, ...rest }: ShrinkTextProps) {
+export function ShrinkText({ minimumFontScale = 0.5, style, children, onLayout, ref, ...rest }: ShrinkTextProps) {
   const element = useRef<Text>(null);
+  const attach = useCallback(
+    (node: Text | null) => {
+      element.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
   const drawn = useRef(1);
   const [scale, setScale] = useState(1);
   const fontSize = StyleSheet.flatten(style)?.fontSize ?? DEFAULT_FONT_SIZE;
@@ -25,7 +33,8 @@ export function ShrinkText({ minimumFontScale = 0.5, style, children, onLayout, 
   const fit = useCallback(() => {
     const node = element.current as unknown as HTMLElement | null;
     if (!node || typeof node.scrollWidth !== 'number') return;
-    const next = shrinkScale(node.clientWidth, node.scrollWidth / drawn.current, minimumFontScale);
+    // One pixel to spare: the sizes are whole pixels, and a fraction over the room is cut off.
+    const next = shrinkScale(node.clientWidth - 1, node.scrollWidth / drawn.current, minimumFontScale);
     if (Math.abs(next - drawn.current) > 0.005) {
       drawn.current = next;
       setScale(next);
@@ -43,7 +52,7 @@ export function ShrinkText({ minimumFontScale = 0.5, style, children, onLayout, 
   return (
     <Text
       {...rest}
-      ref={element}
+      ref={attach}
       style={[style, scale < 1 && { fontSize: fontSize * scale }]}
       numberOfLines={1}
       onLayout={layout}

@@ -17,7 +17,7 @@ describe('LabeledTextInput', () => {
     }
     for (const field of [<Controlled key="c" />, <LabeledTextInput key="u" placeholder="Mobile*" />]) {
       const { unmount } = render(field);
-      const input = screen.getByLabelText('Mobile, required');
+      const input = screen.getByLabelText('Mobile*');
       expect(screen.queryByText('Mobile*', shown)).toBeNull();
       fireEvent.changeText(input, '98');
       expect(screen.getByText('Mobile*', shown)).toBeTruthy();

@@ -2,6 +2,7 @@ import { DarkTheme, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
+import { followBrowserTextSize } from '../components/largeText';
 import { useAppSelector } from '../store';
 import { EventsAction } from '../store/actions';
 import { RootNavigator } from './RootNavigator';
@@ -21,6 +22,7 @@ export function NavigationRoot() {
   // A drawer saved as open is closed at start (and SideDrawer draws it closed meanwhile).
   useEffect(() => {
     EventsAction.SetDrawerOpen(false);
+    followBrowserTextSize();
   }, []);
 
   const close = () => EventsAction.SetDrawerOpen(false);

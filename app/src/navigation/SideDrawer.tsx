@@ -1,7 +1,17 @@
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { Color } from '../components/theme';
+import { holdFocusIn } from './modalFocus';
 
 export const DRAWER_SLIDE_MS = 150;
 export const DRAWER_WIDTH_RATIO = 0.6;
@@ -13,7 +23,8 @@ type Props = { open: boolean; onClose: () => void; content: ReactNode; children:
 
 /**
  * A drawer that slides over the content from the right, dims what it covers, and closes on a
- * tap or swipe on the uncovered part.
+ * tap or swipe on the uncovered part (or Escape on the web). While it is open it is modal: focus
+ * moves into it, and the content under it is hidden from readers and out of the keyboard's reach.
  */
 export function SideDrawer({ open: asked, onClose, content, children }: Props) {
   // A drawer that is open at its first show (a restored state) stays closed until `open`
@@ -51,6 +62,24 @@ export function SideDrawer({ open: asked, onClose, content, children }: Props) {
     });
   }, [open, progress]);
 
+  const contentRef = useRef<View>(null);
+  const drawerRef = useRef<View>(null);
+  // A passive effect: React puts focus back where it was around each commit, so a focus moved
+  // during a commit (layout effects and their clean-ups) would not last.
+  useEffect(() => {
+    if (!open || !shown) return;
+    return holdFocusIn(drawerRef.current, contentRef.current);
+  }, [open, shown]);
+
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    document.addEventListener('keyup', onKey);
+    return () => document.removeEventListener('keyup', onKey);
+  }, [open, onClose]);
+
   const swipe = useMemo(
     () =>
       PanResponder.create({
@@ -82,18 +111,34 @@ export function SideDrawer({ open: asked, onClose, content, children }: Props) {
 
   return (
     <View style={local.root}>
-      {children}
+      <View
+        ref={contentRef}
+        style={local.root}
+        importantForAccessibility={open ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={open}
+      >
+        {children}
+      </View>
       {shown && (
         <>
           <Animated.View style={styles.dim} pointerEvents="none" />
           <Pressable
             style={[local.closeArea, { width: screenWidth * DRAWER_CLOSE_AREA_RATIO }]}
             onPress={onClose}
+            accessibilityRole="button"
             accessibilityLabel="Close menu"
             testID="drawer-close-area"
             {...swipe.panHandlers}
           />
-          <Animated.View style={styles.drawer} testID="side-drawer">
+          <Animated.View
+            ref={drawerRef}
+            style={styles.drawer}
+            testID="side-drawer"
+            role="dialog"
+            aria-modal={open}
+            aria-label="Menu"
+            accessibilityViewIsModal={open}
+          >
             {content}
           </Animated.View>
         </>

@@ -59,6 +59,7 @@ export function TabBar({ state, navigation, descriptors }: BottomTabBarProps) {
     <Animated.View
       style={[local.bar, { height: hidden ? 0 : TAB_BAR_HEIGHT, transform: [{ translateY: offset }] }]}
       testID="tab-bar"
+      role="tablist"
     >
       {/* A bar of height 0 still draws its centred buttons outside itself: draw none. */}
       {!hidden &&
@@ -119,5 +120,5 @@ const local = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 3,
   },
-  badgeText: { color: Color.white, fontSize: 10, fontFamily: FontFamily.medium },
+  badgeText: { color: Color.onBadge, fontSize: 10, fontFamily: FontFamily.medium },
 });

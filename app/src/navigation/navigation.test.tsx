@@ -35,6 +35,19 @@ describe('tab set', () => {
     expect(screen.queryByTestId('notification-badge')).toBeNull();
   });
 
+  test('the tabs are a tab list named by their screens, only the shown one selected', async () => {
+    await renderApp({ signedIn: true });
+    const selected = () =>
+      screen.getAllByRole('tab').map((tab) => [tab.props.accessibilityLabel, tab.props.accessibilityState?.selected]);
+    expect(selected()).toEqual([
+      ['Home', true],
+      ['About', false],
+      ['Notifications', false],
+    ]);
+    fireEvent.press(screen.getByLabelText('About'));
+    expect(selected().filter(([, on]) => on)).toEqual([['About', true]]);
+  });
+
   test('a tab press records the tab and starts it anew', async () => {
     const { store } = await renderApp({ signedIn: true });
     fireEvent.press(screen.getByLabelText('About'));
@@ -78,13 +91,25 @@ describe('drawer', () => {
     const { store } = await renderApp({ signedIn: true });
     act(() => EventsAction.SetDrawerOpen(true));
     expect(screen.getByTestId('side-drawer')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('drawer-close-area').props.style).width).toBeCloseTo(
-      Dimensions.get('window').width * 0.4,
-    );
-    fireEvent.press(screen.getByLabelText('Close menu'));
+    // A tap zone for the eye: the drawer is modal, so a reader reaches only the drawer's own Close.
+    const closeArea = screen.getByTestId('drawer-close-area', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(closeArea.props.style).width).toBeCloseTo(Dimensions.get('window').width * 0.4);
+    fireEvent.press(closeArea);
     expect(store.getState().Events.drawerOpen).toBe(false);
     await slide();
     expect(screen.queryByTestId('side-drawer')).toBeNull();
+  });
+
+  test('while open it is modal: the screen under it leaves the reader, and returns as the drawer closes', async () => {
+    await renderApp({ signedIn: true });
+    expect(screen.getByText('Home tab')).toBeTruthy();
+    act(() => EventsAction.SetDrawerOpen(true));
+    expect(screen.queryByText('Home tab')).toBeNull();
+    expect(screen.getByText('Home tab', { includeHiddenElements: true })).toBeTruthy();
+    act(() => EventsAction.SetDrawerOpen(false));
+    // Back in reach at once, not only when the closing slide ends.
+    expect(screen.getByText('Home tab')).toBeTruthy();
+    await slide();
   });
 
   test('opens fully and every time, even when the frame redraws during the slide', async () => {

@@ -32,5 +32,5 @@ export function DateField({
 const local = StyleSheet.create({
   field: { justifyContent: 'center' },
   text: { fontSize: 18, color: Color.black },
-  placeholder: { color: Color.grey },
+  placeholder: { color: Color.mutedText },
 });

@@ -43,6 +43,6 @@ const local = StyleSheet.create({
   title: { fontFamily: FontFamily.medium, fontSize: 16, color: Color.text, marginBottom: Spacing.m },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.m },
   button: { paddingHorizontal: Spacing.l, paddingVertical: Spacing.s },
-  cancel: { fontFamily: FontFamily.medium, fontSize: 15, color: Color.grey },
-  confirm: { fontFamily: FontFamily.medium, fontSize: 15, color: Color.orange },
+  cancel: { fontFamily: FontFamily.medium, fontSize: 15, color: Color.mutedText },
+  confirm: { fontFamily: FontFamily.medium, fontSize: 15, color: Color.orangeText },
 });

@@ -3,6 +3,7 @@ import { Image, ImageBackground, Platform, StyleSheet, Text, View } from 'react-
 
 import { ImageTable } from '../../assets/images';
 import { Color, FontFamily } from '../../components/theme';
+import { useTitleFirst } from '../../components/useTitleFirst';
 import { navigationService } from '../../navigation/navigationService';
 import { pushMessaging } from '../../platform/pushMessaging';
 import { useAppSelector } from '../../store';
@@ -17,6 +18,7 @@ export const PERMISSION_DELAY_MS = 5000;
  */
 export function InCompleteProfile() {
   const loginData = useAppSelector((state) => state.Events.loginData);
+  const titleRef = useTitleFirst();
   const spouseStep = loginData?.is_profile_complete === 'n' ? undefined : pendingSpouseStep(loginData);
   useEffect(() => {
     if (Platform.OS !== 'ios') return;
@@ -28,7 +30,9 @@ export function InCompleteProfile() {
     <ImageBackground source={ImageTable.BACKGROUND} style={local.root} resizeMode="cover">
       <Image source={ImageTable.LOGO} style={local.logo} resizeMode="contain" accessibilityLabel="Veltrax" />
       <Text style={local.welcome}>Welcome to</Text>
-      <Text style={local.title}>VTX Morvani Meet</Text>
+      <Text ref={titleRef} style={local.title} accessibilityRole="header">
+        VTX Morvani Meet
+      </Text>
       <Image
         source={ImageTable.SOLMARA_LOGO}
         style={local.cityLogo}
@@ -65,9 +69,10 @@ const local = StyleSheet.create({
   welcome: { fontFamily: FontFamily.medium, fontSize: 18, color: Color.text, marginTop: 30 },
   title: { fontFamily: FontFamily.bold, fontSize: 26, color: Color.text, marginTop: 6 },
   cityLogo: { width: '30%', height: 60, marginTop: 6 },
-  year: { fontFamily: FontFamily.medium, fontSize: 18, color: Color.orange },
+  year: { fontFamily: FontFamily.medium, fontSize: 18, color: Color.orangeText },
   line: { marginTop: 40, paddingHorizontal: 30 },
   text: { fontFamily: FontFamily.regular, fontSize: 16, color: Color.text, textAlign: 'center' },
-  link: { fontFamily: FontFamily.medium, fontSize: 16, color: Color.orange, textDecorationLine: 'underline' },
-  later: { marginTop: 20 },
+  link: { fontFamily: FontFamily.medium, fontSize: 16, color: Color.orangeText, textDecorationLine: 'underline' },
+  // A line of its own: 44 high to press, drawn where it was.
+  later: { marginTop: 9, paddingVertical: 11, paddingHorizontal: 10 },
 });

@@ -9,13 +9,14 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
 import { ImageTable } from '../../assets/images';
 import { AuthFooter } from '../../components/AuthFooter';
 import { CheckBox } from '../../components/CheckBox';
+import { LabeledTextInput } from '../../components/LabeledTextInput';
+import { useTitleFirst } from '../../components/useTitleFirst';
 import { Color, FontFamily, styles } from '../../components/theme';
 import type { RootStackParamList } from '../../navigation/types';
 import { useLoginScreen } from './useLoginScreen';
@@ -24,12 +25,15 @@ type Props = StackScreenProps<RootStackParamList, 'LoginScreen'>;
 
 export function LoginScreen({ route }: Props) {
   const form = useLoginScreen(route.params?.password);
+  const titleRef = useTitleFirst();
   return (
     <ImageBackground source={ImageTable.BACKGROUND} style={local.root} resizeMode="cover">
       <Image source={ImageTable.LOGO} style={local.logo} resizeMode="contain" accessibilityLabel="Veltrax" />
       <KeyboardAvoidingView style={local.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={local.content} keyboardShouldPersistTaps="handled">
-          <Text style={local.title}>VTX Morvani Meet</Text>
+          <Text ref={titleRef} style={local.title} accessibilityRole="header">
+            VTX Morvani Meet
+          </Text>
           <Image
             source={ImageTable.SOLMARA_LOGO}
             style={local.cityLogo}
@@ -37,7 +41,7 @@ export function LoginScreen({ route }: Props) {
             accessibilityLabel="Solmara"
           />
           <Text style={local.year}>2022</Text>
-          <TextInput
+          <LabeledTextInput
             style={styles.textInput}
             placeholder="Mobile*"
             placeholderTextColor={Color.grey}
@@ -47,7 +51,7 @@ export function LoginScreen({ route }: Props) {
             value={form.mobile}
             onChangeText={form.setMobile}
           />
-          <TextInput
+          <LabeledTextInput
             style={styles.textInput}
             placeholder="Password*"
             placeholderTextColor={Color.grey}
@@ -67,7 +71,7 @@ export function LoginScreen({ route }: Props) {
             onPress={() => void form.submit()}
             accessibilityRole="button"
           >
-            <Text style={styles.buttonText}>Login</Text>
+            <Text style={[styles.buttonText, !form.ready && styles.buttonTextPale]}>Login</Text>
           </Pressable>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -78,7 +82,7 @@ export function LoginScreen({ route }: Props) {
       )}
       {form.busy && (
         <View style={local.busy} testID="login-busy">
-          <ActivityIndicator size="large" color={Color.orange} />
+          <ActivityIndicator size="large" color={Color.orange} accessibilityLabel="Loading" />
         </View>
       )}
     </ImageBackground>
@@ -92,7 +96,7 @@ const local = StyleSheet.create({
   content: { alignItems: 'center', paddingBottom: 120 },
   title: { fontFamily: FontFamily.bold, fontSize: 26, color: Color.text, marginTop: 10 },
   cityLogo: { width: '30%', height: 60, marginTop: 6 },
-  year: { fontFamily: FontFamily.medium, fontSize: 18, color: Color.orange },
+  year: { fontFamily: FontFamily.medium, fontSize: 18, color: Color.orangeText },
   rememberRow: { width: '100%', paddingHorizontal: 30 },
   buttonNotReady: { backgroundColor: Color.orangeLight },
   footer: { position: 'absolute', bottom: 20, left: 0, right: 0 },

@@ -13,6 +13,7 @@ import {
 
 import { ImageTable } from '../../assets/images';
 import { Color, FontFamily } from '../../components/theme';
+import { useTitleFirst } from '../../components/useTitleFirst';
 import { navigationService } from '../../navigation/navigationService';
 import type { RootStackParamList } from '../../navigation/types';
 import { useAppSelector } from '../../store';
@@ -47,6 +48,7 @@ export function SignUpScreen({ route }: Props) {
   const [today] = useState(() => new Date());
   const [pageIndex, setPageIndex] = useState(0);
   const scroller = useRef<ScrollView>(null);
+  const titleRef = useTitleFirst();
 
   const goToNextPage = useCallback((index: number) => {
     setPageIndex(index);
@@ -68,7 +70,9 @@ export function SignUpScreen({ route }: Props) {
       <KeyboardAvoidingView style={local.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView ref={scroller} contentContainerStyle={local.content} keyboardShouldPersistTaps="handled">
           <Image source={ImageTable.LOGO} style={local.logo} resizeMode="contain" accessibilityLabel="Veltrax" />
-          <Text style={local.title}>Morvani Meet 2022</Text>
+          <Text ref={titleRef} style={local.title} accessibilityRole="header">
+            Morvani Meet 2022
+          </Text>
           <View style={pageIndex === 0 ? local.page : local.hidden}>
             <BasicDetailsPage {...pageProps} />
           </View>
@@ -100,8 +104,11 @@ const local = StyleSheet.create({
   later: {
     fontFamily: FontFamily.medium,
     fontSize: 16,
-    color: Color.orange,
+    color: Color.orangeText,
     textDecorationLine: 'underline',
-    marginTop: 10,
+    // 44 high to press, drawn where it was.
+    marginTop: -1,
+    paddingVertical: 11,
+    paddingHorizontal: 10,
   },
 });

@@ -80,7 +80,13 @@ export function VerifyCode({ route }: Props) {
       {seconds > 0 && <Text style={local.countdown}>{countdownText(seconds)}</Text>}
       <View style={local.resendRow}>
         <Text style={local.text}>Did not receive any code? </Text>
-        <Pressable onPress={resend} accessibilityRole="button" style={seconds > 0 && local.waiting} testID="resend-otp">
+        <Pressable
+          onPress={resend}
+          accessibilityRole="button"
+          style={[local.resendTarget, seconds > 0 && local.waiting]}
+          accessibilityState={{ disabled: seconds > 0 }}
+          testID="resend-otp"
+        >
           <Text style={local.resend}>RESEND OTP</Text>
         </Pressable>
       </View>
@@ -93,7 +99,9 @@ export function VerifyCode({ route }: Props) {
 const local = StyleSheet.create({
   countdown: { fontFamily: FontFamily.medium, fontSize: 16, color: Color.text, marginTop: 14 },
   resendRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  // 44 high to press without moving the line.
+  resendTarget: { minHeight: 44, marginVertical: -11, justifyContent: 'center' },
   text: { fontFamily: FontFamily.regular, fontSize: 14, color: Color.text },
-  resend: { fontFamily: FontFamily.bold, fontSize: 14, color: Color.orange },
+  resend: { fontFamily: FontFamily.bold, fontSize: 14, color: Color.orangeText },
   waiting: { opacity: 0.5 },
 });

@@ -34,6 +34,12 @@ async function openDrawer(api: AnswerTable = {}) {
   return { ...result, drawer: within(screen.getByTestId('side-drawer')) };
 }
 
+type Node = { props: { accessibilityRole?: string }; parent: Node | null };
+const menuOf = (item: Node) => {
+  for (let node = item.parent; node; node = node.parent) if (node.props.accessibilityRole === 'menu') return node;
+  return undefined;
+};
+
 const LABELS = [
   'Home',
   'Dazzling Solmara',
@@ -57,7 +63,11 @@ const LABELS = [
 describe('drawer menu', () => {
   test('lists every entry in order, the version row and "Logout"; the close icon closes it', async () => {
     const { drawer, store } = await openDrawer();
-    expect(drawer.getAllByRole('menuitem').map((item) => within(item).getByText(/.+/).props.children)).toEqual(LABELS);
+    const items = drawer.getAllByRole('menuitem');
+    expect(items.map((item) => within(item).getByText(/.+/).props.children)).toEqual(LABELS);
+    // One menu holds them all, so a reader hears them as its items.
+    expect(new Set(items.map(menuOf)).size).toBe(1);
+    expect(menuOf(items[0])).toBeDefined();
     expect(drawer.getByText('V 2.3.1')).toBeTruthy();
     expect(drawer.getByText('Logout')).toBeTruthy();
     fireEvent.press(drawer.getByLabelText('Close'));

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MenuIcons } from '../../assets/images';
 import { Color, FontFamily } from '../../components/theme';
+import { MIN_TARGET, TouchTarget } from '../../components/TouchTarget';
 import { navigationService } from '../../navigation/navigationService';
 import type { RouteName } from '../../navigation/types';
 import { appVersion } from '../../platform/appVersion';
@@ -58,28 +59,24 @@ export function DrawerMenu({ token, toggleDrawer }: Props) {
 
   return (
     <View style={[local.root, { paddingTop: insets.top + 10, paddingBottom: insets.bottom + 10 }]}>
-      <Pressable
-        style={local.close}
-        onPress={toggleDrawer}
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        hitSlop={10}
-      >
+      <TouchTarget drawnSize={30} style={local.close} onPress={toggleDrawer} accessibilityLabel="Close">
         <Ionicons name="close" size={30} color={Color.white} />
-      </Pressable>
+      </TouchTarget>
       <ScrollView contentContainerStyle={local.entries}>
-        {sections.map((entry) => (
-          <Item key={entry.label} label={entry.label} icon={entry.icon} onPress={() => open(entry)} />
-        ))}
-        <View style={local.separator} />
-        {personal.map((entry) => (
-          <Item key={entry.label} label={entry.label} icon={entry.icon} onPress={() => open(entry)} />
-        ))}
-        <Item
-          label="Delete Account"
-          icon={MenuIcons.delete}
-          onPress={() => confirmAccountDeletion(token, toggleDrawer)}
-        />
+        <View accessibilityRole="menu">
+          {sections.map((entry) => (
+            <Item key={entry.label} label={entry.label} icon={entry.icon} onPress={() => open(entry)} />
+          ))}
+          <View style={local.separator} />
+          {personal.map((entry) => (
+            <Item key={entry.label} label={entry.label} icon={entry.icon} onPress={() => open(entry)} />
+          ))}
+          <Item
+            label="Delete Account"
+            icon={MenuIcons.delete}
+            onPress={() => confirmAccountDeletion(token, toggleDrawer)}
+          />
+        </View>
       </ScrollView>
       <View style={local.footer}>
         <Text style={local.version}>{`V ${version}`}</Text>
@@ -96,11 +93,12 @@ const local = StyleSheet.create({
   root: { flex: 1, paddingHorizontal: 16 },
   close: { alignSelf: 'flex-end' },
   entries: { paddingVertical: 10 },
-  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9 },
+  // The entries' spacing is their touch height: 44 at least, growing with the text.
+  item: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TARGET, paddingVertical: 4 },
   icon: { width: 15, height: 15, marginRight: 10 },
   label: { fontFamily: FontFamily.regular, fontSize: 14, color: Color.white },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: Color.drawerSeparator, marginVertical: 8 },
   footer: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingTop: 10 },
   version: { fontFamily: FontFamily.bold, fontSize: 14, color: Color.white },
-  logout: { flexDirection: 'row', alignItems: 'center' },
+  logout: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TARGET, paddingLeft: 10 },
 });

@@ -25,7 +25,7 @@ export function Home() {
   if (starting) {
     return (
       <View style={[styles.rootView, local.centred]}>
-        <ActivityIndicator size="large" color={Color.orange} testID="home-starting" />
+        <ActivityIndicator size="large" color={Color.orange} testID="home-starting" accessibilityLabel="Loading" />
       </View>
     );
   }

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MenuHeader } from '../../components/MenuHeader';
 import { ShrinkText } from '../../components/ShrinkText';
 import { Color, FontFamily, styles } from '../../components/theme';
+import { useTitleFirst } from '../../components/useTitleFirst';
 import { useFullscreenOnFocus } from '../../hooks/useFullscreenOnFocus';
 import { navigationService } from '../../navigation/navigationService';
 import { BackArrow } from './components';
@@ -12,6 +13,7 @@ import { BackArrow } from './components';
 export function ComingSoon() {
   useFullscreenOnFocus(true);
   const insets = useSafeAreaInsets();
+  const titleRef = useTitleFirst();
   return (
     <View style={[styles.rootView, { paddingTop: insets.top }]}>
       <MenuHeader style={local.header} />
@@ -19,7 +21,7 @@ export function ComingSoon() {
         <BackArrow onPress={() => navigationService.pop()} />
       </View>
       <View style={local.centre}>
-        <ShrinkText style={local.text} minimumFontScale={0.3}>
+        <ShrinkText ref={titleRef} style={local.text} minimumFontScale={0.3} accessibilityRole="header">
           Coming Soon
         </ShrinkText>
       </View>
@@ -29,7 +31,7 @@ export function ComingSoon() {
 
 const local = StyleSheet.create({
   header: { width: '90%', alignSelf: 'center' },
-  back: { width: '90%', alignSelf: 'center', marginTop: 20 },
+  back: { width: '90%', alignSelf: 'center', alignItems: 'flex-start', marginTop: 20 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
-  text: { fontFamily: FontFamily.bold, fontSize: 40, color: Color.orange },
+  text: { fontFamily: FontFamily.bold, fontSize: 40, color: Color.orangeText },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ShrinkText } from '../../components/ShrinkText';
-import { Color, FontFamily, styles, windowWidth } from '../../components/theme';
+import { FontFamily, styles, windowWidth } from '../../components/theme';
 import { useFullscreenOnFocus } from '../../hooks/useFullscreenOnFocus';
 import { navigationService } from '../../navigation/navigationService';
 import { inRows, topicsOf, type Topic } from './cityGuide';
@@ -38,7 +38,7 @@ export function DiscoverSolmara() {
               onPress={() => openTopic(topic)}
               accessibilityRole="button"
             >
-              <ShrinkText style={local.label} minimumFontScale={0.5}>
+              <ShrinkText style={styles.buttonText} minimumFontScale={0.5}>
                 {topic.title}
               </ShrinkText>
             </Pressable>
@@ -54,5 +54,4 @@ const local = StyleSheet.create({
   row: { flexDirection: 'row', marginTop: 20 },
   button: { width: BUTTON_WIDTH, marginTop: 0, marginLeft: 0, alignSelf: 'auto', paddingHorizontal: 8 },
   right: { marginLeft: 20 },
-  label: { fontFamily: FontFamily.bold, fontSize: 15, color: Color.white },
 });

@@ -50,5 +50,12 @@ export function HelpDesk() {
 const local = StyleSheet.create({
   lines: { marginTop: 5 },
   line: { marginBottom: 4 },
-  link: { color: Color.link, textDecorationLine: 'underline' },
+  // A line of text tall, a finger tall to press: the extra height reaches over the neighbours.
+  link: {
+    color: Color.link,
+    textDecorationLine: 'underline',
+    paddingVertical: 11,
+    marginTop: -11,
+    marginBottom: -7,
+  },
 });

@@ -40,7 +40,7 @@ export function InAppPage({ route }: Props) {
         ) : null}
         {loading && (
           <View style={local.spinner} testID="in-app-page-loading">
-            <ActivityIndicator size="large" color={Color.orange} />
+            <ActivityIndicator size="large" color={Color.orange} accessibilityLabel="Loading" />
           </View>
         )}
       </View>

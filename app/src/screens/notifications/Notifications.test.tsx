@@ -121,7 +121,7 @@ describe('Notifications deletion', () => {
       },
     });
     await screen.findByText('Title 5');
-    fireEvent.press(screen.getByLabelText('Delete notification'));
+    fireEvent.press(screen.getByLabelText('Delete notification Title 5'));
     expect(screen.getByText('Confirm Delete')).toBeTruthy();
     expect(screen.getByText('Are you sure you want to delete this notification?')).toBeTruthy();
     act(() => store.dispatch({ type: 'SET_NOTIFICATIONCOUNT', payload: 1 }));
@@ -146,7 +146,7 @@ describe('Notifications deletion', () => {
       'POST notification-delete': { body: envelope(null, 'Notification deleted successfully.') },
     });
     await screen.findByText('Title 5');
-    fireEvent.press(screen.getByLabelText('Delete notification'));
+    fireEvent.press(screen.getByLabelText('Delete notification Title 5'));
     fireEvent.press(screen.getByText('Yes'));
     expect(await screen.findByText('No notifications yet')).toBeTruthy();
     const before = api.calls('GET notification-list').length;
@@ -179,7 +179,7 @@ describe('Notifications deletion', () => {
       'POST notification-delete': { status: 404, body: envelope(null, 'Notification not found.', false) },
     });
     await screen.findByText('Title 3');
-    fireEvent.press(screen.getByLabelText('Delete notification'));
+    fireEvent.press(screen.getByLabelText('Delete notification Title 3'));
     fireEvent.press(screen.getByText('Yes'));
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     expect(screen.getByText('Title 3')).toBeTruthy();

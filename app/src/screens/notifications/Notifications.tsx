@@ -4,6 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoadingOverlay, MenuHeader } from '../../components';
 import { Color, FontFamily, styles, windowWidth } from '../../components/theme';
+import { targetAround, TouchTarget } from '../../components/TouchTarget';
+import { useTitleFirst } from '../../components/useTitleFirst';
 import { useFullscreenOnFocus } from '../../hooks/useFullscreenOnFocus';
 import { useNotifications, type NotificationEntry } from './useNotifications';
 
@@ -15,9 +17,9 @@ function EntryRow({ entry, onOpen, onDelete }: { entry: NotificationEntry; onOpe
         <Text style={local.entrySubTitle}>{entry.subTitle}</Text>
         <Text style={local.entryDate}>{entry.addedDate}</Text>
       </Pressable>
-      <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel="Delete notification" hitSlop={6}>
+      <TouchTarget drawnSize={30} onPress={onDelete} accessibilityLabel={`Delete notification ${entry.title}`.trim()}>
         <Ionicons name="close-circle-outline" size={30} color={Color.text} />
-      </Pressable>
+      </TouchTarget>
     </View>
   );
 }
@@ -26,20 +28,21 @@ function EntryRow({ entry, onOpen, onDelete }: { entry: NotificationEntry; onOpe
 export function Notifications() {
   useFullscreenOnFocus(false);
   const insets = useSafeAreaInsets();
+  const titleRef = useTitleFirst();
   const { loading, listLoaded, title, entries, loadingMore, listProps, open, confirmDelete } = useNotifications();
 
   return (
     <View style={[styles.rootView, { paddingTop: insets.top }]}>
       <MenuHeader style={local.header} />
       <View style={local.titleRow}>
-        <Text style={local.title}>{title}</Text>
+        <Text ref={titleRef} style={local.title} accessibilityRole="header">
+          {title}
+        </Text>
         {entries.length > 0 && (
-          <Pressable
-            style={[styles.buttonStyle, local.clearAll]}
-            onPress={() => confirmDelete('all')}
-            accessibilityRole="button"
-          >
-            <Text style={local.clearAllText}>Clear All</Text>
+          <Pressable style={clearAllTarget} onPress={() => confirmDelete('all')} accessibilityRole="button">
+            <View style={[styles.buttonStyle, local.clearAll]}>
+              <Text style={styles.buttonText}>Clear All</Text>
+            </View>
           </Pressable>
         )}
       </View>
@@ -57,7 +60,11 @@ export function Notifications() {
           renderItem={({ item }) => (
             <EntryRow entry={item} onOpen={() => open(item)} onDelete={() => confirmDelete(item)} />
           )}
-          ListFooterComponent={loadingMore ? <ActivityIndicator color={Color.orange} style={local.more} /> : null}
+          ListFooterComponent={
+            loadingMore ? (
+              <ActivityIndicator color={Color.orange} style={local.more} accessibilityLabel="Loading more" />
+            ) : null
+          }
           {...listProps}
         />
       )}
@@ -65,6 +72,8 @@ export function Notifications() {
     </View>
   );
 }
+
+const clearAllTarget = targetAround(100, 30);
 
 const local = StyleSheet.create({
   header: { width: '90%', alignSelf: 'center' },
@@ -78,8 +87,8 @@ const local = StyleSheet.create({
     minHeight: 30,
   },
   title: { ...styles.textStyle, fontSize: 18, flexShrink: 1 },
-  clearAll: { width: 100, height: 30, marginTop: 0, alignSelf: 'auto' },
-  clearAllText: { fontFamily: FontFamily.medium, color: Color.white, fontSize: 13 },
+  // Drawn 100 x 30, growing with large text; the press area around it is 44 high.
+  clearAll: { width: 'auto', minWidth: 100, height: 'auto', minHeight: 30, marginTop: 0, paddingHorizontal: 6 },
   list: { flex: 1, marginTop: 10 },
   listContent: { alignItems: 'center', paddingBottom: 20 },
   entry: {

@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ImageTable } from '../../assets/images';
 import { Dropdown, LoadingOverlay, MenuHeader, labelOptions } from '../../components';
+import { LabeledTextInput } from '../../components/LabeledTextInput';
+import { TouchTarget } from '../../components/TouchTarget';
 import { Color, styles, windowWidth } from '../../components/theme';
 import { useFullscreenOnFocus } from '../../hooks/useFullscreenOnFocus';
 import { navigationService } from '../../navigation/navigationService';
@@ -21,13 +23,12 @@ type FieldProps = {
 
 function Field({ label, value, onChange, multiline, ...input }: FieldProps) {
   return (
-    <TextInput
+    <LabeledTextInput
       style={[styles.textInput, multiline && local.multiline]}
       value={text(value)}
       onChangeText={onChange}
       placeholder={label}
       placeholderTextColor={Color.grey}
-      accessibilityLabel={label}
       multiline={multiline}
       {...input}
     />
@@ -44,14 +45,9 @@ export function EditProfile() {
     <ImageBackground source={ImageTable.BACKGROUND} style={[styles.rootView, { paddingTop: insets.top }]}>
       <MenuHeader style={local.header} />
       <View style={local.back}>
-        <Pressable
-          onPress={() => navigationService.pop()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={10}
-        >
+        <TouchTarget drawnSize={30} onPress={() => navigationService.pop()} accessibilityLabel="Back">
           <Ionicons name="arrow-back" size={30} color={Color.black} />
-        </Pressable>
+        </TouchTarget>
       </View>
       <ScrollView contentContainerStyle={local.form} keyboardShouldPersistTaps="handled">
         <View style={local.photoBox}>
@@ -60,15 +56,11 @@ export function EditProfile() {
           ) : (
             <View style={local.photo} />
           )}
-          <Pressable
-            style={local.camera}
-            onPress={choosePhoto}
-            accessibilityRole="button"
-            accessibilityLabel="Change photo"
-            hitSlop={6}
-          >
-            <Ionicons name="camera" size={20} color={Color.white} />
-          </Pressable>
+          <TouchTarget drawnSize={36} style={local.camera} onPress={choosePhoto} accessibilityLabel="Change photo">
+            <View style={local.cameraDisc}>
+              <Ionicons name="camera" size={20} color={Color.white} />
+            </View>
+          </TouchTarget>
         </View>
         <Dropdown
           label="Salutation*"
@@ -110,7 +102,7 @@ export function EditProfile() {
           onPress={() => void save()}
           accessibilityRole="button"
         >
-          <Text style={styles.buttonText}>Save</Text>
+          <Text style={[styles.buttonText, !complete && styles.buttonTextPale]}>Save</Text>
         </Pressable>
       </ScrollView>
       <LoadingOverlay visible={loading} />
@@ -120,14 +112,12 @@ export function EditProfile() {
 
 const local = StyleSheet.create({
   header: { width: '90%', alignSelf: 'center' },
-  back: { width: '90%', alignSelf: 'center', marginTop: 20 },
+  back: { width: '90%', alignSelf: 'center', alignItems: 'flex-start', marginTop: 20 },
   form: { alignItems: 'center', paddingBottom: 40 },
   photoBox: { width: 130, height: 130, marginTop: 10 },
   photo: { width: 130, height: 130, borderRadius: 65, backgroundColor: Color.lightGrey },
-  camera: {
-    position: 'absolute',
-    bottom: 0,
-    alignSelf: 'center',
+  camera: { position: 'absolute', bottom: 0, alignSelf: 'center' },
+  cameraDisc: {
     width: 36,
     height: 36,
     borderRadius: 18,

@@ -92,7 +92,9 @@ export function MyProfile() {
           </Pressable>
           <View style={local.frame}>
             <Link label="My Family Pictures" onPress={() => navigationService.push('ContestPictures', { type: -1 })} />
-            <Text style={local.separator}>|</Text>
+            <Text style={local.separator} aria-hidden>
+              |
+            </Text>
             <Link label="My Quiz" onPress={() => navigationService.push('QuizList', { id: -1 })} />
           </View>
           <View style={local.frame}>
@@ -130,9 +132,16 @@ const local = StyleSheet.create({
     borderWidth: 1,
     borderColor: Color.orange,
     borderRadius: 6,
-    paddingVertical: 12,
+    // With the links' own padding: the line is drawn as before and each link is 44 high to press.
+    paddingVertical: 1,
     marginTop: 15,
   },
-  link: { fontFamily: FontFamily.medium, fontSize: 15, color: Color.orange },
-  separator: { marginHorizontal: 10, fontFamily: FontFamily.medium, fontSize: 15, color: Color.text },
+  link: { fontFamily: FontFamily.medium, fontSize: 15, color: Color.orangeText, paddingVertical: 11 },
+  separator: {
+    marginHorizontal: 10,
+    alignSelf: 'center',
+    fontFamily: FontFamily.medium,
+    fontSize: 15,
+    color: Color.text,
+  },
 });

@@ -1,11 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ResponseToastError, post } from '../../api';
 import { LoadingOverlay, MenuHeader } from '../../components';
+import { LabeledTextInput } from '../../components/LabeledTextInput';
+import { TouchTarget } from '../../components/TouchTarget';
 import { Color, FontFamily, styles, windowWidth } from '../../components/theme';
+import { useTitleFirst } from '../../components/useTitleFirst';
 import { useFullscreenOnFocus } from '../../hooks/useFullscreenOnFocus';
 import { navigationService } from '../../navigation/navigationService';
 import { showAlert } from '../../platform/alert';
@@ -52,28 +55,25 @@ export function MyRequests() {
   useFullscreenOnFocus(true);
   const insets = useSafeAreaInsets();
   const { message, setMessage, loading, submit } = useMyRequest();
+  const titleRef = useTitleFirst();
 
   return (
     <View style={[styles.rootView, { paddingTop: insets.top }]}>
       <MenuHeader style={local.header} />
       <View style={local.titleRow}>
-        <Pressable
-          onPress={() => navigationService.pop()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={10}
-        >
+        <TouchTarget drawnSize={30} onPress={() => navigationService.pop()} accessibilityLabel="Back">
           <Ionicons name="arrow-back" size={30} color={Color.black} />
-        </Pressable>
-        <Text style={local.title}>My Requests</Text>
+        </TouchTarget>
+        <Text ref={titleRef} style={local.title} accessibilityRole="header">
+          My Requests
+        </Text>
       </View>
-      <TextInput
+      <LabeledTextInput
         style={[styles.textInput, local.input]}
         value={message}
         onChangeText={setMessage}
         placeholder="Type your request here*"
         placeholderTextColor={Color.grey}
-        accessibilityLabel="Type your request here*"
         autoCorrect={false}
         multiline
       />
@@ -82,7 +82,7 @@ export function MyRequests() {
         onPress={() => void submit()}
         accessibilityRole="button"
       >
-        <Text style={styles.buttonText}>Submit</Text>
+        <Text style={[styles.buttonText, message.length === 0 && styles.buttonTextPale]}>Submit</Text>
       </Pressable>
       <LoadingOverlay visible={loading} />
     </View>

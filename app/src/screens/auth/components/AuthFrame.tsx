@@ -14,6 +14,7 @@ import { ImageTable } from '../../../assets/images';
 import { AuthFooter } from '../../../components/AuthFooter';
 import { LoadingOverlay } from '../../../components/LoadingOverlay';
 import { Color, FontFamily } from '../../../components/theme';
+import { useTitleFirst } from '../../../components/useTitleFirst';
 import { useKeyboardTracker } from '../../../navigation/keyboardTracker';
 
 /**
@@ -30,12 +31,15 @@ export function AuthFrame({
   footer: 'recovery' | 'help';
 }) {
   const { didOpen } = useKeyboardTracker();
+  const titleRef = useTitleFirst();
   return (
     <ImageBackground source={ImageTable.BACKGROUND} style={local.root} resizeMode="cover">
       <KeyboardAvoidingView style={local.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={local.content} keyboardShouldPersistTaps="handled">
           <Image source={ImageTable.LOGO} style={local.logo} resizeMode="contain" accessibilityLabel="Veltrax" />
-          <Text style={local.title}>VTX Morvani Meet</Text>
+          <Text ref={titleRef} style={local.title} accessibilityRole="header">
+            VTX Morvani Meet
+          </Text>
           <Image
             source={ImageTable.SOLMARA_LOGO}
             style={local.cityLogo}
@@ -59,6 +63,6 @@ const local = StyleSheet.create({
   logo: { width: '40%', height: 70, marginTop: 50 },
   title: { fontFamily: FontFamily.bold, fontSize: 26, color: Color.text, marginTop: 10 },
   cityLogo: { width: '30%', height: 60, marginTop: 6 },
-  year: { fontFamily: FontFamily.medium, fontSize: 18, color: Color.orange },
+  year: { fontFamily: FontFamily.medium, fontSize: 18, color: Color.orangeText },
   footer: { position: 'absolute', bottom: 20, left: 0, right: 0 },
 });

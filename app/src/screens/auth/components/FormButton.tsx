@@ -21,7 +21,7 @@ export function FormButton({
       accessibilityLabel={label}
       style={({ pressed }) => [styles.buttonStyle, !ready && local.inactive, ready && pressed && local.pressed, style]}
     >
-      <Text style={styles.buttonText}>{label}</Text>
+      <Text style={[styles.buttonText, !ready && styles.buttonTextPale]}>{label}</Text>
     </Pressable>
   );
 }

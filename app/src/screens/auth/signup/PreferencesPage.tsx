@@ -162,7 +162,12 @@ export function PreferencesPage({
       />
       <View style={local.certificateRow}>
         <Text style={local.label}>Vaccine Certificate</Text>
-        <Pressable style={local.browse} onPress={() => void browse()} accessibilityRole="button">
+        <Pressable
+          style={local.browse}
+          onPress={() => void browse()}
+          accessibilityRole="button"
+          accessibilityLabel={certificate ? `Vaccine Certificate: ${certificate.name}` : 'Vaccine Certificate: Browse'}
+        >
           <Text style={local.browseText} numberOfLines={1}>
             {certificate ? certificate.name : 'Browse'}
           </Text>
@@ -194,6 +199,8 @@ const local = StyleSheet.create({
     maxWidth: '55%',
     paddingHorizontal: 14,
     paddingVertical: 8,
+    minHeight: 44,
+    justifyContent: 'center',
     borderRadius: 6,
     backgroundColor: Color.white,
     borderWidth: 1,
@@ -205,6 +212,6 @@ const local = StyleSheet.create({
     marginTop: 6,
     fontFamily: FontFamily.regular,
     fontSize: 12,
-    color: Color.grey,
+    color: Color.mutedText,
   },
 });

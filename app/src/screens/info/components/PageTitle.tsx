@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ShrinkText } from '../../../components/ShrinkText';
 
 import { Color, FontFamily } from '../../../components/theme';
+import { useTitleFirst } from '../../../components/useTitleFirst';
 import { BackArrow } from './BackArrow';
 
 type Props = {
@@ -14,10 +15,12 @@ type Props = {
 
 /** A page heading: an optional back arrow, then the title on one line whose font shrinks to fit. */
 export function PageTitle({ title, onBack, bold }: Props) {
+  const titleRef = useTitleFirst();
   return (
     <View style={local.row}>
       {onBack && <BackArrow onPress={onBack} />}
       <ShrinkText
+        ref={titleRef}
         style={[local.title, bold && local.bold, onBack && local.afterArrow]}
         minimumFontScale={0.5}
         accessibilityRole="header"
