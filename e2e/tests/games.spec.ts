@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expectAccessible } from '../a11y';
+import { expectAccessible, expectTextFits, useLargeText } from '../a11y';
 import { whenSettled } from '../settle';
+import { expectTouchTargets } from '../touchTargets';
 import { ARTIFACTS, DEMO, expect, signIn, test } from '../fixtures';
 
 const PICTURE = fs.readFileSync(
@@ -41,6 +42,7 @@ test('a playable quiz is played to the end with its reveal waits, then reviewed'
   await visibleText(page, 'Solmara Trivia').click();
   await whenSettled(button(page, 'Play'));
   await expectAccessible(page, 'QuizDetail');
+  await expectTouchTargets(page, 'QuizDetail');
   await button(page, 'Play').click();
 
   // Options lose their punctuation; typed answers are judged in upper case.
@@ -56,7 +58,10 @@ test('a playable quiz is played to the end with its reveal waits, then reviewed'
       const option = page.getByRole('radio', { name: answer, exact: true }).filter({ visible: true });
       await option.click();
       await expect(option).toBeChecked();
-      if (index === 0) await expectAccessible(page, 'QuizPlay');
+      if (index === 0) {
+        await expectAccessible(page, 'QuizPlay');
+        await expectTouchTargets(page, 'QuizPlay');
+      }
     } else await page.getByPlaceholder('Type your answer here*').filter({ visible: true }).fill(answer);
     await button(page, 'Submit').click();
     // The verdict shows after the 3-second wait.
@@ -100,6 +105,7 @@ test('a family picture is uploaded, a picture liked and unliked, and the list so
   await button(page, 'Upload Picture').click();
   await pickPicture(page);
   await expectAccessible(page, 'UploadContestPicture');
+  await expectTouchTargets(page, 'UploadContestPicture');
   await page.getByPlaceholder('Enter caption*').filter({ visible: true }).fill('On the houseboat');
   await button(page, 'Upload').click();
   // The contest reloads and no longer offers the upload.
@@ -111,6 +117,9 @@ test('a family picture is uploaded, a picture liked and unliked, and the list so
   await whenSettled(list.getByText('On the houseboat', { exact: true }));
 
   await expectAccessible(page, 'ContestPictures');
+
+  // The search bar above the list is a shared element with checks of its own.
+  await expectTouchTargets(page, 'ContestPictures', '[data-testid="contest-pictures"]');
 
   // The newest picture is the member's own, with no likes yet; its heart is named after it.
   const like = list.getByRole('checkbox', { name: /^Like On the houseboat,/ });
@@ -129,6 +138,7 @@ test('a family picture is uploaded, a picture liked and unliked, and the list so
   await button(page, 'Sort').click();
   await whenSettled(page.getByRole('radio', { name: 'Newest Uploaded', checked: true }));
   await expectAccessible(page, 'contest filters');
+  await expectTouchTargets(page, 'contest filters');
   await page.getByRole('radio', { name: 'Most Likes' }).click();
   expect(new URL((await sorted).url()).searchParams.get('order')).toBe('desc');
   await expect(list.getByText('Sunday at the lake', { exact: true })).toBeVisible();
@@ -177,4 +187,17 @@ test('a question picture fills the page width with the verdict centred on it; an
   await page.goto('/quiz-play?id=2&isView=false');
   await expect(button(page, 'Submit')).toBeVisible();
   await expect(page.getByTestId(/^verdict-/).filter({ visible: true })).toHaveCount(0);
+});
+
+test('at twice the text size the quiz detail, its options and its buttons hold their text', async ({ page }) => {
+  await useLargeText(page);
+  await openGameList(page, 'Quiz');
+  await visibleText(page, 'Solmara Trivia').click();
+  await whenSettled(button(page, 'Play'));
+  await expectTextFits(page, 'QuizDetail');
+  await button(page, 'Play').click();
+  const option = page.getByRole('radio', { name: 'St Marys Harbour', exact: true }).filter({ visible: true });
+  await whenSettled(option);
+  await option.click();
+  await expectTextFits(page, 'QuizPlay');
 });

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from '../a11y';
 import { ARTIFACTS, DEMO, expect, signIn, test } from '../fixtures';
 import { whenSettled } from '../settle';
+import { expectTouchTargets } from '../touchTargets';
 
 const PICTURE = path.resolve(__dirname, '..', '..', 'server', 'demo', 'media', 'gallery', 'item-boat.jpg');
 
@@ -46,6 +47,7 @@ test.describe('gallery and video vault', () => {
     await fromDrawer(page, 'Gallery');
     await whenSettled(visibleText(page, 'My Gallery'));
     await expectAccessible(page, 'Gallery');
+    await expectTouchTargets(page, 'Gallery');
     await page.getByTestId('upload-gallery-link').filter({ visible: true }).click();
 
     await page.getByTestId('album-title').filter({ visible: true }).fill('E2E Album');
@@ -58,6 +60,7 @@ test.describe('gallery and video vault', () => {
     await expect(page.getByRole('textbox', { name: 'Title', exact: true })).toHaveValue('E2E Album');
     await expect(page.getByRole('button', { name: 'Cover Image: item-boat.jpg' })).toBeVisible();
     await expectAccessible(page, 'UploadGallery');
+    await expectTouchTargets(page, 'UploadGallery');
     await visibleText(page, 'Next').click();
 
     await choose(page, 'item-type', 'Image');

@@ -1,8 +1,9 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { expectAccessible } from '../a11y';
+import { expectAccessible, expectTextFits, useLargeText } from '../a11y';
 import { ARTIFACTS, DEMO, expect, signIn, test } from '../fixtures';
 import { whenSettled } from '../settle';
+import { expectTouchTargets } from '../touchTargets';
 
 /** The control of the screen on top: covered screens stay in the page and come earlier. */
 const topmost = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }).last();
@@ -47,6 +48,8 @@ test('member directory: search, order, page 2 and a member; speakers: paging and
   await whenSettled(list.getByText(`+91${all.list.data[0].mobile}`, { exact: true }));
   await shot(page, 'directory');
   await expectAccessible(page, 'MorvaniDirectory');
+  // The search bar above the list is a shared element with checks of its own.
+  await expectTouchTargets(page, 'MorvaniDirectory', '[data-testid="directory-list"]');
 
   // A search, then the order flipped with the search kept.
   const searched = answerOf(page, 'user-directory-list', { page: '1', search: 'a', order: null });
@@ -103,6 +106,7 @@ test('member directory: search, order, page 2 and a member; speakers: paging and
     await expect(dialog.getByText(record.pg_title, { exact: true })).toBeVisible();
     await shot(page, `speaker-${speaker.sp_id}`);
     await expectAccessible(page, 'speaker profile');
+    await expectTouchTargets(page, 'speaker profile');
     await page.getByLabel('Close profile', { exact: true }).click();
     await expect(dialog).toHaveCount(0);
   }
@@ -123,4 +127,18 @@ test("speaker cells shrink the demo's longest names and lines to fit instead of 
   );
   expect(cut).toEqual([]);
   await shot(page, 'speakers-shrunk');
+});
+
+test('at twice the text size the directory rows and a member hold their text', async ({ page }) => {
+  await useLargeText(page);
+  await signIn(page, DEMO.complete.mobile, DEMO.complete.password);
+  const firstPage = answerOf(page, 'user-directory-list', { page: '1', search: null });
+  await fromDrawer(page, 'Morvani Directory');
+  const first = (await (await firstPage).json()).data.list.data[0];
+  const list = page.getByTestId('directory-list').filter({ visible: true });
+  await whenSettled(list.getByText(first.name, { exact: true }));
+  await expectTextFits(page, 'MorvaniDirectory');
+  await list.getByText(first.name, { exact: true }).click();
+  await whenSettled(page.getByText('Mobile', { exact: true }).filter({ visible: true }));
+  await expectTextFits(page, 'MorvaniDirectoryDetails');
 });

@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../a11y';
 import { whenSettled } from '../settle';
+import { expectTouchTargets } from '../touchTargets';
 import { ARTIFACTS, DEMO, expect, signIn, tab, test } from '../fixtures';
 
 /** The screens beneath the top one stay in the page, covered, and come earlier. */
@@ -36,6 +37,7 @@ test('answer an open poll once, then be refused from the list', async ({ page })
   await expect(page.getByRole('checkbox', { name: 'Partner Awards', checked: true })).toBeVisible();
   await shot(page, 'answer');
   await expectAccessible(page, 'PollDetails (open)');
+  await expectTouchTargets(page, 'PollDetails (open)');
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/ongoing-poll-save'));
   await visibleText(page, 'Send').click();
   const response = await saved;

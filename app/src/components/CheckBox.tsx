@@ -22,6 +22,7 @@ export function CheckBox({ checked, onChange, label, color = Color.text }: Props
 }
 
 const local = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16 },
+  // 44 tall around the 22-point box; the smaller margin keeps the box where it was drawn.
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6, minHeight: 44 },
   label: { fontFamily: FontFamily.regular, fontSize: 15 },
 });

@@ -78,7 +78,15 @@ const local = StyleSheet.create({
   label: { width: windowWidth - 60, fontFamily: FontFamily.medium, fontSize: 16, color: Color.text, marginTop: 25 },
   fileField: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   browse: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -9 },
-  fileText: { flex: 1, fontFamily: FontFamily.openSans, fontSize: 16, color: Color.black },
+  // As tall as the box around it (over its 1-point border), so the field is a full-size target.
+  fileText: {
+    flex: 1,
+    minHeight: 44,
+    marginVertical: -1,
+    fontFamily: FontFamily.openSans,
+    fontSize: 16,
+    color: Color.black,
+  },
   hint: { width: windowWidth - 60, fontFamily: FontFamily.light, fontSize: 13, color: Color.text, marginTop: 8 },
   button: { width: windowWidth / 2, marginTop: 40 },
   inactive: { backgroundColor: Color.orangeLight },

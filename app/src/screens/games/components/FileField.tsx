@@ -43,6 +43,14 @@ const local = StyleSheet.create({
     marginTop: 6,
   },
   browse: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -8 },
-  input: { flex: 1, fontFamily: FontFamily.openSans, fontSize: 15, color: Color.black },
+  // As tall as the box around it (over its 1-point border), so the field is a full-size target.
+  input: {
+    flex: 1,
+    minHeight: 44,
+    marginVertical: -1,
+    fontFamily: FontFamily.openSans,
+    fontSize: 15,
+    color: Color.black,
+  },
   hint: { fontFamily: FontFamily.light, fontSize: 12, color: Color.mutedText, marginTop: 4 },
 });

@@ -16,7 +16,7 @@ export function GameButton({ title, onPress, pale, style }: Props) {
 const local = StyleSheet.create({
   button: {
     backgroundColor: Color.orange,
-    height: 42,
+    height: 44,
     minWidth: 100,
     paddingHorizontal: 16,
     alignItems: 'center',
