@@ -1,5 +1,6 @@
 import { expectAccessible, expectTextFits, useLargeText } from '../a11y';
 import { DEMO, expect, signIn, test } from '../fixtures';
+import { expectTouchTargets } from '../touchTargets';
 import type { Page } from '@playwright/test';
 
 const menuButton = (page: Page) => page.getByLabel('Open menu').filter({ visible: true }).first();
@@ -43,6 +44,7 @@ test('while the drawer is open it alone is in reach: focus inside, the screen un
   await signIn(page, DEMO.complete.mobile, DEMO.complete.password);
   await expect(menuButton(page)).toBeVisible();
   await expectAccessible(page, 'Home');
+  await expectTouchTargets(page, 'the tab bar', '[data-testid=tab-bar]');
 
   await menuButton(page).focus();
   await page.keyboard.press('Enter');
@@ -56,6 +58,17 @@ test('while the drawer is open it alone is in reach: focus inside, the screen un
     expect(await page.evaluate(() => document.activeElement?.closest('[inert]') ?? null)).toBeNull();
   }
   await expectAccessible(page, 'the open drawer');
+  await expectTouchTargets(page, 'the open drawer', '[data-testid=side-drawer]');
+
+  // A dialog over the drawer: its buttons are in reach, and Escape leaves it for the drawer.
+  await page.getByRole('menuitem', { name: 'Delete Account' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'YES' });
+  await expect(dialog.getByRole('button', { name: 'NO' })).toBeVisible();
+  await expect.poll(() => dialog.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+  await expectAccessible(page, 'the account deletion question');
+  await expectTouchTargets(page, 'the account deletion question', '[role=dialog]:has-text("YES")');
+  await dialog.getByRole('button', { name: 'NO' }).click();
+  await expect(dialog).toHaveCount(0);
 
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('side-drawer')).toHaveCount(0);

@@ -48,7 +48,12 @@ export function AlertHost() {
           </View>
         </View>
         {/* Drawn behind the box but read after it. */}
-        <Pressable style={local.outside} onPress={dismiss} accessibilityLabel="Close dialog" />
+        <Pressable
+          style={local.outside}
+          onPress={dismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close dialog"
+        />
       </View>
     </Modal>
   );

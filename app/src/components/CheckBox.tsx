@@ -11,9 +11,9 @@ export function CheckBox({ checked, onChange, label, color = Color.text }: Props
     <Pressable
       style={local.row}
       onPress={() => onChange(!checked)}
-      role="checkbox"
-      aria-checked={checked}
-      aria-label={label}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      accessibilityLabel={label}
     >
       <Ionicons name={checked ? 'checkbox' : 'square-outline'} size={22} color={checked ? Color.orange : color} />
       <Text style={[local.label, { color }]}>{label}</Text>
@@ -22,7 +22,7 @@ export function CheckBox({ checked, onChange, label, color = Color.text }: Props
 }
 
 const local = StyleSheet.create({
-  // 44 tall around the 22-point box; the smaller margin keeps the box where it was drawn.
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6, minHeight: 44 },
+  // Taps over 44 units of height; the negative margins keep the row where its 22-unit box was drawn.
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, marginTop: 16 - 11, marginBottom: -11 },
   label: { fontFamily: FontFamily.regular, fontSize: 15 },
 });

@@ -91,7 +91,12 @@ export const Dropdown = memo(function Dropdown({
           </View>
           {/* Behind the sheet but after it in reading order, and not around it: a control that
               wraps others hides them from a phone's reader. */}
-          <Pressable style={styles.outside} onPress={close} accessibilityLabel="Close the list" />
+          <Pressable
+            style={styles.outside}
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel="Close the list"
+          />
         </View>
       </Modal>
     </>

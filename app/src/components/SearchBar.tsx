@@ -28,6 +28,7 @@ export function SearchBar({ placeholder, onSearch, style }: Props) {
         style={local.input}
         value={text}
         placeholder={placeholder}
+        accessibilityLabel={placeholder}
         placeholderTextColor={Color.grey}
         autoCorrect={false}
         autoCapitalize="none"

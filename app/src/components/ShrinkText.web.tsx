@@ -33,8 +33,7 @@ export function ShrinkText({ minimumFontScale = 0.5, style, children, onLayout, 
   const fit = useCallback(() => {
     const node = element.current as unknown as HTMLElement | null;
     if (!node || typeof node.scrollWidth !== 'number') return;
-    // One pixel to spare: the sizes are whole pixels, and a fraction over the room is cut off.
-    const next = shrinkScale(node.clientWidth - 1, node.scrollWidth / drawn.current, minimumFontScale);
+    const next = shrinkScale(node.clientWidth, node.scrollWidth / drawn.current, minimumFontScale);
     if (Math.abs(next - drawn.current) > 0.005) {
       drawn.current = next;
       setScale(next);

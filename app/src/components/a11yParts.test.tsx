@@ -32,7 +32,7 @@ describe('LabeledTextInput', () => {
     const input = screen.getByLabelText('Full name');
     const own = StyleSheet.flatten(input.props.style);
     const box = StyleSheet.flatten(styles.textInput);
-    expect(own).toMatchObject({ height: box.height, borderWidth: box.borderWidth, fontSize: box.fontSize });
+    expect(own).toMatchObject({ minHeight: box.minHeight, borderWidth: box.borderWidth, fontSize: box.fontSize });
     expect(own.marginTop).toBeUndefined();
     expect(StyleSheet.flatten(input.parent?.parent?.props.style)).toMatchObject({
       marginTop: box.marginTop,

@@ -83,7 +83,8 @@ const textInputBase = {
   fontSize: 18,
   color: Color.black,
   width: windowWidth - 60,
-  height: 45,
+  // 45 tall; taller only when the system's large text needs it.
+  minHeight: 45,
   marginTop: 20,
   paddingHorizontal: 10,
 } as const;
@@ -97,7 +98,7 @@ export const styles = StyleSheet.create({
   textInput_withoutshadow: textInputBase,
   buttonStyle: {
     backgroundColor: Color.orange,
-    height: 45,
+    minHeight: 45,
     width: windowWidth - 60,
     alignSelf: 'center',
     marginTop: 20,

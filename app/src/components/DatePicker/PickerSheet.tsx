@@ -42,7 +42,7 @@ const local = StyleSheet.create({
   sheet: { backgroundColor: Color.white, borderRadius: 8, padding: Spacing.l },
   title: { fontFamily: FontFamily.medium, fontSize: 16, color: Color.text, marginBottom: Spacing.m },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: Spacing.m },
-  button: { paddingHorizontal: Spacing.l, paddingVertical: Spacing.s },
+  button: { minWidth: 44, minHeight: 44, justifyContent: 'center', paddingHorizontal: Spacing.l },
   cancel: { fontFamily: FontFamily.medium, fontSize: 15, color: Color.mutedText },
   confirm: { fontFamily: FontFamily.medium, fontSize: 15, color: Color.orangeText },
 });
