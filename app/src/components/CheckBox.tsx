@@ -11,9 +11,9 @@ export function CheckBox({ checked, onChange, label, color = Color.text }: Props
     <Pressable
       style={local.row}
       onPress={() => onChange(!checked)}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-      accessibilityLabel={label}
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={label}
     >
       <Ionicons name={checked ? 'checkbox' : 'square-outline'} size={22} color={checked ? Color.orange : color} />
       <Text style={[local.label, { color }]}>{label}</Text>
