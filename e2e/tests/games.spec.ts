@@ -193,11 +193,14 @@ test('at twice the text size the quiz detail, its options and its buttons hold t
   await useLargeText(page);
   await openGameList(page, 'Quiz');
   await visibleText(page, 'Solmara Trivia').click();
-  await whenSettled(button(page, 'Play'));
+  // "View" once another test has played it on the same server.
+  const start = page
+    .getByRole('button', { name: /^(Play|View)$/ })
+    .filter({ visible: true })
+    .first();
+  await whenSettled(start);
   await expectTextFits(page, 'QuizDetail');
-  await button(page, 'Play').click();
-  const option = page.getByRole('radio', { name: 'St Marys Harbour', exact: true }).filter({ visible: true });
-  await whenSettled(option);
-  await option.click();
+  await start.click();
+  await whenSettled(page.getByRole('radio', { name: 'St Marys Harbour', exact: true }).filter({ visible: true }));
   await expectTextFits(page, 'QuizPlay');
 });

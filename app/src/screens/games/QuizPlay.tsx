@@ -31,9 +31,7 @@ function VerdictBanner({ verdict, text, top }: { verdict: Verdict; text: string;
       ]}
     >
       <Ionicons name={right ? 'checkmark' : 'close'} size={24} color={Color.white} />
-      <Text style={local.bannerText} numberOfLines={1}>
-        {text}
-      </Text>
+      <Text style={local.bannerText}>{text}</Text>
     </View>
   );
 }
@@ -135,7 +133,8 @@ const local = StyleSheet.create({
   banner: {
     alignSelf: 'center',
     width: PAGE_WIDTH - 2 * BANNER_INSET,
-    height: BANNER_HEIGHT,
+    // Grows for large text rather than cut the answer.
+    minHeight: BANNER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
