@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { Color, FontFamily } from '../theme';
 import { SHOW_TOAST_MESSAGE, toastBus, type ToastMessage } from './toastBus';
@@ -65,7 +65,7 @@ export function ToastView() {
       pointerEvents="box-none"
     >
       <Pressable onPress={hide} accessibilityRole="alert" testID="toast-message">
-        <Text style={local.text}>{toast.message}</Text>
+        <Text style={[local.text, toast.type === 'success' && local.largeText]}>{toast.message}</Text>
       </Pressable>
     </Animated.View>
   );
@@ -87,5 +87,11 @@ const local = StyleSheet.create({
     fontSize: 15,
     textAlign: 'center',
     padding: 12,
+  },
+  // White on the success green reads only as large text (bold from 18.67 px).
+  largeText: {
+    fontFamily: FontFamily.bold,
+    fontSize: 19,
+    ...Platform.select({ web: { fontWeight: '700' as const } }),
   },
 });

@@ -12,7 +12,7 @@ export function followBrowserTextSize(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
   const root = document.documentElement;
   const scale = parseFloat(getComputedStyle(root).fontSize) / BROWSER_DEFAULT_PX;
-  if (!Number.isFinite(scale) || scale <= 0) return;
+  if (!Number.isFinite(scale) || scale <= 0 || scale === 1) return;
   root.style.setProperty('--text-scale', String(scale));
   const style = document.createElement('style');
   style.id = STYLE_ID;
