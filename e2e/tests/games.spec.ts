@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { expectAccessible, expectTextFits, useLargeText } from '../a11y';
+import { whenSettled } from '../settle';
+import { expectTouchTargets } from '../touchTargets';
 import { ARTIFACTS, DEMO, expect, signIn, test } from '../fixtures';
 
 const PICTURE = fs.readFileSync(
@@ -18,6 +21,8 @@ async function openGameList(page: Page, tile: string) {
   await signIn(page, DEMO.complete.mobile, DEMO.complete.password);
   await page.getByLabel('Open menu').filter({ visible: true }).click();
   await page.getByRole('menuitem', { name: 'Game Galaxy' }).filter({ visible: true }).click();
+  await whenSettled(visibleText(page, tile));
+  await expectAccessible(page, 'GameZone');
   await visibleText(page, tile).click();
 }
 
@@ -32,7 +37,12 @@ async function pickPicture(page: Page) {
 test('a playable quiz is played to the end with its reveal waits, then reviewed', async ({ page }) => {
   test.setTimeout(120_000);
   await openGameList(page, 'Quiz');
+  await whenSettled(visibleText(page, 'Solmara Trivia'));
+  await expectAccessible(page, 'QuizList');
   await visibleText(page, 'Solmara Trivia').click();
+  await whenSettled(button(page, 'Play'));
+  await expectAccessible(page, 'QuizDetail');
+  await expectTouchTargets(page, 'QuizDetail');
   await button(page, 'Play').click();
 
   // Options lose their punctuation; typed answers are judged in upper case.
@@ -44,8 +54,15 @@ test('a playable quiz is played to the end with its reveal waits, then reviewed'
     ['typed', 'Halwa'],
   ];
   for (const [index, [kind, answer]] of answers.entries()) {
-    if (kind === 'option') await button(page, answer).click();
-    else await page.getByPlaceholder('Type your answer here*').filter({ visible: true }).fill(answer);
+    if (kind === 'option') {
+      const option = page.getByRole('radio', { name: answer, exact: true }).filter({ visible: true });
+      await option.click();
+      await expect(option).toBeChecked();
+      if (index === 0) {
+        await expectAccessible(page, 'QuizPlay');
+        await expectTouchTargets(page, 'QuizPlay');
+      }
+    } else await page.getByPlaceholder('Type your answer here*').filter({ visible: true }).fill(answer);
     await button(page, 'Submit').click();
     // The verdict shows after the 3-second wait.
     await expect(page.getByTestId(/^verdict-/).filter({ visible: true })).toBeVisible({ timeout: 6_000 });
@@ -73,15 +90,22 @@ test('a published result shows the top performers', async ({ page }) => {
   await button(page, 'Result').click();
   await expect(visibleText(page, 'Top Performers')).toBeVisible();
   await expect(visibleText(page, 'Ravi Menon')).toBeVisible();
-  await expect(visibleText(page, 'Time taken by me: 45.500 sec')).toBeVisible();
+  await whenSettled(visibleText(page, 'Time taken by me: 45.500 sec'));
+  await expectAccessible(page, 'QuizResult');
   await page.screenshot({ path: path.join(ARTIFACTS, 'quiz-result.png') });
 });
 
 test('a family picture is uploaded, a picture liked and unliked, and the list sorted by likes', async ({ page }) => {
   await openGameList(page, 'Family Picture Contest');
+  await whenSettled(visibleText(page, 'Morvani Family Picture Contest'));
+  await expectAccessible(page, 'contest list');
   await visibleText(page, 'Morvani Family Picture Contest').click();
+  await whenSettled(button(page, 'Upload Picture'));
+  await expectAccessible(page, 'FamilyPictureContest');
   await button(page, 'Upload Picture').click();
   await pickPicture(page);
+  await expectAccessible(page, 'UploadContestPicture');
+  await expectTouchTargets(page, 'UploadContestPicture');
   await page.getByPlaceholder('Enter caption*').filter({ visible: true }).fill('On the houseboat');
   await button(page, 'Upload').click();
   // The contest reloads and no longer offers the upload.
@@ -90,23 +114,32 @@ test('a family picture is uploaded, a picture liked and unliked, and the list so
 
   await button(page, 'View Contest Pictures').click();
   const list = page.getByTestId('contest-pictures').filter({ visible: true });
-  await expect(list.getByText('On the houseboat', { exact: true })).toBeVisible();
+  await whenSettled(list.getByText('On the houseboat', { exact: true }));
 
-  // The newest picture is the member's own, with no likes yet.
-  const like = list.getByRole('button', { name: 'Like', exact: true }).first();
-  const unlikeButtons = list.getByRole('button', { name: 'Unlike', exact: true });
-  const likedBefore = await unlikeButtons.count();
+  await expectAccessible(page, 'ContestPictures');
+
+  // The search bar above the list is a shared element with checks of its own.
+  await expectTouchTargets(page, 'ContestPictures', '[data-testid="contest-pictures"]');
+
+  // The newest picture is the member's own, with no likes yet; its heart is named after it.
+  const like = list.getByRole('checkbox', { name: /^Like On the houseboat,/ });
+  await expect(like).toHaveAccessibleName('Like On the houseboat, 0 likes');
+  await expect(like).not.toBeChecked();
   const liked = page.waitForResponse((r) => r.url().endsWith('/api/like-unlike'));
   await like.click();
   expect((await (await liked).json()).data.totallikes).toBe(1);
-  await expect(unlikeButtons).toHaveCount(likedBefore + 1);
+  await expect(like).toBeChecked();
   const unliked = page.waitForResponse((r) => r.url().endsWith('/api/like-unlike'));
-  await list.getByRole('button', { name: 'Unlike', exact: true }).first().click();
+  await like.click();
   expect((await (await unliked).json()).data.totallikes).toBe(0);
+  await expect(like).not.toBeChecked();
 
   const sorted = page.waitForResponse((r) => r.url().includes('order_by=totallikes'));
   await button(page, 'Sort').click();
-  await visibleText(page, 'Most Likes').click();
+  await whenSettled(page.getByRole('radio', { name: 'Newest Uploaded', checked: true }));
+  await expectAccessible(page, 'contest filters');
+  await expectTouchTargets(page, 'contest filters');
+  await page.getByRole('radio', { name: 'Most Likes' }).click();
   expect(new URL((await sorted).url()).searchParams.get('order')).toBe('desc');
   await expect(list.getByText('Sunday at the lake', { exact: true })).toBeVisible();
   const captions = await list
@@ -119,6 +152,8 @@ test('a family picture is uploaded, a picture liked and unliked, and the list so
 test('a fastest-finger-first screenshot is taken once; the second visit is refused', async ({ page }) => {
   await openGameList(page, 'Fastest Finger First');
   await visibleText(page, 'Puzzle Sprint').click();
+  await whenSettled(button(page, 'Upload Screenshot'));
+  await expectAccessible(page, 'fastest finger first');
   await button(page, 'Upload Screenshot').click();
   await expect(visibleText(page, 'Please enter the required fields.')).toBeVisible();
   await pickPicture(page);
@@ -152,4 +187,20 @@ test('a question picture fills the page width with the verdict centred on it; an
   await page.goto('/quiz-play?id=2&isView=false');
   await expect(button(page, 'Submit')).toBeVisible();
   await expect(page.getByTestId(/^verdict-/).filter({ visible: true })).toHaveCount(0);
+});
+
+test('at twice the text size the quiz detail, its options and its buttons hold their text', async ({ page }) => {
+  await useLargeText(page);
+  await openGameList(page, 'Quiz');
+  await visibleText(page, 'Solmara Trivia').click();
+  // "View" once another test has played it on the same server.
+  const start = page
+    .getByRole('button', { name: /^(Play|View)$/ })
+    .filter({ visible: true })
+    .first();
+  await whenSettled(start);
+  await expectTextFits(page, 'QuizDetail');
+  await start.click();
+  await whenSettled(page.getByRole('radio', { name: 'St Marys Harbour', exact: true }).filter({ visible: true }));
+  await expectTextFits(page, 'QuizPlay');
 });

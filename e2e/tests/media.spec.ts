@@ -1,6 +1,9 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../a11y';
 import { ARTIFACTS, DEMO, expect, signIn, test } from '../fixtures';
+import { whenSettled } from '../settle';
+import { expectTouchTargets } from '../touchTargets';
 
 const PICTURE = path.resolve(__dirname, '..', '..', 'server', 'demo', 'media', 'gallery', 'item-boat.jpg');
 
@@ -29,9 +32,11 @@ test.describe('gallery and video vault', () => {
   test('browse the video vault and a category', async ({ page }) => {
     await signIn(page, DEMO.complete.mobile, DEMO.complete.password);
     await fromDrawer(page, 'Video Vault');
-    await expect(visibleText(page, 'Keynotes')).toBeVisible();
+    await whenSettled(visibleText(page, 'Keynotes'));
+    await expectAccessible(page, 'VideoVault');
     await topmost(page, 'Keynotes').click();
-    await expect(visibleText(page, 'Welcome to Solmara')).toBeVisible();
+    await whenSettled(visibleText(page, 'Welcome to Solmara'));
+    await expectAccessible(page, 'VideoVaultDetails');
     await expect(page.getByLabel('Play', { exact: true }).first()).toBeVisible();
     await expect(page.locator('iframe[src*="/embed/"]').first()).toBeAttached();
     await shot(page, 'vault-category');
@@ -40,7 +45,9 @@ test.describe('gallery and video vault', () => {
   test('create an album with a cover, a picture and a YouTube link, and see it', async ({ page }) => {
     await signIn(page, DEMO.complete.mobile, DEMO.complete.password);
     await fromDrawer(page, 'Gallery');
-    await expect(visibleText(page, 'My Gallery')).toBeVisible();
+    await whenSettled(visibleText(page, 'My Gallery'));
+    await expectAccessible(page, 'Gallery');
+    await expectTouchTargets(page, 'Gallery');
     await page.getByTestId('upload-gallery-link').filter({ visible: true }).click();
 
     await page.getByTestId('album-title').filter({ visible: true }).fill('E2E Album');
@@ -49,6 +56,11 @@ test.describe('gallery and video vault', () => {
     await expect(page.getByTestId('album-cover').filter({ visible: true })).toContainText('item-boat.jpg', {
       timeout: 10_000,
     });
+    // Filled fields keep the names of their labels.
+    await expect(page.getByRole('textbox', { name: 'Title', exact: true })).toHaveValue('E2E Album');
+    await expect(page.getByRole('button', { name: 'Cover Image: item-boat.jpg' })).toBeVisible();
+    await expectAccessible(page, 'UploadGallery');
+    await expectTouchTargets(page, 'UploadGallery');
     await visibleText(page, 'Next').click();
 
     await choose(page, 'item-type', 'Image');
@@ -57,6 +69,7 @@ test.describe('gallery and video vault', () => {
       timeout: 10_000,
     });
     await page.getByTestId('item-title').filter({ visible: true }).fill('Boat picture');
+    await expectAccessible(page, 'UploadGalleryDetails');
     await visibleText(page, 'Upload').click();
     await expect(visibleText(page, 'Gallery uploaded successfully.')).toBeVisible();
     await visibleText(page, 'Yes').click();
@@ -73,8 +86,9 @@ test.describe('gallery and video vault', () => {
     await shot(page, 'gallery-after-upload');
     await topmost(page, 'E2E Album').click();
     await expect(visibleText(page, 'Boat picture')).toBeVisible();
-    await expect(visibleText(page, 'Tube video')).toBeVisible();
+    await whenSettled(visibleText(page, 'Tube video'));
     await shot(page, 'album');
+    await expectAccessible(page, 'GalleryDetails');
   });
 
   test('the second upload page keeps objects out of its address; reloaded, the flow starts again', async ({ page }) => {
@@ -99,8 +113,8 @@ test.describe('gallery and video vault', () => {
   test("an uploaded video fills its frame, whatever the source's own size", async ({ page }) => {
     await signIn(page, DEMO.complete.mobile, DEMO.complete.password);
     await fromDrawer(page, 'Gallery');
-    // The home feed shows the same album while its screen fades out: wait for the gallery's own list.
-    await expect(visibleText(page, 'My Gallery')).toBeVisible();
+    // The home feed under it shows the same album until the gallery has slid in.
+    await whenSettled(visibleText(page, 'My Gallery'));
     await topmost(page, 'Beach Morning').click();
     const frame = page.getByTestId('video-player').filter({ visible: true }).first();
     await expect(frame).toBeVisible();

@@ -1,6 +1,9 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { expectAccessible, expectTextFits, useLargeText } from '../a11y';
 import { ARTIFACTS, DEMO, expect, signIn, test } from '../fixtures';
+import { whenSettled } from '../settle';
+import { expectTouchTargets } from '../touchTargets';
 
 /** The control of the screen on top: covered screens stay in the page and come earlier. */
 const topmost = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }).last();
@@ -42,8 +45,11 @@ test('member directory: search, order, page 2 and a member; speakers: paging and
   const all = (await (await firstPage).json()).data;
   const list = page.getByTestId('directory-list').filter({ visible: true });
   await expect(list.getByText(all.list.data[0].name, { exact: true })).toBeVisible();
-  await expect(list.getByText(`+91${all.list.data[0].mobile}`, { exact: true })).toBeVisible();
+  await whenSettled(list.getByText(`+91${all.list.data[0].mobile}`, { exact: true }));
   await shot(page, 'directory');
+  await expectAccessible(page, 'MorvaniDirectory');
+  // The search bar above the list is a shared element with checks of its own.
+  await expectTouchTargets(page, 'MorvaniDirectory', '[data-testid="directory-list"]');
 
   // A search, then the order flipped with the search kept.
   const searched = answerOf(page, 'user-directory-list', { page: '1', search: 'a', order: null });
@@ -71,8 +77,9 @@ test('member directory: search, order, page 2 and a member; speakers: paging and
   const record = (await (await details).json()).data;
   await expect(page.getByText(`${record.salutation} ${record.name}`, { exact: true })).toBeVisible();
   await expect(page.getByText('Mobile', { exact: true }).filter({ visible: true })).toBeVisible();
-  await expect(page.getByText(record.mobile, { exact: true }).filter({ visible: true })).toBeVisible();
+  await whenSettled(page.getByText(record.mobile, { exact: true }).filter({ visible: true }));
   await shot(page, 'directory-details');
+  await expectAccessible(page, 'MorvaniDirectoryDetails');
 
   // The speakers: page 1, page 2 on scroll, and two profiles opened and closed.
   const speakersPage = answerOf(page, 'speaker-profile-list', { page: '1' });
@@ -80,8 +87,9 @@ test('member directory: search, order, page 2 and a member; speakers: paging and
   const speakers = (await (await speakersPage).json()).data.list;
   expect(speakers.last_page).toBe(2);
   const grid = page.getByTestId('speaker-grid').filter({ visible: true });
-  await expect(grid.getByText(speakers.data[0].name, { exact: true })).toBeVisible();
+  await whenSettled(grid.getByText(speakers.data[0].name, { exact: true }));
   await shot(page, 'speakers');
+  await expectAccessible(page, 'SpeakerProfiles');
 
   const speakersMore = answerOf(page, 'speaker-profile-list', { page: '2' });
   await scrollToEnd(page, grid, speakers.data.at(-1).name);
@@ -97,6 +105,8 @@ test('member directory: search, order, page 2 and a member; speakers: paging and
     await expect(dialog.getByText(record.description, { exact: true })).toBeVisible();
     await expect(dialog.getByText(record.pg_title, { exact: true })).toBeVisible();
     await shot(page, `speaker-${speaker.sp_id}`);
+    await expectAccessible(page, 'speaker profile');
+    await expectTouchTargets(page, 'speaker profile');
     await page.getByLabel('Close profile', { exact: true }).click();
     await expect(dialog).toHaveCount(0);
   }
@@ -117,4 +127,18 @@ test("speaker cells shrink the demo's longest names and lines to fit instead of 
   );
   expect(cut).toEqual([]);
   await shot(page, 'speakers-shrunk');
+});
+
+test('at twice the text size the directory rows and a member hold their text', async ({ page }) => {
+  await useLargeText(page);
+  await signIn(page, DEMO.complete.mobile, DEMO.complete.password);
+  const firstPage = answerOf(page, 'user-directory-list', { page: '1', search: null });
+  await fromDrawer(page, 'Morvani Directory');
+  const first = (await (await firstPage).json()).data.list.data[0];
+  const list = page.getByTestId('directory-list').filter({ visible: true });
+  await whenSettled(list.getByText(first.name, { exact: true }));
+  await expectTextFits(page, 'MorvaniDirectory');
+  await list.getByText(first.name, { exact: true }).click();
+  await whenSettled(page.getByText('Mobile', { exact: true }).filter({ visible: true }));
+  await expectTextFits(page, 'MorvaniDirectoryDetails');
 });

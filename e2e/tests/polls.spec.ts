@@ -1,5 +1,8 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from '../a11y';
+import { whenSettled } from '../settle';
+import { expectTouchTargets } from '../touchTargets';
 import { ARTIFACTS, DEMO, expect, signIn, tab, test } from '../fixtures';
 
 /** The screens beneath the top one stay in the page, covered, and come earlier. */
@@ -20,14 +23,21 @@ async function openPolls(page: Page) {
 test('answer an open poll once, then be refused from the list', async ({ page }) => {
   await openPolls(page);
   await shot(page, 'list');
+  await whenSettled(pollRow(page, 'Which session did you enjoy most?'));
+  await expectAccessible(page, 'Polls');
 
   await pollRow(page, 'Which session did you enjoy most?').click();
   await expect(visibleText(page, 'Send')).toBeVisible();
   // "Send" before a choice sends nothing.
   await visibleText(page, 'Send').click();
   await expect(page.getByText('Please select an answer', { exact: true })).toBeVisible();
+  // Each option is a check box that says whether it is the chosen one.
+  await expect(page.getByRole('checkbox', { name: 'Partner Awards', checked: false })).toBeVisible();
   await topmost(page, 'Partner Awards').click();
+  await expect(page.getByRole('checkbox', { name: 'Partner Awards', checked: true })).toBeVisible();
   await shot(page, 'answer');
+  await expectAccessible(page, 'PollDetails (open)');
+  await expectTouchTargets(page, 'PollDetails (open)');
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/ongoing-poll-save'));
   await visibleText(page, 'Send').click();
   const response = await saved;
@@ -59,6 +69,7 @@ test('a published poll shows its chart; an upcoming one only its text, dates and
   await expect(visibleText(page, 'My Answer: Market Outlook')).toBeVisible();
   await chart.scrollIntoViewIfNeeded();
   await shot(page, 'chart');
+  await expectAccessible(page, 'PollDetails (result)');
   await topmost(page, 'Back').click();
 
   await pollRow(page, 'Which excursion would you join on the last day?').click();
@@ -74,4 +85,5 @@ test('a published poll shows its chart; an upcoming one only its text, dates and
   await expect(visibleText(page, 'Send')).toHaveCount(0);
   await expect(page.getByLabel(/participants$/).filter({ visible: true })).toHaveCount(0);
   await shot(page, 'upcoming');
+  await expectAccessible(page, 'PollDetails (upcoming)');
 });

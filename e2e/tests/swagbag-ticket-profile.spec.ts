@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { expectAccessible, expectTextFits, useLargeText } from '../a11y';
 import { ARTIFACTS, DEMO, expect, signIn, tab, test } from '../fixtures';
+import { whenSettled } from '../settle';
+import { expectTouchTargets } from '../touchTargets';
 
 const pdf = Buffer.from(
   '%PDF-1.4\n1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj\n2 0 obj << /Type /Pages /Kids [] /Count 0 >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n',
@@ -17,10 +20,14 @@ async function openMenuEntry(page: import('@playwright/test').Page, entry: strin
 test('swag bag: upload a PDF, see its tile, download it and delete it', async ({ page }) => {
   await signIn(page, DEMO.complete.mobile, DEMO.complete.password);
   await openMenuEntry(page, 'My Swag Bag');
-  await expect(page.getByText('Event Handbook', { exact: true })).toBeVisible();
+  await whenSettled(page.getByText('Event Handbook', { exact: true }));
+  await expectAccessible(page, 'MySwagBag');
+  await expectTouchTargets(page, 'MySwagBag');
 
   await page.getByText('Upload New', { exact: true }).click();
-  await expect(page.getByText('Upload Document', { exact: true })).toBeVisible();
+  await whenSettled(page.getByText('Upload Document', { exact: true }));
+  await expectAccessible(page, 'UploadDocument');
+  await expectTouchTargets(page, 'UploadDocument');
   const chooser = page.waitForEvent('filechooser');
   await page.getByLabel('Browse file').click();
   await (await chooser).setFiles({ name: 'Boarding Pass.PDF', mimeType: 'application/pdf', buffer: pdf });
@@ -60,8 +67,10 @@ test('ticket and visa: opened from its notification, a ticket downloads', async 
   await tab(page, 'Notifications').click();
   await page.getByText('Ticket and visa', { exact: true }).filter({ visible: true }).click();
   await expect(page.getByText('Ticket & Visa', { exact: true })).toBeVisible();
-  await expect(page.getByText('Spouse', { exact: true })).toBeVisible();
+  await whenSettled(page.getByText('Spouse', { exact: true }));
   await page.screenshot({ path: path.join(ARTIFACTS, 'ticket-visa.png') });
+  await expectAccessible(page, 'MyTicketVisa');
+  await expectTouchTargets(page, 'MyTicketVisa');
 
   const download = page.waitForEvent('download');
   await page.getByLabel('Download My Ticket 1').click();
@@ -78,6 +87,8 @@ test('edit profile: a new photo and name show in the menu header after the save'
   await openMenuEntry(page, 'Edit Profile');
   const name = page.getByLabel('Name as Per Passport*');
   await expect(name).toHaveValue('Arjun Kaveri');
+  await whenSettled(name);
+  await expectAccessible(page, 'EditProfile');
   await name.fill('Arjun K. Kaveri');
 
   const chooser = page.waitForEvent('filechooser');
@@ -100,4 +111,13 @@ test('edit profile: a new photo and name show in the menu header after the save'
   const headerPicture = page.locator(`img[src$="/media/profile/${picture}"]`).filter({ visible: true });
   await expect(headerPicture.first()).toBeVisible();
   await page.screenshot({ path: path.join(ARTIFACTS, 'profile-saved.png') });
+});
+
+test('at twice the text size the ticket rows hold their text', async ({ page }) => {
+  await useLargeText(page);
+  await signIn(page, DEMO.complete.mobile, DEMO.complete.password);
+  await expect(page.getByLabel('Open menu').filter({ visible: true }).first()).toBeVisible();
+  await page.goto('/my-ticket-visa');
+  await whenSettled(page.getByText('Spouse', { exact: true }));
+  await expectTextFits(page, 'MyTicketVisa');
 });

@@ -37,6 +37,8 @@ export const Color = {
   onBadge: '#4d0008',
   /** Text on the accent that may be drawn small (a label that shrinks to fit): white reads there only when large. */
   onOrange: '#4a1800',
+  /** Counts in the notice red on light pages: the same red, dark enough for small text on the page colour. */
+  noticeRedText: '#b01f1f',
 } as const;
 
 export const Font = {

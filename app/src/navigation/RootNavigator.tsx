@@ -1,6 +1,7 @@
 import { TransitionPresets, createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
+import { inertWhenCovered } from './inertWhenCovered';
 import { refreshWhenOnline } from './RefreshWhenOnline';
 import { TabSet, routeOrder, stackScreens, tabScreens } from './screens';
 import type { RootStackParamList } from './types';
@@ -8,6 +9,7 @@ import type { RootStackParamList } from './types';
 const Stack = createStackNavigator<RootStackParamList>();
 
 const hasTabs = () => tabScreens.length > 0;
+const refreshLayout = refreshWhenOnline(['MainStack', 'Home']);
 
 function componentFor(name: keyof RootStackParamList): ComponentType | undefined {
   if (name === 'MainStack' || name === 'Home') return hasTabs() ? (TabSet as ComponentType) : undefined;
@@ -20,7 +22,7 @@ export function RootNavigator({ signedIn }: { signedIn: boolean }) {
   return (
     <Stack.Navigator
       initialRouteName={initial}
-      screenLayout={refreshWhenOnline(['MainStack', 'Home'])}
+      screenLayout={(args) => inertWhenCovered(args.navigation, refreshLayout(args))}
       screenOptions={{
         headerShown: false,
         // flex and overflow: on the web the stack otherwise lets the focused card grow with its

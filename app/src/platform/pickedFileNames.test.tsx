@@ -24,7 +24,15 @@ describe('upload fields on the web', () => {
   test('show the picked file by its name, also once it has been cropped; a phone path shows as it is', async () => {
     const address = await pickInBrowser('IMG_2041.jpg');
     expect(address).toBe(BLOB);
-    render(<GalleryFileField value={address} placeholder="Browse file" onBrowse={jest.fn()} testID="cover" />);
+    render(
+      <GalleryFileField
+        label="Cover Image*"
+        value={address}
+        placeholder="Browse file"
+        onBrowse={jest.fn()}
+        testID="cover"
+      />,
+    );
     expect(screen.getByText('IMG_2041.jpg')).toBeTruthy();
 
     carryPickedName(address, 'blob:http://127.0.0.1/cropped');

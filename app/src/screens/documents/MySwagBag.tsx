@@ -12,6 +12,7 @@ import { tileIconName, type SwagBagTile } from './swagBagRules';
 import { useSwagBag } from './useSwagBag';
 
 const TILE = (0.9 * windowWidth) / 2 - 10;
+const iconTarget = { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' } as const;
 
 function Tile({
   tile,
@@ -54,7 +55,6 @@ function Tile({
             onPress={onDownload}
             accessibilityRole="button"
             accessibilityLabel={`Download ${tile.title}`}
-            hitSlop={8}
           >
             <Ionicons name="download-outline" size={22} color={Color.orange} />
           </Pressable>
@@ -63,7 +63,6 @@ function Tile({
             onPress={onDelete}
             accessibilityRole="button"
             accessibilityLabel={`Delete ${tile.title}`}
-            hitSlop={8}
           >
             <Ionicons name="trash-outline" size={22} color={Color.text} />
           </Pressable>
@@ -121,6 +120,6 @@ const local = StyleSheet.create({
   tileBody: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   icon: { width: TILE / 2, height: TILE / 2, resizeMode: 'contain' },
   tileTitle: { fontFamily: FontFamily.regular, fontSize: 15, color: Color.text, marginTop: 8 },
-  download: { position: 'absolute', left: 8, bottom: 6 },
-  delete: { position: 'absolute', right: 8, bottom: 6 },
+  download: { position: 'absolute', left: 0, bottom: 0, ...iconTarget },
+  delete: { position: 'absolute', right: 0, bottom: 0, ...iconTarget },
 });

@@ -71,11 +71,10 @@ export function MyTicketVisa() {
                     {row.files.map((file, index) => (
                       <Pressable
                         key={`${file.file}#${index}`}
-                        style={index > 0 && local.nextIcon}
+                        style={[local.iconTarget, index > 0 && local.nextIcon]}
                         onPress={() => void download(`${mediaFolder}${file.file}`, file.name, file.name)}
                         accessibilityRole="button"
                         accessibilityLabel={`Download ${section.label} ${row.label} ${index + 1}`}
-                        hitSlop={8}
                       >
                         <Ionicons name="download-outline" size={26} color={Color.orange} />
                       </Pressable>
@@ -114,10 +113,12 @@ const local = StyleSheet.create({
     backgroundColor: Color.background,
     fontFamily: FontFamily.bold,
     fontSize: 16,
-    color: Color.orange,
+    color: Color.orangeText,
   },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 42 },
   rowLabel: { fontFamily: FontFamily.medium, fontSize: 16, color: Color.text },
   icons: { flexDirection: 'row', alignItems: 'center' },
-  nextIcon: { marginLeft: 20 },
+  // The targets are wider than the icon, so the drawn icons keep 20 between them.
+  iconTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  nextIcon: { marginLeft: 2 },
 });

@@ -39,7 +39,7 @@ export function UploadDocument({ route }: Props) {
             onPress={() => void browse()}
             accessibilityRole="button"
             accessibilityLabel="Browse file"
-            hitSlop={8}
+            style={local.browse}
           >
             <Ionicons name="cloud-upload-outline" size={26} color={Color.orange} />
           </Pressable>
@@ -64,7 +64,7 @@ export function UploadDocument({ route }: Props) {
           accessibilityRole="button"
           android_ripple={complete ? undefined : null}
         >
-          <Text style={styles.buttonText}>Upload</Text>
+          <Text style={[styles.buttonText, !complete && styles.buttonTextPale]}>Upload</Text>
         </Pressable>
       </ScrollView>
       <LoadingOverlay visible={uploading} />
@@ -77,7 +77,16 @@ const local = StyleSheet.create({
   form: { alignItems: 'center', paddingBottom: 40 },
   label: { width: windowWidth - 60, fontFamily: FontFamily.medium, fontSize: 16, color: Color.text, marginTop: 25 },
   fileField: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  fileText: { flex: 1, fontFamily: FontFamily.openSans, fontSize: 16, color: Color.black },
+  browse: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -9 },
+  // As tall as the box around it (over its 1-point border), so the field is a full-size target.
+  fileText: {
+    flex: 1,
+    minHeight: 44,
+    marginVertical: -1,
+    fontFamily: FontFamily.openSans,
+    fontSize: 16,
+    color: Color.black,
+  },
   hint: { width: windowWidth - 60, fontFamily: FontFamily.light, fontSize: 13, color: Color.text, marginTop: 8 },
   button: { width: windowWidth / 2, marginTop: 40 },
   inactive: { backgroundColor: Color.orangeLight },

@@ -92,15 +92,18 @@ describe('contest pictures', () => {
     expect(queries(api)[2]).not.toHaveProperty('search');
   });
 
-  test('a heart flips at once and sends without waiting; two quick taps leave it as it was', async () => {
+  test('each heart is named with its picture and count; a tap flips it at once and sends; two quick taps leave it as it was', async () => {
     const { api } = await openContest();
-    const [first] = screen.getAllByRole('button', { name: 'Like' });
-    fireEvent.press(first);
-    expect(screen.getByText('4')).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: 'Unlike' })).toHaveLength(2);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Unlike' })[0]);
+    const heart = (title: string) => screen.getByRole('checkbox', { name: new RegExp(`^Like ${title},`) });
+    expect(heart('Caption 1')).toHaveAccessibleName('Like Caption 1, 3 likes');
+    expect(heart('Caption 1')).not.toBeChecked();
+    expect(heart('Caption 2')).toBeChecked();
+    fireEvent.press(heart('Caption 1'));
+    expect(heart('Caption 1')).toHaveAccessibleName('Like Caption 1, 4 likes');
+    expect(heart('Caption 1')).toBeChecked();
+    fireEvent.press(heart('Caption 1'));
+    expect(heart('Caption 1')).not.toBeChecked();
     expect(screen.getAllByText('3')).toHaveLength(1);
-    expect(screen.getAllByRole('button', { name: 'Unlike' })).toHaveLength(1);
     await waitFor(() => expect(api.calls('POST like-unlike')).toHaveLength(2));
     expect(api.calls('POST like-unlike').map((r) => r.body)).toEqual([
       { type: 'f', id: 1 },
@@ -111,9 +114,9 @@ describe('contest pictures', () => {
   test('a like the server refuses turns the heart and the count back and shows why', async () => {
     const { api } = await openContest();
     api.answer('POST like-unlike', { status: 404, body: envelope(null, 'Picture not found.', false) });
-    fireEvent.press(screen.getAllByRole('button', { name: 'Like' })[0]);
+    fireEvent.press(screen.getByRole('checkbox', { name: /^Like Caption 1,/ }));
     await waitFor(() => expect(toasts).toEqual(['Picture not found.']));
-    expect(screen.getAllByRole('button', { name: 'Unlike' })).toHaveLength(1);
+    expect(screen.getByRole('checkbox', { name: /^Like Caption 1,/ })).not.toBeChecked();
     expect(screen.getByText('3')).toBeTruthy();
   });
 });
@@ -140,7 +143,7 @@ describe('own pictures', () => {
     expect(screen.queryByText('Member 9')).toBeNull();
     expect(screen.queryByPlaceholderText('Search')).toBeNull();
     expect(screen.queryByLabelText('Sort')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Like' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Like Caption 9, 0 likes' }));
     expect(screen.getByText('1')).toBeTruthy();
     await waitFor(() => expect(api.calls('POST like-unlike')[0]?.body).toEqual({ type: 's', id: 9 }));
     expect(api.calls('GET my-family-picture-list')).toHaveLength(1);

@@ -16,6 +16,12 @@ function modeOf(type: unknown): ContestMode {
   return { own: true };
 }
 
+/** A toggle announced with the picture it likes and the current count; its checked state says whether the member likes it. */
+function likeLabel(picture: string, likes: string): string {
+  const name = picture === '' ? 'Like picture' : `Like ${picture}`;
+  return likes === '' ? name : `${name}, ${likes} ${likes === '1' ? 'like' : 'likes'}`;
+}
+
 /** The pictures of a family picture contest, or the member's own (`type` -1), with likes. */
 export function ContestPictures({ route }: StackScreenProps<RootStackParamList, 'ContestPictures'>) {
   useFullscreenOnFocus(true);
@@ -26,9 +32,10 @@ export function ContestPictures({ route }: StackScreenProps<RootStackParamList, 
 
   const renderItem = ({ item }: { item: PictureItem }) => {
     const liked = isTrue(item[pictures.likeFlag]);
+    const owner = mode.own ? text(item.heading) : `${text(item.name)}${pictures.suffix}`;
     return (
       <View style={local.item}>
-        <Text style={local.name}>{mode.own ? text(item.heading) : `${text(item.name)}${pictures.suffix}`}</Text>
+        <Text style={local.name}>{owner}</Text>
         <View style={local.frame}>
           <AutoHeightImage source={pictures.folder + text(item.picture)} style={local.picture} />
         </View>
@@ -36,11 +43,10 @@ export function ContestPictures({ route }: StackScreenProps<RootStackParamList, 
           <Text style={local.caption}>{text(item.title)}</Text>
           <Pressable
             onPress={() => pictures.toggleLike(item)}
-            accessibilityRole="button"
-            accessibilityLabel={liked ? 'Unlike' : 'Like'}
-            accessibilityState={{ selected: liked }}
+            role="checkbox"
+            aria-checked={liked}
+            aria-label={likeLabel(text(item.title) || owner, text(item.totallikes))}
             style={local.like}
-            hitSlop={6}
           >
             <Text style={local.likes}>{text(item.totallikes)}</Text>
             <Ionicons
@@ -100,8 +106,8 @@ const local = StyleSheet.create({
   picture: { borderRadius: 12 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
   caption: { fontFamily: FontFamily.regular, fontSize: 15, color: Color.text, flex: 1 },
-  like: { alignItems: 'flex-end' },
-  likes: { fontFamily: FontFamily.medium, fontSize: 14, color: Color.noticeRed, textAlign: 'right' },
+  like: { alignItems: 'flex-end', justifyContent: 'center', minWidth: 44, minHeight: 44 },
+  likes: { fontFamily: FontFamily.medium, fontSize: 14, color: Color.noticeRedText, textAlign: 'right' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { ...styles.textStyle, fontSize: 16 },
   more: { marginVertical: 12 },

@@ -54,33 +54,43 @@ export function FilterSheet({ onFilterChange }: { onFilterChange: (filter: { sor
 
   return (
     <>
-      <Pressable onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel="Sort" hitSlop={8}>
+      <Pressable onPress={() => setOpen(true)} role="button" aria-label="Sort" style={local.iconTarget}>
         <Ionicons name="filter" size={28} color={Color.text} />
       </Pressable>
       <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
         <View style={local.backdrop}>
           <Animated.View style={[local.sheet, { transform: [{ translateX: slide }] }]} testID="filter-sheet">
             <View style={local.titleRow}>
-              <Text style={local.title}>Filters</Text>
-              <Pressable onPress={() => setOpen(false)} accessibilityRole="button" accessibilityLabel="Close filters">
+              <Text style={local.title} role="heading">
+                Filters
+              </Text>
+              <Pressable
+                onPress={() => setOpen(false)}
+                role="button"
+                aria-label="Close filters"
+                style={local.iconTarget}
+              >
                 <Ionicons name="close" size={26} color={Color.text} />
               </Pressable>
             </View>
-            {SORT_OPTIONS.map((option) => {
-              const marked = option.value === selected;
-              return (
-                <Pressable
-                  key={option.value}
-                  style={local.option}
-                  onPress={() => choose(option.value)}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: marked }}
-                >
-                  <Ionicons name={marked ? 'radio-button-on' : 'radio-button-off'} size={20} color={Color.orange} />
-                  <Text style={local.label}>{option.label}</Text>
-                </Pressable>
-              );
-            })}
+            <View role="radiogroup" aria-label="Filters">
+              {SORT_OPTIONS.map((option) => {
+                const marked = option.value === selected;
+                return (
+                  <Pressable
+                    key={option.value}
+                    style={local.option}
+                    onPress={() => choose(option.value)}
+                    role="radio"
+                    aria-checked={marked}
+                    aria-label={option.label}
+                  >
+                    <Ionicons name={marked ? 'radio-button-on' : 'radio-button-off'} size={20} color={Color.orange} />
+                    <Text style={local.label}>{option.label}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
           </Animated.View>
         </View>
       </Modal>
@@ -89,10 +99,11 @@ export function FilterSheet({ onFilterChange }: { onFilterChange: (filter: { sor
 }
 
 const local = StyleSheet.create({
+  iconTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   backdrop: { flex: 1, justifyContent: 'center', alignItems: 'flex-end', backgroundColor: Color.dim },
-  sheet: { width: SHEET_WIDTH, height: 320, backgroundColor: Color.white, padding: 15 },
+  sheet: { width: SHEET_WIDTH, minHeight: 320, backgroundColor: Color.white, padding: 15 },
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 },
   title: { fontFamily: FontFamily.bold, fontSize: 18, color: Color.text },
-  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  option: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   label: { fontFamily: FontFamily.regular, fontSize: 15, color: Color.text, marginLeft: 10 },
 });

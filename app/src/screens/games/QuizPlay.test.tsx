@@ -217,7 +217,7 @@ describe('quiz review', () => {
     expect(screen.queryByText('Submit')).toBeNull();
     fireEvent.press(screen.getByText('Next'));
     expect(screen.getByTestId('verdict-right')).toBeTruthy();
-    expect(screen.getByRole('button', { name: ' Port Royal', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: ' Port Royal', checked: true })).toBeTruthy();
     fireEvent.press(screen.getByText('Next'));
     expect(screen.getByTestId('verdict-wrong')).toBeTruthy();
     expect(screen.getByText('Right Answer: Lotus')).toBeTruthy();

@@ -31,9 +31,7 @@ function VerdictBanner({ verdict, text, top }: { verdict: Verdict; text: string;
       ]}
     >
       <Ionicons name={right ? 'checkmark' : 'close'} size={24} color={Color.white} />
-      <Text style={local.bannerText} numberOfLines={1}>
-        {text}
-      </Text>
+      <Text style={local.bannerText}>{text}</Text>
     </View>
   );
 }
@@ -76,7 +74,7 @@ export function QuizPlay({ route }: StackScreenProps<RootStackParamList, 'QuizPl
               )}
             </View>
             {question.type === 'm' && (
-              <View style={local.options}>
+              <View style={local.options} role="radiogroup" aria-label={question.title}>
                 {question.options.map((option, i) => {
                   const selected = play.chosen === i;
                   return (
@@ -84,13 +82,11 @@ export function QuizPlay({ route }: StackScreenProps<RootStackParamList, 'QuizPl
                       key={`${i}`}
                       onPress={() => play.choose(i)}
                       disabled={step !== 'answering'}
-                      accessibilityRole="button"
-                      accessibilityState={{ selected }}
+                      role="radio"
+                      aria-checked={selected}
                       style={[local.option, selected ? local.optionChosen : null]}
                     >
-                      <Text style={[local.optionText, selected ? local.optionTextChosen : null]} numberOfLines={1}>
-                        {option}
-                      </Text>
+                      <Text style={[local.optionText, selected ? local.optionTextChosen : null]}>{option}</Text>
                     </Pressable>
                   );
                 })}
@@ -104,6 +100,7 @@ export function QuizPlay({ route }: StackScreenProps<RootStackParamList, 'QuizPl
                 editable={step === 'answering' && !isView}
                 placeholder="Type your answer here*"
                 placeholderTextColor={Color.grey}
+                aria-label="Your answer"
                 autoCorrect={false}
               />
             )}
@@ -136,17 +133,27 @@ const local = StyleSheet.create({
   banner: {
     alignSelf: 'center',
     width: PAGE_WIDTH - 2 * BANNER_INSET,
-    height: BANNER_HEIGHT,
+    // Grows for large text rather than cut the answer.
+    minHeight: BANNER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 10,
   },
-  bannerText: { fontFamily: FontFamily.bold, color: Color.white, fontSize: 16, marginLeft: 8, flexShrink: 1 },
+  // White on the verdict colours reads only as large text.
+  bannerText: {
+    fontFamily: FontFamily.bold,
+    color: Color.white,
+    fontSize: 19,
+    marginLeft: 8,
+    flexShrink: 1,
+    ...Platform.select({ web: { fontWeight: '700' as const } }),
+  },
   options: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 10 },
   option: {
     width: OPTION_WIDTH,
-    height: 40,
+    minHeight: 44,
+    paddingHorizontal: 4,
     marginTop: 10,
     alignItems: 'center',
     justifyContent: 'center',
@@ -156,7 +163,13 @@ const local = StyleSheet.create({
   },
   optionChosen: { backgroundColor: Color.grey, borderColor: Color.grey },
   optionText: { fontFamily: FontFamily.regular, fontSize: 14, color: Color.black },
-  optionTextChosen: { color: Color.white },
+  // White on this grey reads only as large text.
+  optionTextChosen: {
+    color: Color.white,
+    fontFamily: FontFamily.bold,
+    fontSize: 19,
+    ...Platform.select({ web: { fontWeight: '700' as const } }),
+  },
   input: { ...styles.textInput_withoutshadow, width: '100%' },
   wide: { alignSelf: 'stretch' },
   refusal: { ...styles.textStyle, fontSize: 15, textAlign: 'center', margin: 20 },

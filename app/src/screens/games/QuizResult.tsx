@@ -87,5 +87,5 @@ const local = StyleSheet.create({
   performerTexts: { marginLeft: 12, flex: 1 },
   name: { fontFamily: FontFamily.medium, fontSize: 16, color: Color.text },
   small: { fontFamily: FontFamily.regular, fontSize: 14, color: Color.text },
-  marks: { color: Color.orange, fontFamily: FontFamily.medium },
+  marks: { color: Color.orangeText, fontFamily: FontFamily.medium },
 });

@@ -86,7 +86,7 @@ const local = StyleSheet.create({
   content: { width: '90%', alignSelf: 'center', paddingBottom: 20 },
   cell: { width: CELL_WIDTH, justifyContent: 'center', marginBottom: 10, minHeight: 30 },
   heading: { ...styles.textStyle, fontSize: 17 },
-  upload: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  uploadText: { fontFamily: FontFamily.medium, fontSize: 13, color: Color.orange, marginRight: 6 },
+  upload: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', minHeight: 44 },
+  uploadText: { fontFamily: FontFamily.medium, fontSize: 13, color: Color.orangeText, marginRight: 6 },
   divider: { width: CELL_WIDTH + 10, height: 1, backgroundColor: Color.lightGrey, marginVertical: 10 },
 });

@@ -57,9 +57,21 @@ export function UploadGallery({ route }: StackScreenProps<RootStackParamList, 'U
       <BackHeader title="Upload Gallery" goBack={leave} />
       <ScrollView contentContainerStyle={local.form} keyboardShouldPersistTaps="handled">
         <Label>Title*</Label>
-        <TextField value={title} onChangeText={setTitle} placeholder="Enter caption" testID="album-title" />
+        <TextField
+          label="Title*"
+          value={title}
+          onChangeText={setTitle}
+          placeholder="Enter caption"
+          testID="album-title"
+        />
         <Label>Cover Image*</Label>
-        <FileField value={cover} placeholder="Browse file" onBrowse={browse} testID="album-cover" />
+        <FileField
+          label="Cover Image*"
+          value={cover}
+          placeholder="Browse file"
+          onBrowse={browse}
+          testID="album-cover"
+        />
         <Hint>{PICTURE_HINT}</Hint>
         <View>
           <SubmitButton title="Next" complete={complete} onPress={next} />

@@ -76,6 +76,7 @@ export function UploadGalleryDetails({
   };
 
   const complete = isItemComplete(form);
+  const coverLabel = form.from === 'local' ? 'Video Cover Image *' : 'Video Cover Image';
   const upload = async () => {
     if (!complete || !coverParams) {
       showShortToast(REQUIRED_MESSAGE);
@@ -131,6 +132,7 @@ export function UploadGalleryDetails({
             <>
               <Label>Image*</Label>
               <FileField
+                label="Image*"
                 value={form.image}
                 placeholder="Browse file"
                 onBrowse={() => browse('image')}
@@ -153,6 +155,7 @@ export function UploadGalleryDetails({
                 <>
                   <Label>Local Video File*</Label>
                   <FileField
+                    label="Local Video File*"
                     value={form.video}
                     placeholder="Browse File"
                     onBrowse={() => browse('video')}
@@ -165,6 +168,7 @@ export function UploadGalleryDetails({
                 <>
                   <Label>Youtube Share Link*</Label>
                   <TextField
+                    label="Youtube Share Link*"
                     value={form.youtubeLink}
                     onChangeText={(youtubeLink) => change({ youtubeLink })}
                     testID="youtube-link"
@@ -175,8 +179,9 @@ export function UploadGalleryDetails({
                   </Hint>
                 </>
               )}
-              <Label>{form.from === 'local' ? 'Video Cover Image *' : 'Video Cover Image'}</Label>
+              <Label>{coverLabel}</Label>
               <FileField
+                label={coverLabel}
                 value={form.videoCover}
                 placeholder="Browse File"
                 onBrowse={() => browse('videoCover')}
@@ -186,7 +191,12 @@ export function UploadGalleryDetails({
             </>
           )}
           <Label>Title*</Label>
-          <TextField value={form.title} onChangeText={(title) => change({ title })} testID="item-title" />
+          <TextField
+            label="Title*"
+            value={form.title}
+            onChangeText={(title) => change({ title })}
+            testID="item-title"
+          />
           <SubmitButton title="Upload" complete={complete} onPress={() => void upload()} />
         </ScrollView>
       </KeyboardAvoidingView>

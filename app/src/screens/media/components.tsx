@@ -75,9 +75,15 @@ export function FooterSpinner({ visible }: { visible: boolean }) {
 const local = StyleSheet.create({
   cell: { width: CELL_WIDTH, marginBottom: 15 },
   cover: { width: CELL_WIDTH, height: CELL_WIDTH * 1.27, borderRadius: 35, backgroundColor: Color.lightGrey },
-  cellTitle: { fontFamily: FontFamily.regular, fontSize: 13, color: Color.grey, textAlign: 'center', marginTop: 5 },
+  cellTitle: {
+    fontFamily: FontFamily.regular,
+    fontSize: 13,
+    color: Color.mutedText,
+    textAlign: 'center',
+    marginTop: 5,
+  },
   item: { width: ITEM_WIDTH, alignSelf: 'center', marginBottom: 20 },
   picture: { width: ITEM_WIDTH, borderRadius: 35 },
-  caption: { fontFamily: FontFamily.regular, fontSize: 13, color: Color.grey, textAlign: 'left', marginTop: 6 },
+  caption: { fontFamily: FontFamily.regular, fontSize: 13, color: Color.mutedText, textAlign: 'left', marginTop: 6 },
   more: { marginVertical: 12 },
 });

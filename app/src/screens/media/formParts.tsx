@@ -2,8 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Color, FontFamily } from '../../components/theme';
+import { Color, FontFamily, styles } from '../../components/theme';
 import { shownFileName } from '../../platform/pickedFileNames';
+
+/** The name a reader announces for a field labelled `label` on screen: without the required mark. */
+const spokenName = (label: string) => label.replace(/\s*\*\s*$/, '');
 
 export function Label({ children }: { children: string }) {
   return <Text style={local.label}>{children}</Text>;
@@ -15,27 +18,40 @@ export function Hint({ children }: { children: string }) {
 
 /** A read-only field showing the chosen file, with the upload icon that opens the picker. */
 export function FileField({
+  label,
   value,
   placeholder,
   onBrowse,
   testID,
 }: {
+  label: string;
   value: string;
   placeholder: string;
   onBrowse: () => void;
   testID: string;
 }) {
+  const shown = value === '' ? placeholder : shownFileName(value);
   return (
-    <Pressable style={local.field} onPress={onBrowse} accessibilityRole="button" testID={testID}>
+    <Pressable
+      style={local.field}
+      onPress={onBrowse}
+      role="button"
+      aria-label={`${spokenName(label)}: ${shown}`}
+      testID={testID}
+    >
       <Text style={[local.fieldText, value === '' && local.placeholder]} numberOfLines={1}>
-        {value === '' ? placeholder : shownFileName(value)}
+        {shown}
       </Text>
       <Ionicons name="cloud-upload-outline" size={24} color={Color.orange} />
     </Pressable>
   );
 }
 
-export function TextField(props: {
+export function TextField({
+  label,
+  ...props
+}: {
+  label: string;
   value: string;
   onChangeText: (text: string) => void;
   placeholder?: string;
@@ -44,6 +60,7 @@ export function TextField(props: {
   return (
     <TextInput
       {...props}
+      aria-label={spokenName(label)}
       style={local.input}
       autoCorrect={false}
       returnKeyType="done"
@@ -55,7 +72,7 @@ export function TextField(props: {
 export function SubmitButton({ title, complete, onPress }: { title: string; complete: boolean; onPress: () => void }) {
   return (
     <Pressable style={[local.button, !complete && local.buttonPale]} onPress={onPress} accessibilityRole="button">
-      <Text style={local.buttonText}>{title}</Text>
+      <Text style={[local.buttonText, !complete && local.buttonTextPale]}>{title}</Text>
     </Pressable>
   );
 }
@@ -84,7 +101,7 @@ export function UploadProgress({ visible }: { visible: boolean }) {
 
 const local = StyleSheet.create({
   label: { fontFamily: FontFamily.medium, fontSize: 14, color: Color.text, marginTop: 16, marginBottom: 6 },
-  hint: { fontFamily: FontFamily.light, fontSize: 12, color: Color.grey, marginTop: 4 },
+  hint: { fontFamily: FontFamily.light, fontSize: 12, color: Color.mutedText, marginTop: 4 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -96,7 +113,7 @@ const local = StyleSheet.create({
     backgroundColor: Color.white,
   },
   fieldText: { flex: 1, fontFamily: FontFamily.regular, fontSize: 14, color: Color.text, marginRight: 8 },
-  placeholder: { color: Color.grey },
+  placeholder: { color: Color.mutedText },
   input: {
     borderWidth: 1,
     borderColor: Color.lightGrey,
@@ -117,7 +134,8 @@ const local = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonPale: { backgroundColor: Color.orangeLight },
-  buttonText: { fontFamily: FontFamily.medium, fontSize: 16, color: Color.white },
+  buttonTextPale: styles.buttonTextPale,
+  buttonText: styles.buttonText,
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: Color.dim },
   panel: { backgroundColor: Color.white, borderRadius: 12, padding: 24, alignItems: 'center', minWidth: 220 },
   progressText: { fontFamily: FontFamily.regular, fontSize: 14, color: Color.text, marginTop: 10 },

@@ -215,10 +215,11 @@ describe('screens', () => {
     // UploadGallery: "Next" refuses an incomplete form and sends nothing.
     fireEvent.press(await screen.findByText('Next'));
     expect(toasts).toEqual(['Please enter all the required fields.']);
-    fireEvent.changeText(screen.getByTestId('album-title'), 'Beach day');
+    // Fields are found by the names a reader announces, which hold the chosen file once there is one.
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Beach day');
     nextPick.path = 'file:///cover.png';
-    fireEvent.press(screen.getByTestId('album-cover'));
-    expect(await screen.findByText('file:///cover.png')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cover Image: Browse file' }));
+    expect(await screen.findByRole('button', { name: 'Cover Image: file:///cover.png' })).toBeTruthy();
     expect(lastPickerOptions.at(-2)).toMatchObject({ maximumSize: 2048, crop: true });
     fireEvent.press(screen.getByText('Next'));
 
@@ -228,12 +229,12 @@ describe('screens', () => {
     expect(toasts.at(-1)).toBe('Please enter all the required fields.');
     await chooseOption('item-type', 'Image');
     nextPick.path = 'file:///beach.png';
-    fireEvent.press(await screen.findByTestId('item-image'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Image: Browse file' }));
     await screen.findByText('file:///beach.png');
-    fireEvent.changeText(screen.getByTestId('item-title'), '   ');
+    fireEvent.changeText(screen.getByLabelText('Title'), '   ');
     fireEvent.press(screen.getByText('Upload'));
     expect(toasts.at(-1)).toBe('Please enter all the required fields.'); // a title of blanks is none
-    fireEvent.changeText(screen.getByTestId('item-title'), 'Sand');
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Sand');
     fireEvent.press(screen.getByText('Upload'));
     await screen.findByText('Gallery uploaded successfully.');
     expect(screen.getByText('Success')).toBeTruthy();
@@ -242,8 +243,8 @@ describe('screens', () => {
     // Second item, a YouTube link: goes into the album of the first answer.
     await chooseOption('item-type', 'Video');
     await chooseOption('video-from', 'Youtube');
-    fireEvent.changeText(await screen.findByTestId('youtube-link'), 'HTTPS://YOUTU.BE/AbC-9');
-    fireEvent.changeText(screen.getByTestId('item-title'), 'Tour');
+    fireEvent.changeText(await screen.findByLabelText('Youtube Share Link'), 'HTTPS://YOUTU.BE/AbC-9');
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Tour');
     fireEvent.press(screen.getByText('Upload'));
     await screen.findByText('Item added to the gallery.');
 

@@ -35,6 +35,9 @@ export function MediaListScreen({
       <BackHeader title={title} />
       <FlatList
         testID={testID}
+        // Reachable by the keyboard so that a list of pictures only can still be scrolled without a pointer.
+        focusable
+        aria-label={title}
         style={local.list}
         contentContainerStyle={local.content}
         data={items}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image, Linking } from 'react-native';
+import * as ReactNative from 'react-native';
+import { Image, Linking, StyleSheet } from 'react-native';
 
 import { SEARCH_PAUSE_MS } from '../../components/SearchBar';
 import { envelope, type FakeAnswer, type RecordedRequest } from '../../test/fakeApi';
@@ -123,5 +124,19 @@ describe('MorvaniDirectory', () => {
     await open(directory([many]));
     await screen.findByText('Member 1');
     expect(screen.getAllByTestId('directory-entry').length).toBeLessThanOrEqual(20);
+  });
+
+  test('at twice the font size the rows grow with their text, and the list places them by that height', async () => {
+    const dimensions = ReactNative.Dimensions.get('window');
+    const spy = jest.spyOn(ReactNative, 'useWindowDimensions').mockReturnValue({ ...dimensions, fontScale: 2 });
+    await open(directory([[member(1), member(2)]]));
+    await screen.findByText('Member 1');
+    const rows = screen.getAllByTestId('directory-entry');
+    const height = StyleSheet.flatten(rows[0]!.props.style).height as number;
+    // The photo (90), the gaps and the 44-high call row, with the name and the number drawn twice as tall.
+    expect(height).toBeGreaterThanOrEqual(90 + 6 + 2 * 24 + 44);
+    const layout = screen.getByTestId('directory-list').props.getItemLayout(undefined, 3);
+    expect(layout).toEqual({ length: height, offset: 3 * height, index: 3 });
+    spy.mockRestore();
   });
 });

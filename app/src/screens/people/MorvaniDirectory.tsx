@@ -1,6 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackHeader, MenuHeader, SearchBar } from '../../components';
@@ -8,16 +17,11 @@ import { Color, styles } from '../../components/theme';
 import { useFullscreenOnFocus } from '../../hooks/useFullscreenOnFocus';
 import { navigationService } from '../../navigation/navigationService';
 import { openUrl } from '../../platform/openUrl';
-import { DIRECTORY_ROW_HEIGHT, DirectoryRow } from './components/DirectoryRow';
+import { DirectoryRow, directoryRowHeight } from './components/DirectoryRow';
 import { callAddress, pictureAddress, type DirectoryEntry } from './directoryModel';
 import { useMorvaniDirectory } from './useMorvaniDirectory';
 
 const keyOf = (entry: DirectoryEntry) => entry.key;
-const rowLayout = (_: unknown, index: number) => ({
-  length: DIRECTORY_ROW_HEIGHT,
-  offset: DIRECTORY_ROW_HEIGHT * index,
-  index,
-});
 const openMember = (entry: DirectoryEntry) =>
   navigationService.push('MorvaniDirectoryDetails', { id: entry.id as string | number });
 const callMember = (entry: DirectoryEntry) => void openUrl(callAddress(entry.mobile));
@@ -28,6 +32,11 @@ export function MorvaniDirectory() {
   const insets = useSafeAreaInsets();
   const directory = useMorvaniDirectory();
   const { mediaFolder, defaultPicture } = directory;
+  const rowHeight = directoryRowHeight(useWindowDimensions().fontScale);
+  const rowLayout = useCallback(
+    (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
+    [rowHeight],
+  );
 
   const renderItem = useCallback(
     ({ item }: { item: DirectoryEntry }) => (
@@ -36,9 +45,10 @@ export function MorvaniDirectory() {
         photo={pictureAddress(mediaFolder, item.picture, defaultPicture)}
         onOpen={openMember}
         onCall={callMember}
+        height={rowHeight}
       />
     ),
-    [mediaFolder, defaultPicture],
+    [mediaFolder, defaultPicture, rowHeight],
   );
 
   let body;
@@ -87,7 +97,6 @@ export function MorvaniDirectory() {
           onPress={directory.flipOrder}
           accessibilityRole="button"
           accessibilityLabel={directory.ascending ? 'Sort by name, Z to A' : 'Sort by name, A to Z'}
-          hitSlop={6}
         >
           <MaterialCommunityIcons
             name={directory.ascending ? 'sort-alphabetical-ascending' : 'sort-alphabetical-descending'}
@@ -108,7 +117,7 @@ const local = StyleSheet.create({
   titleRow: { marginTop: 20 },
   searchRow: { width: '90%', alignSelf: 'center', flexDirection: 'row', alignItems: 'center', marginTop: 15 },
   search: { flex: 1 },
-  sort: { marginLeft: 10 },
+  sort: { marginLeft: 3, minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1, marginTop: 10 },
   listContent: { alignItems: 'center', paddingBottom: 20 },
   more: { marginVertical: 12 },

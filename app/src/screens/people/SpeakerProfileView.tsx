@@ -29,13 +29,7 @@ export function SpeakerProfileView({ id, close }: Props) {
 
   return (
     <View style={local.view}>
-      <Pressable
-        style={local.close}
-        onPress={close}
-        accessibilityRole="button"
-        accessibilityLabel="Close profile"
-        hitSlop={10}
-      >
+      <Pressable style={local.close} onPress={close} accessibilityRole="button" accessibilityLabel="Close profile">
         <Ionicons name="close" size={28} color={Color.text} />
       </Pressable>
       {profile && (
@@ -62,7 +56,16 @@ export function SpeakerProfileView({ id, close }: Props) {
 
 const local = StyleSheet.create({
   view: { width: '100%', maxHeight: '100%', paddingTop: 40, paddingBottom: 15 },
-  close: { position: 'absolute', top: 8, right: 8, zIndex: 1 },
+  close: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    zIndex: 1,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   body: { width: '90%', alignSelf: 'center' },
   bodyContent: { paddingBottom: 10 },
   top: { height: 130, flexDirection: 'row', alignItems: 'center' },

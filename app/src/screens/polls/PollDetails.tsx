@@ -86,7 +86,7 @@ export function PollDetails({ route }: Props) {
                 onPress={() => void send()}
                 accessibilityRole="button"
               >
-                <Text style={styles.buttonText}>Send</Text>
+                <Text style={[styles.buttonText, !hasChosen && styles.buttonTextPale]}>Send</Text>
               </Pressable>
             </>
           )}

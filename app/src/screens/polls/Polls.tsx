@@ -89,9 +89,10 @@ const local = StyleSheet.create({
   rowDate: { fontFamily: FontFamily.light, fontSize: 13, color: Color.text },
   rowSide: { alignItems: 'center', minWidth: 90 },
   count: { alignItems: 'center' },
-  countText: { fontFamily: FontFamily.medium, fontSize: 15, color: Color.noticeRed },
+  countText: { fontFamily: FontFamily.medium, fontSize: 15, color: Color.noticeRedText },
   phaseBox: { backgroundColor: Color.orange, paddingHorizontal: 10, paddingVertical: 4, marginTop: 6, borderRadius: 4 },
-  phaseText: { fontFamily: FontFamily.bold, fontSize: 13, color: Color.white },
+  // White on the accent reads only as large text.
+  phaseText: { ...styles.buttonText, fontSize: 19 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { ...styles.textStyle, fontSize: 16 },
 });

@@ -20,7 +20,7 @@ export function FileField({ label, path, onBrowse }: { label: string; path: stri
           placeholderTextColor={Color.grey}
           accessibilityLabel={label}
         />
-        <Pressable onPress={onBrowse} accessibilityRole="button" accessibilityLabel="Browse file" hitSlop={8}>
+        <Pressable onPress={onBrowse} accessibilityRole="button" accessibilityLabel="Browse file" style={local.browse}>
           <Ionicons name="cloud-upload-outline" size={28} color={Color.orange} />
         </Pressable>
       </View>
@@ -42,6 +42,15 @@ const local = StyleSheet.create({
     height: 45,
     marginTop: 6,
   },
-  input: { flex: 1, fontFamily: FontFamily.openSans, fontSize: 15, color: Color.black },
-  hint: { fontFamily: FontFamily.light, fontSize: 12, color: Color.grey, marginTop: 4 },
+  browse: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -8 },
+  // As tall as the box around it (over its 1-point border), so the field is a full-size target.
+  input: {
+    flex: 1,
+    minHeight: 44,
+    marginVertical: -1,
+    fontFamily: FontFamily.openSans,
+    fontSize: 15,
+    color: Color.black,
+  },
+  hint: { fontFamily: FontFamily.light, fontSize: 12, color: Color.mutedText, marginTop: 4 },
 });

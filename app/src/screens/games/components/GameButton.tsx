@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Color, FontFamily } from '../../../components/theme';
+import { Color, styles } from '../../../components/theme';
 
 type Props = { title: string; onPress: () => void; pale?: boolean; style?: StyleProp<ViewStyle> };
 
@@ -8,7 +8,7 @@ type Props = { title: string; onPress: () => void; pale?: boolean; style?: Style
 export function GameButton({ title, onPress, pale, style }: Props) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" style={[local.button, pale ? local.pale : null, style]}>
-      <Text style={local.text}>{title}</Text>
+      <Text style={[local.text, pale && styles.buttonTextPale]}>{title}</Text>
     </Pressable>
   );
 }
@@ -16,13 +16,13 @@ export function GameButton({ title, onPress, pale, style }: Props) {
 const local = StyleSheet.create({
   button: {
     backgroundColor: Color.orange,
-    height: 42,
+    height: 44,
     minWidth: 100,
     paddingHorizontal: 16,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 15,
   },
-  pale: { backgroundColor: Color.orangeLight, opacity: 0.6 },
-  text: { fontFamily: FontFamily.medium, color: Color.white, fontSize: 16 },
+  pale: { backgroundColor: Color.orangeLight },
+  text: styles.buttonText,
 });

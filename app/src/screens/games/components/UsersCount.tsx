@@ -16,5 +16,5 @@ export function UsersCount({ count, hidden }: { count: unknown; hidden?: boolean
 
 const local = StyleSheet.create({
   box: { width: 50, alignItems: 'center', justifyContent: 'center' },
-  count: { fontFamily: FontFamily.medium, fontSize: 14, color: Color.noticeRed },
+  count: { fontFamily: FontFamily.medium, fontSize: 14, color: Color.noticeRedText },
 });
