@@ -2,6 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 
+import { whenPageSettled } from './settle';
+
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
@@ -26,10 +28,11 @@ export function describeViolations(violations: Result[]): string {
 }
 
 /**
- * Runs axe-core over what the page shows now and fails on serious or critical WCAG 2.x A/AA
+ * Runs axe-core over what the page shows once it has stopped moving, and fails on serious or critical WCAG 2.x A/AA
  * violations, contrast included. `screenName` names the screen in the failure message.
  */
 export async function expectAccessible(page: Page, screenName: string): Promise<void> {
+  await whenPageSettled(page);
   const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).disableRules(Object.keys(EXCEPTIONS)).analyze();
   const failing = results.violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
   expect(describeViolations(failing), `axe-core on ${screenName}`).toBe('');

@@ -120,6 +120,7 @@ test.describe('gallery and video vault', () => {
     await expect(frame).toBeVisible();
     const video = frame.locator('video');
     await expect.poll(() => video.evaluate((element: HTMLVideoElement) => element.videoWidth)).toBeGreaterThan(0);
+    await whenSettled(frame);
     const [outer, inner] = [await frame.boundingBox(), await video.boundingBox()];
     expect(Math.abs(inner!.width - outer!.width)).toBeLessThan(3);
     expect(Math.abs(inner!.height - outer!.height)).toBeLessThan(3);
