@@ -97,6 +97,26 @@ export interface Settings {
   /** Wrong codes given for one account's code before that code stops working. */
   recoveryMaxFailuresPerCode: number;
   recoveryFailureWindowMinutes: number;
+
+  /** postgres://... selects PostgreSQL; empty keeps SQLite in `dataDir`. */
+  databaseUrl: string;
+  /** Connections each instance keeps open to PostgreSQL. */
+  databasePoolSize: number;
+  /** Object storage for every stored file; empty keeps the files in `dataDir/media`. */
+  s3: S3Settings | undefined;
+  /** Address public media are served from instead of this server (a CDN in front of the bucket); empty: this server. */
+  mediaPublicUrl: string;
+  /** redis://... shares rate limits between instances; empty keeps them in each instance's memory. */
+  redisUrl: string;
+}
+
+/** S3-compatible object storage; credentials come from the usual AWS_* variables. */
+export interface S3Settings {
+  bucket: string;
+  /** Endpoint of an S3-compatible service; empty: AWS's own for the region. */
+  endpoint: string;
+  region: string;
+  forcePathStyle: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -219,6 +239,36 @@ export function startupWarnings(env: Env = process.env): string[] {
   ];
 }
 
+function serviceUrl(env: Env, name: string, protocols: string[]): string {
+  const value = text(env, name, '');
+  if (value === '') return '';
+  let protocol = '';
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    protocol = '';
+  }
+  // The value may hold a password: it is never repeated in the message.
+  if (!protocols.includes(protocol)) throw new Error(`Setting ${name} must be a ${protocols.join(' or ')}// address`);
+  return value;
+}
+
+function databaseUrl(env: Env): string {
+  return serviceUrl(env, 'DATABASE_URL', ['postgres:', 'postgresql:']);
+}
+
+function s3Settings(env: Env): S3Settings | undefined {
+  const bucket = text(env, 'S3_BUCKET', '');
+  if (bucket === '') return undefined;
+  const endpoint = text(env, 'S3_ENDPOINT', '');
+  return {
+    bucket,
+    endpoint: endpoint === '' ? '' : httpUrl(env, 'S3_ENDPOINT', ''),
+    region: text(env, 'S3_REGION', text(env, 'AWS_REGION', 'us-east-1')),
+    forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', false),
+  };
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const host = text(env, 'HOST', '127.0.0.1');
   const port = wholeNumber(env, 'PORT', 8080, 0);
@@ -279,5 +329,11 @@ export function readSettings(env: Env = process.env): Settings {
     recoveryMaxFailuresPerAddress: wholeNumber(env, 'RECOVERY_MAX_FAILURES_PER_ADDRESS', 5, 1),
     recoveryMaxFailuresPerCode: wholeNumber(env, 'RECOVERY_MAX_FAILURES_PER_CODE', 5, 1),
     recoveryFailureWindowMinutes: wholeNumber(env, 'RECOVERY_FAILURE_WINDOW_MINUTES', 15, 1),
+
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1),
+    s3: s3Settings(env),
+    mediaPublicUrl: text(env, 'MEDIA_PUBLIC_URL', '') === '' ? '' : httpUrl(env, 'MEDIA_PUBLIC_URL', ''),
+    redisUrl: serviceUrl(env, 'REDIS_URL', ['redis:', 'rediss:']),
   };
 }
