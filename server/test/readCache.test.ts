@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db/database';
-import { UntilWriteCache } from '../src/db/readCache';
+import { sqliteChangeClock, UntilWriteCache } from '../src/db/readCache';
 import { batchedWrite } from '../src/db/writeBatch';
 import { startTestServer } from './helpers/testServer';
 
@@ -13,7 +13,7 @@ test('a kept answer lasts until a write through the connection, committed or rol
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'read-cache-'));
   const db = openDatabase(dir, emptyMigrations(dir));
   db.exec('CREATE TABLE t (v INTEGER)');
-  const cache = new UntilWriteCache<number>(db);
+  const cache = new UntilWriteCache<number>(sqliteChangeClock(db));
   let computed = 0;
   const read = () => cache.get('sum', () => (computed += 1));
   read();

@@ -39,7 +39,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ServerContex
   const auth = { preHandler: requireMember(ctx) };
   // A member's pages are asked for again and again (each start, each return to the list);
   // the answer stays valid until the next write to the database.
-  const pages = new UntilWriteCache<Buffer>(ctx.db, 2000);
+  const pages = new UntilWriteCache<Buffer>(ctx.changes, 2000);
 
   function listPage(memberId: number, page: number): Buffer {
     const perPage = ctx.settings.notificationPageSize;
