@@ -90,7 +90,7 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
     insertDemoPolls(db, demoDir, memberIds, now);
     insertDemoMedia(db, demoDir, memberIds, now);
     await insertDemoPeople(db, data, demoDir, now);
-    insertDemoGames(db, demoDir, memberIds, now);
+    await insertDemoGames(db, data, demoDir, memberIds, now);
     await setAppState(data, loadedKey, String(now));
   });
   return true;
