@@ -87,7 +87,7 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
     insertDemoContent(db, demo, now);
     insertDemoNotifications(db, demo.notifications, memberIds);
     signupDemo.insert(db, now);
-    insertDemoPolls(db, demoDir, memberIds, now);
+    await insertDemoPolls(data, demoDir, memberIds, now);
     insertDemoMedia(db, demoDir, memberIds, now);
     await insertDemoPeople(db, data, demoDir, now);
     insertDemoGames(db, demoDir, memberIds, now);
