@@ -85,7 +85,7 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
     });
     insertDemoTravel(ctx, travelDemo, memberIds, now);
     insertDemoContent(db, demo, now);
-    insertDemoNotifications(db, demo.notifications, memberIds);
+    await insertDemoNotifications(data, demo.notifications, memberIds);
     signupDemo.insert(db, now);
     await insertDemoPolls(data, demoDir, memberIds, now);
     insertDemoMedia(db, demoDir, memberIds, now);
