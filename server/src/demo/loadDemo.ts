@@ -83,7 +83,7 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
       const id = insertDemoMember(db, member, passwordHashes[index]!, now);
       memberIds.set(member.mobile, id);
     });
-    insertDemoTravel(ctx, travelDemo, memberIds, now);
+    await insertDemoTravel(ctx, data, travelDemo, memberIds, now);
     insertDemoContent(db, demo, now);
     await insertDemoNotifications(data, demo.notifications, memberIds);
     signupDemo.insert(db, now);
