@@ -7,6 +7,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { readSettings } from '../src/config';
+import { emptyLink } from '../src/data/linkRecord';
+import { addRecipients, insertNotification } from '../src/data/notifications';
 import { openDatabase } from '../src/db/database';
 import { parseNotifyArguments } from '../src/notify/notifyArguments';
 import { notifyMembers } from '../src/notify/notifyMembers';
@@ -181,6 +183,41 @@ describe('organiser notify command', () => {
     }
     assert.equal(push.received.length, sendsBefore);
   });
+});
+
+test('a notification for a crowd gives every member one entry of their own', async () => {
+  const server = await startTestServer();
+  try {
+    const now = server.clock.now;
+    const crowd = Array.from({ length: 1234 }, (_, index) => ({
+      mobile: String(9_500_000_000 + index),
+      name: `Guest ${index}`,
+      password_hash: '!',
+      created_at: now,
+    }));
+    const memberIds = (await server.data.db.insertInto('members').values(crowd).returning('id').execute()).map(
+      (row) => row.id,
+    );
+    const notificationId = await insertNotification(
+      server.data,
+      { ...emptyLink, title: 'Keynote', sub_title: 'Now' },
+      now,
+    );
+    const entries = await addRecipients(server.data, notificationId, memberIds, now);
+    assert.deepEqual([...entries.keys()], memberIds);
+    const stored = await server.data.db
+      .selectFrom('member_notifications')
+      .select(['id', 'member_id'])
+      .where('notification_id', '=', notificationId)
+      .execute();
+    assert.deepEqual(
+      new Map(stored.map((row) => [row.member_id, row.id])),
+      entries,
+      'each entry id is the one stored for that member',
+    );
+  } finally {
+    await server.close();
+  }
 });
 
 test('notify arguments are checked before anything is written', () => {

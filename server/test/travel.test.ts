@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { openDatabase } from '../src/db/database';
+import { setTravelFile, travelFilesOf } from '../src/data/travel';
 import { attachTravelFiles } from '../src/organiser/attachTravelFiles';
 import { multipartBody, sample } from './helpers/multipart';
 import { completeMember, incompleteMember, startTestServer, type TestServer } from './helpers/testServer';
@@ -139,6 +140,20 @@ describe('ticket and visa', () => {
     } finally {
       db.close();
     }
+  });
+
+  test('replacements of one file that overlap each learn a different replaced name', async () => {
+    const owner = await server.data.db
+      .selectFrom('members')
+      .select('id')
+      .where('mobile', '=', completeMember)
+      .executeTakeFirstOrThrow();
+    const names = ['one', 'two', 'three', 'four'].map((word) => `visa_${word}.pdf`);
+    const before = (await travelFilesOf(server.data, owner.id)).visa;
+    const replaced = await Promise.all(names.map((name, at) => setTravelFile(server.data, owner.id, 'visa', name, at)));
+    const last = (await travelFilesOf(server.data, owner.id)).visa;
+    // Each name but the one that stays was replaced by exactly one of them, so its file can go.
+    assert.deepEqual(replaced.sort(), [before, ...names].filter((name) => name !== last).sort());
   });
 });
 
