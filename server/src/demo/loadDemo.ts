@@ -83,11 +83,11 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
       const id = insertDemoMember(db, member, passwordHashes[index]!, now);
       memberIds.set(member.mobile, id);
     });
-    insertDemoTravel(ctx, travelDemo, memberIds, now);
+    await insertDemoTravel(ctx, data, travelDemo, memberIds, now);
     insertDemoContent(db, demo, now);
-    insertDemoNotifications(db, demo.notifications, memberIds);
+    await insertDemoNotifications(data, demo.notifications, memberIds);
     signupDemo.insert(db, now);
-    insertDemoPolls(db, demoDir, memberIds, now);
+    await insertDemoPolls(data, demoDir, memberIds, now);
     insertDemoMedia(db, demoDir, memberIds, now);
     await insertDemoPeople(db, data, demoDir, now);
     await insertDemoGames(db, data, demoDir, memberIds, now);
