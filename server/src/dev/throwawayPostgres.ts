@@ -13,6 +13,11 @@ export interface ThrowawayPostgresOptions {
   forTests?: boolean;
   /** Folder holding the PostgreSQL binaries; found under /usr/lib/postgresql or on PATH when absent. */
   binDir?: string;
+  /**
+   * Stops the cluster on SIGINT, SIGTERM and SIGHUP, then lets the signal end the process
+   * (default). A caller that handles those signals itself passes false and calls `stop`.
+   */
+  stopOnSignals?: boolean;
 }
 
 export interface ThrowawayPostgres {
@@ -70,12 +75,17 @@ const live = new Set<() => void>();
 let exitHooked = false;
 
 /** On exit or a fatal signal, stops every cluster still running (synchronously, as exit allows). */
-function hookExit(): void {
-  if (exitHooked) return;
-  exitHooked = true;
-  process.on('exit', () => {
-    for (const stop of [...live]) stop();
-  });
+let signalsHooked = false;
+
+function hookExit(signals: boolean): void {
+  if (!exitHooked) {
+    exitHooked = true;
+    process.on('exit', () => {
+      for (const stop of [...live]) stop();
+    });
+  }
+  if (!signals || signalsHooked) return;
+  signalsHooked = true;
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.once(signal, () => {
       for (const stop of [...live]) stop();
@@ -151,7 +161,7 @@ export async function startThrowawayPostgres(options: ThrowawayPostgresOptions =
       running = false;
     };
 
-    hookExit();
+    hookExit(options.stopOnSignals ?? true);
     live.add(stopSync);
     await start();
 
