@@ -36,7 +36,7 @@ function template(adminUrl: string): Promise<string> {
   let found = templates.get(adminUrl);
   if (!found) {
     found = (async () => {
-      const name = `tmpl_${runId}`;
+      const name = `tmpl_${runId}_${++created}`;
       await asAdmin(adminUrl, (client) => client.query(`CREATE DATABASE ${quoteIdent(name)}`));
       const db = new Kysely<any>({ dialect: createPostgresDialect(withDatabase(adminUrl, name), 1) });
       try {
