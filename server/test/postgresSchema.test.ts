@@ -12,7 +12,7 @@ import { startChangeFeed } from '../src/db/postgres/changeFeed';
 import { directorySearchCondition } from '../src/db/postgres/directorySearch';
 import { resyncIdentities } from '../src/db/postgres/identities';
 import { applyPostgresMigrations } from '../src/db/postgres/migrate';
-import { createPostgresDialect } from '../src/db/postgres/pool';
+import { createPostgresDialect, isDatabaseUnavailable } from '../src/db/postgres/pool';
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../src/dev/throwawayPostgres';
 import { freshPostgresUrl, postgresMigrationsDir, testPostgresUrl } from './helpers/postgres';
 
@@ -145,6 +145,19 @@ describe('the PostgreSQL schema and its machinery', () => {
     assert.deepEqual(actual.columns, expected.columns);
     assert.deepEqual(actual.unique, expected.unique);
     assert.deepEqual(actual.foreignKeys, expected.foreignKeys);
+    // Every table tells the other instances of its changes.
+    const untold = await sql<{ relname: string }>`
+      SELECT c.relname FROM pg_class c
+      WHERE c.relnamespace = current_schema()::regnamespace AND c.relkind = 'r' AND c.relname <> 'schema_migrations'
+        AND NOT EXISTS (
+          SELECT 1 FROM pg_trigger g JOIN pg_proc p ON p.oid = g.tgfoid
+          WHERE g.tgrelid = c.oid AND p.proname = 'notify_data_changed'
+            AND g.tgtype & 1 = 0 AND g.tgtype & (4 | 8 | 16 | 32) = (4 | 8 | 16 | 32)
+        )`.execute(db);
+    assert.deepEqual(
+      untold.rows.map((r) => r.relname),
+      [],
+    );
     // The directory search is a trigram index on PostgreSQL, a full-text table on SQLite.
     assert.deepEqual(
       actual.indexes.filter((name) => name !== 'members_search'),
@@ -342,12 +355,73 @@ describe('the PostgreSQL schema and its machinery', () => {
     assert.equal(feed.version(), committed);
     await client.end().catch(() => {});
 
+    // The pool keeps an idle connection across the restart: its error must not end the process.
+    const lost: Error[] = [];
+    const pooled = new Kysely<any>({ dialect: createPostgresDialect(url, 2, { onError: (e) => lost.push(e) }) });
+    t.after(() => pooled.destroy());
+    await sql`SELECT 1`.execute(pooled);
+
     await cluster.restart();
     await until('the reconnection counts as a change', () => feed.version() > committed);
+    await until('the pool is told of its lost connection', () => lost.length > 0);
+    assert.ok(lost.every(isDatabaseUnavailable), String(lost));
+    assert.equal((await sql<{ one: number }>`SELECT 1 AS one`.execute(pooled)).rows[0]!.one, 1);
     const reconnected = feed.version();
     const again = await writer();
     await again.query(`TRUNCATE app_state`);
     await again.end();
     await until('a write after the restart is counted', () => feed.version() > reconnected);
   });
+
+  test('tells an unreachable or shutting-down database from a failing statement', async (t) => {
+    const url = await freshPostgresUrl(adminUrl);
+    const db = connect(t, url);
+    const caught = async (work: () => Promise<unknown>) => {
+      try {
+        await work();
+      } catch (error) {
+        return error;
+      }
+      return assert.fail('no error');
+    };
+    const closedPort = new URL(url);
+    closedPort.port = String(await freePort());
+    const victim = new pg.Client({ connectionString: url });
+    victim.on('error', () => {});
+    await victim.connect();
+    const { rows } = await victim.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+    const unreachable = connect(t, closedPort.toString());
+
+    const cases: [string, unknown, boolean][] = [
+      ['connection refused', await caught(() => sql`SELECT 1`.execute(unreachable)), true],
+      ['terminated by the administrator', await caught(() => terminate(db, rows[0]!.pid, victim)), true],
+      ['syntax error', await caught(() => sql`SELEC 1`.execute(db)), false],
+      [
+        'unique violation',
+        await caught(() => sql`INSERT INTO app_state VALUES ('k', 'v'), ('k', 'v')`.execute(db)),
+        false,
+      ],
+      ['not an error', 'ECONNREFUSED', false],
+    ];
+    for (const [name, error, expected] of cases) assert.equal(isDatabaseUnavailable(error), expected, name);
+  });
 });
+
+async function freePort(): Promise<number> {
+  const net = await import('node:net');
+  return new Promise((resolve) => {
+    const server = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as import('node:net').AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Ends the backend `pid` from another connection while `client` waits on it; rejects with the client's error. */
+async function terminate(db: Kysely<any>, pid: number, client: pg.Client): Promise<never> {
+  const waiting = client.query('SELECT pg_sleep(5)');
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  await sql`SELECT pg_terminate_backend(${pid})`.execute(db);
+  await waiting;
+  return assert.fail('the query was not ended');
+}

@@ -465,11 +465,17 @@ BEGIN
   RETURN NULL;
 END;
 $$;
-DO $$
+-- Adds the trigger to every table that lacks it; a migration that creates a table ends with
+-- SELECT add_change_triggers();
+CREATE FUNCTION add_change_triggers() RETURNS void LANGUAGE plpgsql AS $$
 DECLARE
   t text;
 BEGIN
-  FOR t IN SELECT tablename FROM pg_tables WHERE schemaname = current_schema() AND tablename <> 'schema_migrations'
+  FOR t IN
+    SELECT c.relname FROM pg_class c
+    WHERE c.relnamespace = current_schema()::regnamespace AND c.relkind IN ('r', 'p')
+      AND c.relname <> 'schema_migrations'
+      AND NOT EXISTS (SELECT 1 FROM pg_trigger g WHERE g.tgrelid = c.oid AND g.tgname = c.relname || '_changed')
   LOOP
     EXECUTE format(
       'CREATE TRIGGER %I AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON %I FOR EACH STATEMENT EXECUTE FUNCTION notify_data_changed()',
@@ -477,3 +483,4 @@ BEGIN
   END LOOP;
 END;
 $$;
+SELECT add_change_triggers();
