@@ -13,7 +13,7 @@ import { directorySearchCondition } from '../src/db/postgres/directorySearch';
 import { resyncIdentities } from '../src/db/postgres/identities';
 import { applyPostgresMigrations } from '../src/db/postgres/migrate';
 import { createPostgresDialect, isDatabaseUnavailable } from '../src/db/postgres/pool';
-import { startThrowawayPostgres, type ThrowawayPostgres } from '../src/dev/throwawayPostgres';
+import { freePort, startThrowawayPostgres, type ThrowawayPostgres } from '../src/dev/throwawayPostgres';
 import { freshPostgresUrl, postgresMigrationsDir, testPostgresUrl } from './helpers/postgres';
 
 const sqliteMigrationsDir = path.join(import.meta.dirname, '..', 'migrations');
@@ -406,16 +406,6 @@ describe('the PostgreSQL schema and its machinery', () => {
     for (const [name, error, expected] of cases) assert.equal(isDatabaseUnavailable(error), expected, name);
   });
 });
-
-async function freePort(): Promise<number> {
-  const net = await import('node:net');
-  return new Promise((resolve) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as import('node:net').AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** Ends the backend `pid` from another connection while `client` waits on it; rejects with the client's error. */
 async function terminate(db: Kysely<any>, pid: number, client: pg.Client): Promise<never> {

@@ -47,7 +47,8 @@ function findBinDir(): string {
   throw new Error('PostgreSQL binaries (initdb, pg_ctl) not found: install Debian’s postgresql package');
 }
 
-async function freePort(): Promise<number> {
+/** A port on 127.0.0.1 that nothing listens on now. */
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.unref();
