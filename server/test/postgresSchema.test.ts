@@ -409,9 +409,14 @@ describe('the PostgreSQL schema and its machinery', () => {
 
 /** Ends the backend `pid` from another connection while `client` waits on it; rejects with the client's error. */
 async function terminate(db: Kysely<any>, pid: number, client: pg.Client): Promise<never> {
-  const waiting = client.query('SELECT pg_sleep(5)');
+  // Caught at once: the error may come before the answer to the termination.
+  const waiting = client.query('SELECT pg_sleep(5)').then(
+    () => undefined,
+    (error: unknown) => error,
+  );
   await new Promise((resolve) => setTimeout(resolve, 50));
   await sql`SELECT pg_terminate_backend(${pid})`.execute(db);
-  await waiting;
+  const error = await waiting;
+  if (error) throw error;
   return assert.fail('the query was not ended');
 }

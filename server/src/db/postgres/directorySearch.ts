@@ -19,13 +19,15 @@ export function searchWords(text: string): string[][] | undefined {
 /**
  * The condition that narrows `members` to the search on PostgreSQL: every word typed begins a
  * word of the name, the mobile number or the city (see members_search_text in the schema; its
- * trigram index serves it). Undefined when nothing searchable was typed: the search finds no one.
+ * trigram index serves it). `table` names `members` or its alias in the query. Undefined when
+ * nothing searchable was typed: the search finds no one.
  */
-export function directorySearchCondition(text: string): Expression<SqlBool> | undefined {
+export function directorySearchCondition(text: string, table = 'members'): Expression<SqlBool> | undefined {
   const words = searchWords(text);
   if (words === undefined) return undefined;
+  const column = (name: string) => sql.ref(`${table}.${name}`);
   const matches = (word: string) =>
-    sql<SqlBool>`members_search_text(name, mobile, city) LIKE members_search_prefix(${word})`;
+    sql<SqlBool>`members_search_text(${column('name')}, ${column('mobile')}, ${column('city')}) LIKE members_search_prefix(${word})`;
   return sql<SqlBool>`${sql.join(
     words.map((choices) => sql<SqlBool>`(${sql.join(choices.map(matches), sql` OR `)})`),
     sql` AND `,
