@@ -20,12 +20,15 @@ export interface PostgresPoolOptions {
 }
 
 export function createPostgresPool(url: string, poolSize: number, options: PostgresPoolOptions = {}): pg.Pool {
+  const statementTimeout = options.statementTimeoutMillis ?? 30_000;
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
     types,
     connectionTimeoutMillis: options.connectionTimeoutMillis ?? 5_000,
-    statement_timeout: options.statementTimeoutMillis ?? 30_000,
+    statement_timeout: statementTimeout,
+    // The server ends a slow statement itself; this one ends a wait for a server that went silent.
+    query_timeout: statementTimeout + 5_000,
     idle_in_transaction_session_timeout: 60_000,
     idleTimeoutMillis: 30_000,
   });
