@@ -187,10 +187,12 @@ export async function startThrowawayPostgres(options: ThrowawayPostgresOptions =
         await start();
       },
       async stop() {
-        live.delete(stopSync);
+        // The exit hook stays until the folder is gone: a caller that exits without waiting
+        // for this still leaves nothing behind.
         try {
           await stopServer();
         } finally {
+          live.delete(stopSync);
           fs.rmSync(root, { recursive: true, force: true });
         }
       },
