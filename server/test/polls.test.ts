@@ -210,7 +210,9 @@ describe('polls', () => {
     );
     const passwordHash = await hashPassword(demoPassword);
     const voters = ['9100000001', '9100000002', '9100000003'];
-    for (const mobile of voters) insertMember(db, { mobile, passwordHash, name: mobile, isProfileComplete: 'y' }, now);
+    for (const mobile of voters) {
+      await insertMember(server.data, { mobile, passwordHash, name: mobile, isProfileComplete: 'y' }, now);
+    }
     db.close();
 
     const choices = ['Red', 'Green', 'Blue'];

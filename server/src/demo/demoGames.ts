@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database';
+import type { Data } from '../db/dataLayer';
 import { insertMember } from '../data/members';
 import { isRightAnswer } from '../games/answers';
 
@@ -55,15 +56,21 @@ const NO_SIGN_IN = 'none';
  * picture contests with entries and likes, and fastest-finger-first games. Runs inside the
  * demo loader's transaction; `memberIds` maps the demo members' mobile numbers to their ids.
  */
-export function insertDemoGames(db: Db, demoDir: string, memberIds: Map<string, number>, now: number): void {
+export async function insertDemoGames(
+  db: Db,
+  data: Data,
+  demoDir: string,
+  memberIds: Map<string, number>,
+  now: number,
+): Promise<void> {
   const file = path.join(demoDir, 'games.json');
   if (!fs.existsSync(file)) return;
   const demo = JSON.parse(fs.readFileSync(file, 'utf8')) as DemoGames;
 
   const ids = new Map(memberIds);
   for (const member of demo.members) {
-    const id = insertMember(
-      db,
+    const id = await insertMember(
+      data,
       {
         mobile: member.mobile,
         passwordHash: NO_SIGN_IN,

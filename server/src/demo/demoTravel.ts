@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { hashPassword } from '../auth/passwords';
 import type { ServerContext } from '../context';
+import type { Data } from '../db/dataLayer';
 import { insertDocument } from '../data/documents';
 import { insertMember } from '../data/members';
 import { setTravelFile, travelKinds, type TravelKind } from '../data/travel';
@@ -35,22 +36,28 @@ export async function prepareDemoTravel(demoDir: string): Promise<DemoTravel> {
 }
 
 /** The demo spouses, profile details, ticket and visa files and swag bag documents. */
-export function insertDemoTravel(ctx: ServerContext, demo: DemoTravel, memberIds: Map<string, number>, now: number) {
+export async function insertDemoTravel(
+  ctx: ServerContext,
+  data: Data,
+  demo: DemoTravel,
+  memberIds: Map<string, number>,
+  now: number,
+) {
   const { db } = ctx;
   const idOf = (mobile: string) => {
     const id = memberIds.get(mobile);
     if (id === undefined) throw new Error(`demo travel data for unknown member ${mobile}`);
     return id;
   };
-  (demo.spouses ?? []).forEach((spouse, index) => {
-    const id = insertMember(
-      db,
+  for (const [index, spouse] of (demo.spouses ?? []).entries()) {
+    const id = await insertMember(
+      data,
       { ...spouse, passwordHash: demo.spouseHashes[index]!, isProfileComplete: spouse.is_profile_complete },
       now,
     );
     db.prepare('UPDATE members SET parent_spouse_id = ? WHERE id = ?').run(idOf(spouse.spouse_of), id);
     memberIds.set(spouse.mobile, id);
-  });
+  }
 
   for (const [mobile, profile] of Object.entries(demo.profiles ?? {})) {
     for (const column of profileColumns) {

@@ -79,18 +79,17 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
   // Code not yet on the data layer writes through the same connection, inside this transaction.
   await inTransaction(ctx.data, async (data) => {
     const memberIds = new Map<string, number>();
-    demo.members.forEach((member, index) => {
-      const id = insertDemoMember(db, member, passwordHashes[index]!, now);
-      memberIds.set(member.mobile, id);
-    });
-    insertDemoTravel(ctx, travelDemo, memberIds, now);
+    for (const [index, member] of demo.members.entries()) {
+      memberIds.set(member.mobile, await insertDemoMember(data, member, passwordHashes[index]!, now));
+    }
+    await insertDemoTravel(ctx, data, travelDemo, memberIds, now);
     insertDemoContent(db, demo, now);
     insertDemoNotifications(db, demo.notifications, memberIds);
-    signupDemo.insert(db, now);
+    await signupDemo.insert(data, now);
     insertDemoPolls(db, demoDir, memberIds, now);
-    insertDemoMedia(db, demoDir, memberIds, now);
+    await insertDemoMedia(db, data, demoDir, memberIds, now);
     await insertDemoPeople(db, data, demoDir, now);
-    insertDemoGames(db, demoDir, memberIds, now);
+    await insertDemoGames(db, data, demoDir, memberIds, now);
     await setAppState(data, loadedKey, String(now));
   });
   return true;

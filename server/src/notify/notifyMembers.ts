@@ -1,5 +1,6 @@
 import type { Settings } from '../config';
 import type { Db } from '../db/database';
+import { sqliteDataLayer } from '../db/dataLayer';
 import { linkFields, type LinkFields } from '../data/linkRecord';
 import { findMemberByMobile, listMemberIds } from '../data/members';
 import { addRecipients, insertNotification } from '../data/notifications';
@@ -33,13 +34,14 @@ export async function notifyMembers(
   now: number,
   input: NotifyInput,
 ): Promise<NotifyResult> {
+  const data = sqliteDataLayer(db);
   let memberIds: number[];
   if (input.mobile !== undefined) {
-    const member = findMemberByMobile(db, input.mobile);
+    const member = await findMemberByMobile(data, input.mobile);
     if (!member) throw new Error(`No member has the mobile number ${input.mobile}`);
     memberIds = [member.id];
   } else {
-    memberIds = listMemberIds(db);
+    memberIds = await listMemberIds(data);
   }
 
   const link = linkFields(input.link);
@@ -54,7 +56,7 @@ export async function notifyMembers(
   const accessToken = await fetchAccessToken(account, settings.fcmTokenUrl, now);
   const pushes: Record<SendOutcome, number> = { sent: 0, unregistered: 0, failed: 0 };
   for (const [memberId, entryId] of entries) {
-    for (const target of pushTargets(db, memberId, now)) {
+    for (const target of await pushTargets(data, memberId, now)) {
       const outcome = await sendPush(settings.fcmApiBase, account, accessToken, target.key, {
         ...link,
         title: input.title,
@@ -62,7 +64,7 @@ export async function notifyMembers(
         id: entryId,
       });
       pushes[outcome] += 1;
-      if (outcome === 'unregistered') forgetPushKey(db, target.key);
+      if (outcome === 'unregistered') await forgetPushKey(data, target.key);
     }
   }
   return { notificationId, recipients: memberIds.length, pushes };

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database';
+import { sqliteDataLayer } from '../db/dataLayer';
 import { findMemberByMobile } from '../data/members';
 import { linkedSpouseId, setTravelFile, type TravelKind } from '../data/travel';
 import { newPrivateName, privateDir, removePrivateFile } from '../http/privateFiles';
@@ -35,8 +36,8 @@ export function travelFileType(file: string): string | undefined {
  * member (or the linked spouse), replacing earlier files of the same kind. Every file is
  * checked before anything is copied, so a refused file changes nothing.
  */
-export function attachTravelFiles(db: Db, dataDir: string, request: AttachRequest, now: number) {
-  const member = findMemberByMobile(db, request.mobile);
+export async function attachTravelFiles(db: Db, dataDir: string, request: AttachRequest, now: number) {
+  const member = await findMemberByMobile(sqliteDataLayer(db), request.mobile);
   if (!member) throw new Error(`No member with the mobile number ${request.mobile}.`);
   const ownerId = request.spouse ? linkedSpouseId(db, member.id) : member.id;
   if (ownerId === undefined) throw new Error(`The member ${request.mobile} has no linked spouse.`);

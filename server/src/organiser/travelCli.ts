@@ -34,7 +34,7 @@ if (values.visa) files.visa = values.visa;
 const settings = readSettings(process.env);
 const db = openDatabase(settings.dataDir, settings.migrationsDir);
 try {
-  const result = attachTravelFiles(
+  const result = await attachTravelFiles(
     db,
     settings.dataDir,
     { mobile: values.mobile, spouse: values.spouse, files },

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireMember, signedIn } from '../auth/requireMember';
 import type { ServerContext } from '../context';
+import { inTransaction } from '../db/dataLayer';
 import { filesOwnedOnlyBy } from '../data/memberFiles';
 import { deleteMember } from '../data/members';
 import { deleteUnreferencedNotifications } from '../data/notifications';
@@ -18,14 +19,15 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
 
   async function deleteAccount(request: FastifyRequest, reply: FastifyReply) {
     const { memberId } = signedIn(request);
-    const [files, privateFiles, certificates] = ctx.db.transaction(() => {
+    // The file lists not yet on the data layer read through the same connection, inside this transaction.
+    const [files, privateFiles, certificates] = await inTransaction(ctx.data, async (data) => {
       const owned = filesOwnedOnlyBy(ctx.db, memberId);
       const ownedPrivate = privateFilesOf(ctx.db, memberId);
       const ownedCertificates = certificatesOf(ctx.db, memberId);
-      deleteMember(ctx.db, memberId);
+      await deleteMember(data, memberId);
       deleteUnreferencedNotifications(ctx.db);
       return [owned, ownedPrivate, ownedCertificates] as const;
-    })();
+    });
     for (const file of privateFiles) removePrivateFile(ctx.settings.dataDir, file.area, file.name);
     const certificateFolder = certificateDir(ctx.settings.dataDir);
     for (const name of certificates) fs.rmSync(path.join(certificateFolder, path.basename(name)), { force: true });
