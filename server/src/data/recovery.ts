@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
 import { inTransaction, type Data } from '../db/dataLayer';
-import { forUpdate } from '../db/dialect';
 
 export interface RecoveryCode {
   id: number;
@@ -25,11 +24,6 @@ export async function codesSince(
     .where('created_at', '>', since)
     .executeTakeFirstOrThrow();
   return { count: Number(row.count), oldest: row.oldest === null ? undefined : Number(row.oldest) };
-}
-
-/** Locks the member's row until the transaction ends, so that codes are handed out one at a time. */
-export async function lockMemberForCodes(data: Data, memberId: number): Promise<void> {
-  await forUpdate(data, data.db.selectFrom('members').select('id').where('id', '=', memberId)).execute();
 }
 
 export async function isLiveCodeHash(data: Data, codeHash: string, now: number): Promise<boolean> {

@@ -16,7 +16,6 @@ import {
   isLiveCodeHash,
   noteWrongCode,
   markUsed,
-  lockMemberForCodes,
   markVerified,
   recordRecoveryFailure,
   recoveryFailuresSince,
@@ -143,9 +142,10 @@ export async function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): 
 
     const now = ctx.now();
     const minutes = ctx.settings.recoveryCodeMinutes;
-    // The count of the hour's codes and the new code are one step per account.
+    // Codes are handed out one at a time, so that the hour's count and the new code agree and
+    // no two live codes are the same.
     const issued = await inTransaction(ctx.data, async (data) => {
-      await lockMemberForCodes(data, member.id);
+      await lockName(data, 'recovery-codes');
       const recent = await codesSince(data, member.id, now - hourMs);
       if (recent.count >= ctx.settings.recoveryCodesPerHour) return { waitMs: (recent.oldest ?? now) + hourMs - now };
       let code = '';
