@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database';
+import type { Data } from '../db/dataLayer';
 import { insertGalleryItem } from '../data/gallery';
 import { insertAlbum } from '../data/homeFeed';
 import { insertMember } from '../data/members';
@@ -62,7 +63,13 @@ function insertEventAlbumItems(db: Db, demoDir: string, now: number): void {
  * The pictures of the event's albums, then the members' albums with their pictures and
  * videos and the video vault, from `media-uploads.json`. `memberIds` maps the demo members' mobile numbers to their ids.
  */
-export function insertDemoMedia(db: Db, demoDir: string, memberIds: Map<string, number>, now: number): void {
+export async function insertDemoMedia(
+  db: Db,
+  data: Data,
+  demoDir: string,
+  memberIds: Map<string, number>,
+  now: number,
+): Promise<void> {
   insertEventAlbumItems(db, demoDir, now);
   const file = path.join(demoDir, 'media-uploads.json');
   if (!fs.existsSync(file)) return;
@@ -70,8 +77,8 @@ export function insertDemoMedia(db: Db, demoDir: string, memberIds: Map<string, 
 
   const owners = new Map(memberIds);
   for (const member of demo.members) {
-    const id = insertMember(
-      db,
+    const id = await insertMember(
+      data,
       { mobile: member.mobile, passwordHash: '!', name: member.name, email: member.email, isProfileComplete: 'y' },
       now,
     );

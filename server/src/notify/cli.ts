@@ -37,7 +37,7 @@ const settings = readSettings(process.env);
 const db = openDatabase(settings.dataDir, settings.migrationsDir);
 const data = sqliteDataLayer(db);
 try {
-  const result = await notifyMembers(db, data, settings, Date.now(), parsed.input);
+  const result = await notifyMembers(data, settings, Date.now(), parsed.input);
   const pushes = result.pushes
     ? `pushes sent ${result.pushes.sent}, unregistered ${result.pushes.unregistered}, failed ${result.pushes.failed}`
     : 'no push service configured (FCM_SERVICE_ACCOUNT_FILE)';

@@ -37,7 +37,6 @@ const db = openDatabase(settings.dataDir, settings.migrationsDir);
 const data = sqliteDataLayer(db);
 try {
   const result = await attachTravelFiles(
-    db,
     data,
     settings.dataDir,
     { mobile: values.mobile, spouse: values.spouse, files },
