@@ -7,8 +7,7 @@
  */
 import { parseArgs } from 'node:util';
 import { readSettings } from '../config';
-import { openDatabase } from '../db/database';
-import { sqliteDataLayer } from '../db/dataLayer';
+import { openDataLayer } from '../db/open';
 import { parseNotifyArguments } from './notifyArguments';
 import { notifyMembers } from './notifyMembers';
 
@@ -34,8 +33,7 @@ if (!parsed.ok) {
 }
 
 const settings = readSettings(process.env);
-const db = openDatabase(settings.dataDir, settings.migrationsDir);
-const data = sqliteDataLayer(db);
+const { data } = await openDataLayer(settings);
 try {
   const result = await notifyMembers(data, settings, Date.now(), parsed.input);
   const pushes = result.pushes
@@ -47,5 +45,4 @@ try {
   process.exitCode = 1;
 } finally {
   await data.close();
-  db.close();
 }
