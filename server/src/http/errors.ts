@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { brokenConstraint } from '../db/dialect';
+import { isDatabaseUnavailable } from '../db/postgres/pool';
 import { fail, type Envelope } from './envelope';
 import { logServerError } from './logging';
 import { ClientError } from './rateLimits';
@@ -13,6 +14,9 @@ const clientErrorMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body length is wrong.',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
 };
+
+/** What a member is told while the database cannot be reached (a restart, a failover). */
+export const databaseUnavailableMessage = 'The server is busy. Please try again in a moment.';
 
 /** What a member is told when the disk (or the database on it) is full. */
 export const outOfSpaceMessage = 'The server is out of space';
@@ -65,6 +69,10 @@ export function installErrorHandler(app: FastifyInstance, options: ErrorHandlerO
     }
     const refusal = await constraintRefusal(error, request.signedIn?.memberId, options);
     if (refusal) return fail(reply, refusal[0], refusal[1]);
+    if (isDatabaseUnavailable(error)) {
+      logServerError(request, { err: error }, 'database unavailable');
+      return fail(reply, 503, databaseUnavailableMessage);
+    }
     if (isOutOfSpace(error)) {
       logServerError(request, { err: error }, 'out of space');
       return fail(reply, 507, outOfSpaceMessage);
