@@ -117,7 +117,6 @@ done
 
 printf '\n  %s instances (%s) behind nginx: open %s in a browser.\n' "$instances" "$database" "$PUBLIC_URL"
 printf '  Demo members: 9000000001 and 9000000002, password Meet#2022\n'
-printf '  Browser tests against it: E2E_BASE_URL=%s npm test -w e2e\n' "$PUBLIC_URL"
 printf '  Logs in %s. Stop with Ctrl+C.\n\n' "$work"
 # Runs until stopped, or until nginx or the services end by themselves. An instance that
 # ends (or is killed, to see the others take over) leaves the rest running.
