@@ -93,7 +93,9 @@ function launch(port: number, dir: string, binary: string): Promise<ChildProcess
       if (error) reject(error);
       else resolve(child);
     };
-    child.once('error', (error) => finish(error));
+    child.once('error', (error: NodeJS.ErrnoException) =>
+      finish(error.code === 'ENOENT' ? new Error(`${binary} not found: install Debian's redis-server package`) : error),
+    );
     child.once('exit', (code, signal) =>
       finish(new Error(`redis-server exited (${code ?? signal}) before it was ready:\n${output}`)),
     );
