@@ -5,6 +5,8 @@ import { proxyTrust, readSettings, trimTrailingSlashes, type Settings } from './
 import { setPasswordHashConcurrency } from './auth/passwords';
 import { createContext, type ServerContext } from './context';
 import { openDatabase } from './db/database';
+import { sqliteDataLayer, type DataLayer } from './db/dataLayer';
+import { sqliteChangeClock } from './db/readCache';
 import { sharedEmails } from './data/members';
 import { loadDemoContentOnce } from './demo/loadDemo';
 import { installCors } from './http/cors';
@@ -58,6 +60,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The live settings; `publicUrl` may be set once the listening port is known. */
     eventSettings: Settings;
+    /** The data layer, for the tests and tools that look into the database. */
+    eventData: DataLayer;
   }
 }
 
@@ -98,8 +102,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   setPasswordHashConcurrency(settings.passwordHashConcurrency, settings.passwordHashQueuePerAddress);
   const db = openDatabase(settings.dataDir, settings.migrationsDir);
-  const swept = sweepUploads(db, settings.dataDir);
-  const ctx: ServerContext = createContext(db, settings, now);
+  const data = sqliteDataLayer(db);
+  const swept = await sweepUploads(data, settings.dataDir);
+  const ctx: ServerContext = createContext(db, data, sqliteChangeClock(db), settings, now);
   const mediaRoot = path.join(settings.dataDir, 'media');
   if (settings.loadDemo) await loadDemoContentOnce(ctx, settings.demoDir, mediaRoot);
 
@@ -137,7 +142,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   }
   app.decorateRequest('signedIn', null);
   app.decorateRequest('answerCacheSlot', null);
-  app.addHook('onClose', async () => db.close());
+  app.decorate('eventData', data);
+  app.addHook('onClose', async () => {
+    await data.close();
+    db.close();
+  });
   const memberRow = db.prepare('SELECT 1 FROM members WHERE id = ?').pluck();
   installErrorHandler(app, { memberExists: (memberId) => memberRow.get(memberId) !== undefined });
   installJsonParser(app);

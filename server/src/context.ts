@@ -1,5 +1,7 @@
 import type { Settings } from './config';
 import type { Db } from './db/database';
+import type { DataLayer } from './db/dataLayer';
+import type { ChangeClock } from './db/readCache';
 
 /** Media sub-folders below DATA_DIR/media, each with its own `media_folder` address. */
 export type MediaFolder =
@@ -7,7 +9,12 @@ export type MediaFolder =
 
 /** What every route module is given. */
 export interface ServerContext {
+  /** The SQLite connection, for data code not yet on the data layer. */
   db: Db;
+  /** The data layer: queries for either database engine. */
+  data: DataLayer;
+  /** Changes whenever the database may have changed: the read caches' clock. */
+  changes: ChangeClock;
   settings: Settings;
   /** Milliseconds since the epoch; replaceable so tests can move time. */
   now: () => number;
@@ -15,9 +22,17 @@ export interface ServerContext {
   mediaFolder: (folder: MediaFolder) => string;
 }
 
-export function createContext(db: Db, settings: Settings, now: () => number): ServerContext {
+export function createContext(
+  db: Db,
+  data: DataLayer,
+  changes: ChangeClock,
+  settings: Settings,
+  now: () => number,
+): ServerContext {
   return {
     db,
+    data,
+    changes,
     settings,
     now,
     mediaFolder: (folder) => `${settings.publicUrl}/media/${folder}/`,

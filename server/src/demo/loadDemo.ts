@@ -3,6 +3,7 @@ import path from 'node:path';
 import { hashPassword } from '../auth/passwords';
 import type { ServerContext } from '../context';
 import { getAppState, setAppState } from '../data/appState';
+import { inTransaction } from '../db/dataLayer';
 import { insertDemoContent } from './demoContent';
 import { insertDemoMedia } from './demoMedia';
 import { insertDemoGames } from './demoGames';
@@ -63,8 +64,8 @@ function removeStaleStaging(mediaRoot: string): void {
 export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, mediaRoot: string): Promise<boolean> {
   const { db } = ctx;
   removeStaleStaging(mediaRoot);
-  const hasMembers = db.prepare('SELECT EXISTS (SELECT 1 FROM members)').pluck().get() === 1;
-  if (getAppState(db, loadedKey) !== undefined || hasMembers) return false;
+  const anyMember = await ctx.data.db.selectFrom('members').select('id').limit(1).executeTakeFirst();
+  if ((await getAppState(ctx.data, loadedKey)) !== undefined || anyMember) return false;
 
   const demo = readDemoFiles(demoDir);
   const passwordHashes = await Promise.all(demo.members.map((member) => hashPassword(member.password)));
@@ -75,21 +76,22 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
   const demoMedia = path.join(demoDir, 'media');
   if (fs.existsSync(demoMedia)) placeDemoMedia(demoMedia, mediaRoot);
 
-  db.transaction(() => {
+  // Code not yet on the data layer writes through the same connection, inside this transaction.
+  await inTransaction(ctx.data, async (data) => {
     const memberIds = new Map<string, number>();
     demo.members.forEach((member, index) => {
       const id = insertDemoMember(db, member, passwordHashes[index]!, now);
       memberIds.set(member.mobile, id);
     });
-    insertDemoTravel(ctx, travelDemo, memberIds, now);
+    await insertDemoTravel(ctx, data, travelDemo, memberIds, now);
     insertDemoContent(db, demo, now);
-    insertDemoNotifications(db, demo.notifications, memberIds);
+    await insertDemoNotifications(data, demo.notifications, memberIds);
     signupDemo.insert(db, now);
-    insertDemoPolls(db, demoDir, memberIds, now);
+    await insertDemoPolls(data, demoDir, memberIds, now);
     insertDemoMedia(db, demoDir, memberIds, now);
-    insertDemoPeople(db, demoDir, now);
-    insertDemoGames(db, demoDir, memberIds, now);
-    setAppState(db, loadedKey, String(now));
-  })();
+    await insertDemoPeople(db, data, demoDir, now);
+    await insertDemoGames(db, data, demoDir, memberIds, now);
+    await setAppState(data, loadedKey, String(now));
+  });
   return true;
 }

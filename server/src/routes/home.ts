@@ -27,7 +27,7 @@ function feedItem(row: FeedItemRow, publicUrl: string) {
  * the next write to the database.
  */
 export async function homeRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const answers = new UntilWriteCache<Buffer>(ctx.db, 4);
+  const answers = new UntilWriteCache<Buffer>(ctx.changes, 4);
 
   app.get('/home', { preHandler: requireMember(ctx) }, async (request, reply) => {
     const body = answers.get(

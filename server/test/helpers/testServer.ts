@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer, type BuildOptions } from '../../src/app';
+import type { DataLayer } from '../../src/db/dataLayer';
 
 export const demoPassword = 'Meet#2022';
 export const completeMember = '9000000001';
@@ -13,6 +14,8 @@ export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
   clock: { now: number };
+  /** The server's data layer: look into the database or change it behind the server's back. */
+  data: DataLayer;
   /** Signs in and gives the token; fails the test when the sign-in is refused. */
   login(mobile?: string, device?: string, fcmKey?: string): Promise<string>;
   /** `inject` with the bearer token (when given) and the parsed envelope. */
@@ -62,6 +65,7 @@ export async function startTestServer(overrides: Partial<BuildOptions> = {}): Pr
     app,
     dataDir,
     clock,
+    data: app.eventData,
     call,
     async login(mobile = completeMember, device = 'device-1', fcmKey = 'fcm-key-1') {
       const { status, body } = await call({
