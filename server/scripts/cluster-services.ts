@@ -10,6 +10,7 @@ import path from 'node:path';
 import { CreateBucketCommand, S3Client } from '@aws-sdk/client-s3';
 // @ts-expect-error s3rver ships no type declarations
 import S3rver from 's3rver';
+import { startThrowawayPostgres } from '../src/dev/throwawayPostgres';
 import { startThrowawayRedis } from '../src/dev/throwawayRedis';
 
 process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
@@ -40,16 +41,8 @@ async function startLocalS3(): Promise<string> {
   return endpoint;
 }
 
-/**
- * PostgreSQL for the instances: a throw-away cluster with one new database. The module
- * comes with the PostgreSQL data layer; it is loaded by name so that this file does not
- * depend on it until the demo is switched to PostgreSQL.
- */
+/** PostgreSQL for the instances: a throw-away cluster with one new database. */
 async function startPostgres(): Promise<string> {
-  const modulePath = '../src/dev/throwawayPostgres';
-  const { startThrowawayPostgres } = (await import(modulePath)) as {
-    startThrowawayPostgres: () => Promise<{ createDatabase(name?: string): Promise<string>; stop(): Promise<void> }>;
-  };
   const postgres = await startThrowawayPostgres();
   stops.push(() => postgres.stop());
   return postgres.createDatabase('event');
