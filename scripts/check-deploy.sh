@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Checks the deployment files in deploy/ without running them: nginx -t on the rendered proxy
-# config (as the cluster demo and the compose file fill it in), the compose file through
+# Checks the deployment files in deploy/: nginx -t on the rendered proxy config (as the cluster
+# demo and the compose file fill it in) and that config run in front of stand-in instances
+# (scripts/check-proxy.mjs), the compose file through
 # `docker compose config` (or docker-compose, or a YAML parse when neither is installed), and
 # the Kubernetes manifests against the API schema (kubernetes-models, fetched once from the
 # npm registry into a cache folder; a YAML parse only when it cannot be had).
@@ -27,13 +28,15 @@ nginx_check() {
 }
 
 banner "nginx: deploy/nginx/event-server.conf"
-NGINX="${NGINX:-$(command -v nginx || echo /usr/sbin/nginx)}"
-nginx() { "$NGINX" "$@"; }
+nginx_bin="${NGINX_BIN:-$(command -v nginx || echo /usr/sbin/nginx)}"
+nginx() { "$nginx_bin" "$@"; }
 nginx_check demo 127.0.0.1:18080 "$(upstream_lines 127.0.0.1:18081 127.0.0.1:18082 127.0.0.1:18083)"
 # The compose file's upstream line, with its service names as loopback addresses (nginx -t resolves them).
 upstreams="$(node scripts/check-manifests.mjs compose deploy/compose.yaml)"
 nginx_check compose 80 "$(sed -E 's/server-([0-9]+):8080/127.0.0.1:1808\1/g' <<<"$upstreams")"
 echo "nginx accepts the rendered configs"
+# Run in front of stand-in instances: what it retries, that uploads stream, X-Forwarded-For.
+NGINX_BIN="$nginx_bin" node scripts/check-proxy.mjs
 
 banner "Compose: deploy/compose.yaml"
 export POSTGRES_PASSWORD=check S3_ACCESS_KEY=check S3_SECRET_KEY=check

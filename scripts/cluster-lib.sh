@@ -17,7 +17,8 @@ render_nginx_site() {
 }
 
 # write_nginx_main PREFIX SITE: an nginx.conf that keeps its pid, logs and temporary files in
-# PREFIX (so it runs beside any system nginx, as root or not) and includes SITE.
+# PREFIX (so it runs beside any system nginx, as root or not) and includes SITE. As root, the
+# folders above PREFIX must let others pass (chmod 711): the workers run as nobody.
 write_nginx_main() {
   local prefix="$1" site="$2"
   mkdir -p "$prefix/logs" "$prefix/temp"

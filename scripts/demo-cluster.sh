@@ -32,6 +32,8 @@ if [ "${SKIP_BUILD:-}" != 1 ]; then
 fi
 
 work="$(mktemp -d -t event-cluster-XXXXXX)"
+# nginx's workers (nobody, when run as root) reach their temporary files below it.
+chmod 711 "$work"
 # What was started, in order; stopped in reverse (the proxy, the instances, what they use).
 pids=()
 cleanup() {
