@@ -41,7 +41,7 @@ describe('two instances sharing one Redis', () => {
   /** Each request from an address of its own, so that no count carries over between tests. */
   const send = (server: TestServer, request: (typeof limited)[number], remoteAddress: string) =>
     server.call({ method: 'POST', url: request.url, payload: request.payload, remoteAddress });
-  const nextAddress = () => `198.51.100.${++address}`;
+  const nextAddress = () => `10.${++address >> 16}.${(address >> 8) & 255}.${address & 255}`;
 
   /** Time-boxed: a request that hangs fails the test instead of stalling it. */
   async function within<T>(ms: number, work: Promise<T>): Promise<T> {
