@@ -1,6 +1,5 @@
 import path from 'node:path';
 import type { Writable } from 'node:stream';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { proxyTrust, readSettings, trimTrailingSlashes, type Settings } from './config';
 import { setPasswordHashConcurrency } from './auth/passwords';
@@ -18,6 +17,7 @@ import { installApiHeaders } from './http/headers';
 import { installRequestLog, lazyChildLogger, loggerOptions } from './http/logging';
 import { installBodyTimeouts } from './http/timeouts';
 import { registerMediaFiles } from './http/mediaFiles';
+import { registerRateLimits } from './http/rateLimits';
 import { sweepUploads } from './http/uploadSweep';
 import { hasWebBuild, isWebAppDeepLink, registerWebApp } from './http/webApp';
 import { registerDevTools } from './dev/devTools';
@@ -153,8 +153,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   installCors(app);
   installRequestLog(app);
   installBodyTimeouts(app, settings);
-  // Routes opt in with `config: { rateLimit: addressLimit(settings, name) }` (http/rateLimits.ts).
-  await app.register(rateLimit, { global: false });
+  await registerRateLimits(app, settings);
 
   await app.register(
     async (api) => {
