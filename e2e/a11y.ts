@@ -55,16 +55,25 @@ export async function useLargeText(page: Page, scale = 2): Promise<void> {
   );
 }
 
-/** Text blocks now drawn that are cut (by their own box or a clipping parent) or overlap one another. */
+/**
+ * Text blocks and fields now drawn whose text is cut (by their own box or a clipping parent) or
+ * that overlap one another.
+ */
 export async function textLayoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const SLACK = 1;
-    const describe = (el: Element) => JSON.stringify((el.textContent ?? '').trim().slice(0, 40));
-    // Text under a modal layer (hidden and inert) is not what the member sees.
-    const shown = [...document.querySelectorAll('div[dir="auto"]')].filter((el) => {
+    const isField = (el: Element): el is HTMLInputElement | HTMLTextAreaElement =>
+      el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
+    /** A field's text is what it holds, else its placeholder. */
+    const textOf = (el: Element) => (isField(el) ? el.value || el.placeholder : (el.textContent ?? '')).trim();
+    const describe = (el: Element) => JSON.stringify(textOf(el).slice(0, 40));
+    // Text under a modal layer (hidden and inert, or below an open dialog) is not what the member sees.
+    const dialogs = [...document.querySelectorAll('[aria-modal="true"]')].filter((el) => el.checkVisibility());
+    const layer = dialogs.at(-1) ?? document;
+    const shown = [...layer.querySelectorAll('div[dir="auto"], input, textarea')].filter((el) => {
       const box = el.getBoundingClientRect();
       return (
-        (el.textContent ?? '').trim() !== '' &&
+        textOf(el) !== '' &&
         box.width > 0 &&
         box.height > 0 &&
         !el.closest('[inert], [aria-hidden="true"]') &&
@@ -86,9 +95,19 @@ export async function textLayoutFaults(page: Page): Promise<string[]> {
       return { left, top, right, bottom };
     };
     const faults: string[] = [];
+    /** A field scrolls its text sideways, so only its line can be cut: by a box too low for it. */
+    const fieldLineCut = (el: HTMLElement) => {
+      const style = getComputedStyle(el);
+      const line = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+      const room = el.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      return line > room + SLACK;
+    };
     for (const el of shown) {
       const box = el.getBoundingClientRect();
-      if (el.scrollHeight > el.clientHeight + SLACK || el.scrollWidth > el.clientWidth + SLACK) {
+      const ownBoxCuts = isField(el)
+        ? fieldLineCut(el)
+        : el.scrollHeight > el.clientHeight + SLACK || el.scrollWidth > el.clientWidth + SLACK;
+      if (ownBoxCuts) {
         faults.push(`${describe(el)} is cut by its own box`);
         continue;
       }

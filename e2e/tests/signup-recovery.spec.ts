@@ -212,7 +212,11 @@ test('at twice the text size the sign-up form, the welcome prompt and the profil
 }) => {
   await useLargeText(page);
   await page.goto('/sign-up-screen');
-  await expect(page.getByPlaceholder('Name as Per Passport*')).toBeVisible();
+  const name = page.getByPlaceholder('Name as Per Passport*');
+  await expect(name).toBeVisible();
+  // Typed text grows as the rest does: the field's 18 px, twice.
+  await name.fill('Ravi Kulkarni');
+  await expect(name).toHaveCSS('font-size', '36px');
   await expectTextFits(page, 'sign-up');
   await signIn(page, DEMO.incomplete.mobile, DEMO.incomplete.password);
   await expect(page.getByText('I will do it later', { exact: true })).toBeVisible();
