@@ -32,8 +32,9 @@ function scaleFieldsIn(node: Node, scale: number): void {
  * Makes the web build follow the browser's text size the way a phone follows its font scale:
  * sizes here are pixels, which ignore the root font size, so each text block is zoomed by the
  * root font size over the browser default. Only text grows, its boxes do not: a layout with fixed
- * heights shows here what it shows on a phone at that scale. Icons keep their size. Fields are not zoomed (that would
- * grow their boxes too): their font size is set to the scaled size as each one appears.
+ * heights shows here what it shows on a phone at that scale. Icons keep their size. Fields are not
+ * zoomed (that would grow their boxes too): their font size is set to the scaled size as each one
+ * appears.
  */
 export function followBrowserTextSize(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
