@@ -29,11 +29,14 @@ export function describeViolations(violations: Result[]): string {
 
 /**
  * Runs axe-core over what the page shows once it has stopped moving, and fails on serious or critical WCAG 2.x A/AA
- * violations, contrast included. `screenName` names the screen in the failure message.
+ * violations, contrast included. `screenName` names the screen in the failure message; `exclude` leaves out the
+ * parts a selector finds (a frame whose page runs no script, where axe would wait for ever).
  */
-export async function expectAccessible(page: Page, screenName: string): Promise<void> {
+export async function expectAccessible(page: Page, screenName: string, exclude?: string): Promise<void> {
   await whenPageSettled(page);
-  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).disableRules(Object.keys(EXCEPTIONS)).analyze();
+  let axe = new AxeBuilder({ page }).withTags(WCAG_TAGS).disableRules(Object.keys(EXCEPTIONS));
+  if (exclude) axe = axe.exclude(exclude);
+  const results = await axe.analyze();
   const failing = results.violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
   expect(describeViolations(failing), `axe-core on ${screenName}`).toBe('');
 }
