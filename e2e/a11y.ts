@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 
 import { whenPageSettled } from './settle';
@@ -39,6 +39,43 @@ export async function expectAccessible(page: Page, screenName: string, exclude?:
   const results = await axe.analyze();
   const failing = results.violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
   expect(describeViolations(failing), `axe-core on ${screenName}`).toBe('');
+}
+
+/**
+ * Contrast between the lightest and the darkest colour drawn in the element's box, from a
+ * screenshot: for an icon on a plain background, the icon's contrast (WCAG 1.4.11 asks 3:1).
+ */
+export async function drawnContrast(page: Page, target: Locator): Promise<number> {
+  const png = (await target.screenshot()).toString('base64');
+  // A blank page of its own, where no policy of the app's stands in the way of the decoding.
+  const scratch = await page.context().newPage();
+  try {
+    return await scratch.evaluate(async (data) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, image.width, image.height).data;
+      const channel = (value: number) => {
+        const c = value / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      let darkest = 1;
+      let lightest = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        const l = 0.2126 * channel(pixels[i]!) + 0.7152 * channel(pixels[i + 1]!) + 0.0722 * channel(pixels[i + 2]!);
+        darkest = Math.min(darkest, l);
+        lightest = Math.max(lightest, l);
+      }
+      return (lightest + 0.05) / (darkest + 0.05);
+    }, png);
+  } finally {
+    await scratch.close();
+  }
 }
 
 /**
