@@ -67,7 +67,6 @@ test('the in-app page around the event website passes axe-core', async ({ page }
 });
 
 test("the event website's pages in the frame pass axe-core", async ({ page }) => {
-  test.fail(true, "the site's footer text, #6b6f78 on #f4f1ea, is 4.46:1 against the 4.5:1 asked of small text");
   // A look at the same markup and styles with the no-script policy lifted, so that axe can run there.
   await page.route('**/event-website/**', async (route) => {
     const response = await route.fetch();
