@@ -84,12 +84,12 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
       memberIds.set(member.mobile, id);
     });
     insertDemoTravel(ctx, travelDemo, memberIds, now);
-    insertDemoContent(db, demo, now);
+    await insertDemoContent(data, demo, now);
     insertDemoNotifications(db, demo.notifications, memberIds);
     signupDemo.insert(db, now);
     insertDemoPolls(db, demoDir, memberIds, now);
-    insertDemoMedia(db, demoDir, memberIds, now);
-    await insertDemoPeople(db, data, demoDir, now);
+    await insertDemoMedia(db, data, demoDir, memberIds, now);
+    await insertDemoPeople(data, demoDir, now);
     insertDemoGames(db, demoDir, memberIds, now);
     await setAppState(data, loadedKey, String(now));
   });

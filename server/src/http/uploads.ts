@@ -154,7 +154,7 @@ export interface ReceivedUpload {
    * that no row names. With `keep`, only the files of those fields are moved; the others are
    * removed.
    */
-  commit<T>(store: () => T, keep?: readonly string[]): Promise<T>;
+  commit<T>(store: () => T | Promise<T>, keep?: readonly string[]): Promise<T>;
   /** Removes every file of the upload. */
   discard(): Promise<void>;
 }
@@ -470,7 +470,7 @@ export async function receiveUpload(request: FastifyRequest, rules: UploadRules)
       fields,
       files: received,
       discard: discardAll,
-      async commit<T>(store: () => T, keep?: readonly string[]): Promise<T> {
+      async commit<T>(store: () => T | Promise<T>, keep?: readonly string[]): Promise<T> {
         const kept = Object.values(files).filter((file) => !keep || keep.includes(file.field));
         // Under their final names, still inside tempDir: a crash from here on leaves files
         // that the start-up sweep either moves into place (a row names them) or removes.
@@ -482,7 +482,7 @@ export async function receiveUpload(request: FastifyRequest, rules: UploadRules)
             await fs.promises.rename(file.tempPath, from);
             staged.push({ from, to: path.join(file.directory, file.name), directory: file.directory });
           }
-          result = store();
+          result = await store();
         } catch (error) {
           await Promise.all(staged.map((file) => removeQuietly(file.from)));
           await discardAll();
