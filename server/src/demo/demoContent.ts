@@ -1,4 +1,5 @@
 import type { Data } from '../db/dataLayer';
+import { followExplicitIds } from '../db/dialect';
 import { insertAlbum, insertFeedItem, setTeaser, type FeedSection } from '../data/homeFeed';
 import { linkFields } from '../data/linkRecord';
 import { insertCustomField, insertPage, insertPageEntry } from '../data/pages';
@@ -27,6 +28,7 @@ export async function insertDemoContent(data: Data, demo: DemoFiles, now: number
     }
     for (const [index, entry] of (page.entries ?? []).entries()) await insertPageEntry(data, page.id, index, entry);
   }
+  await followExplicitIds(data, 'pages');
 
   for (const album of demo.gallery) {
     await insertAlbum(
@@ -35,6 +37,7 @@ export async function insertDemoContent(data: Data, demo: DemoFiles, now: number
       now - album.days_ago * dayMs,
     );
   }
+  await followExplicitIds(data, 'gallery_albums');
 
   const addSection = async (section: FeedSection, items: DemoFeedItem[]) => {
     for (const [index, item] of items.entries()) {
