@@ -106,23 +106,26 @@ export async function listDirectory(
   options: { search?: string; order: NameOrder; limit: number; offset: number },
 ): Promise<DirectoryPage> {
   const { order, limit, offset } = options;
-  let from = sql`members m`;
-  let where = sql`1 = 1`;
+  // What is counted, and the rows (as m) that a page is listed from.
+  let counted = sql`members`;
+  let rows = sql`members m`;
   if (options.search !== undefined) {
     const terms = searchTerms(options.search);
     if (terms === undefined) return { total: 0, entries: [] };
     if (data.engine === 'postgres') {
-      where = postgresSearch(terms);
+      rows = sql`members m WHERE ${postgresSearch(terms)}`;
+      counted = rows;
     } else {
-      from = sql`members_search s JOIN members m ON m.id = s.rowid`;
-      where = sql`members_search MATCH ${searchQuery(options.search)}`;
+      const match = sql`members_search MATCH ${searchQuery(options.search)}`;
+      counted = sql`members_search WHERE ${match}`;
+      rows = sql`members_search s JOIN members m ON m.id = s.rowid WHERE ${match}`;
     }
   }
-  const counted = await sql<{ total: number }>`SELECT COUNT(*) AS total FROM ${from} WHERE ${where}`.execute(data.db);
-  const total = Number(counted.rows[0]?.total ?? 0);
+  const count = await sql<{ total: number }>`SELECT COUNT(*) AS total FROM ${counted}`.execute(data.db);
+  const total = Number(count.rows[0]?.total ?? 0);
   if (total === 0 || offset >= total) return { total, entries: [] };
   const listed = await sql<DirectoryEntry>`
-    SELECT m.id, m.name, m.picture, m.mobile FROM ${from} WHERE ${where}
+    SELECT m.id, m.name, m.picture, m.mobile FROM ${rows}
     ORDER BY ${byName(data, order)} LIMIT ${limit} OFFSET ${offset}`.execute(data.db);
   return { total, entries: listed.rows };
 }
