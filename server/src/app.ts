@@ -102,8 +102,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   setPasswordHashConcurrency(settings.passwordHashConcurrency, settings.passwordHashQueuePerAddress);
   const db = openDatabase(settings.dataDir, settings.migrationsDir);
-  const swept = sweepUploads(db, settings.dataDir);
   const data = sqliteDataLayer(db);
+  const swept = await sweepUploads(data, settings.dataDir);
   const ctx: ServerContext = createContext(db, data, sqliteChangeClock(db), settings, now);
   const mediaRoot = path.join(settings.dataDir, 'media');
   if (settings.loadDemo) await loadDemoContentOnce(ctx, settings.demoDir, mediaRoot);

@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import { sql } from 'kysely';
 import { openDatabase } from '../src/db/database';
 import { sqliteChangeClock, UntilWriteCache } from '../src/db/readCache';
-import { batchedWrite } from '../src/db/writeBatch';
+import { inTransaction, sqliteDataLayer } from '../src/db/dataLayer';
 import { runElsewhere } from './helpers/otherConnection';
 import { startTestServer } from './helpers/testServer';
 
@@ -90,37 +90,37 @@ test('one compiled statement per SQL text, handed out in its plain mode each tim
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-test('writes asked for together commit together; one that fails is rolled back alone, a full disk keeps none', async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'write-batch-'));
+test('writes at once each keep their own transaction: one that fails is rolled back alone, a full disk keeps none', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'write-transactions-'));
   const db = openDatabase(dir, emptyMigrations(dir));
+  const data = sqliteDataLayer(db);
   db.exec('CREATE TABLE t (v INTEGER NOT NULL UNIQUE, body BLOB)');
-  const insert =
-    (v: number | null, bytes = 0) =>
-    () => {
-      db.prepare('INSERT INTO t (v, body) VALUES (?, zeroblob(?))').run(v, bytes);
-      return db.inTransaction;
-    };
+  const insert = (...rows: [v: number | null, bytes?: number][]) =>
+    inTransaction(data, async (t) => {
+      for (const [v, bytes = 0] of rows)
+        await sql`INSERT INTO t (v, body) VALUES (${v}, zeroblob(${bytes}))`.execute(t.db);
+    });
   const values = () => db.prepare('SELECT v FROM t ORDER BY v').pluck().all();
+  try {
+    const together = await Promise.allSettled([insert([1]), insert([5], [null]), insert([2])]);
+    assert.deepEqual(
+      together.map((outcome) => outcome.status),
+      ['fulfilled', 'rejected', 'fulfilled'],
+    );
+    assert.deepEqual(values(), [1, 2]);
 
-  const together = await Promise.allSettled([
-    batchedWrite(db, insert(1)),
-    batchedWrite(db, insert(null)),
-    batchedWrite(db, insert(2)),
-  ]);
-  assert.deepEqual(
-    together.map((outcome) => outcome.status),
-    ['fulfilled', 'rejected', 'fulfilled'],
-  );
-  assert.deepEqual(values(), [1, 2]);
-
-  db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
-  const full = await Promise.allSettled([batchedWrite(db, insert(3)), batchedWrite(db, insert(4, 1_000_000))]);
-  db.pragma('max_page_count = 1073741823');
-  for (const outcome of full) {
-    assert.equal(outcome.status, 'rejected');
-    assert.equal((outcome as PromiseRejectedResult).reason.code, 'SQLITE_FULL');
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
+    const full = await Promise.allSettled([insert([3], [4, 1_000_000])]);
+    db.pragma('max_page_count = 1073741823');
+    assert.equal(full[0]!.status, 'rejected');
+    // The disk's own error, not that of a rollback after SQLite had ended the transaction itself.
+    assert.equal((full[0] as PromiseRejectedResult).reason.code, 'SQLITE_FULL');
+    assert.deepEqual(values(), [1, 2]);
+    await insert([6]);
+    assert.deepEqual(values(), [1, 2, 6]);
+  } finally {
+    await data.close();
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
-  assert.deepEqual(values(), [1, 2]);
-  db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
 });

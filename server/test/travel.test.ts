@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { openDatabase } from '../src/db/database';
+import { setTravelFile, travelFilesOf } from '../src/data/travel';
 import { attachTravelFiles } from '../src/organiser/attachTravelFiles';
 import { multipartBody, sample } from './helpers/multipart';
 import { completeMember, incompleteMember, startTestServer, type TestServer } from './helpers/testServer';
@@ -79,17 +80,24 @@ describe('ticket and visa', () => {
     fs.writeFileSync(html, sample.html());
     const db = openDatabase(server.dataDir, server.app.eventSettings.migrationsDir);
     try {
-      attachTravelFiles(db, server.dataDir, { mobile: incompleteMember, spouse: false, files: { ticket_1: pdf } }, 1);
+      await attachTravelFiles(
+        db,
+        server.data,
+        server.dataDir,
+        { mobile: incompleteMember, spouse: false, files: { ticket_1: pdf } },
+        1,
+      );
       const first = (await travel(leena)).body.data.user_data;
       assert.match(first.ticket_1, /^ticket_1_[0-9a-f]{32}\.pdf$/);
       assert.equal(first.visa, null);
       assert.equal(first.spouse_ticket_1, null);
 
       const count = fs.readdirSync(travelDir()).length;
-      assert.throws(
+      await assert.rejects(
         () =>
           attachTravelFiles(
             db,
+            server.data,
             server.dataDir,
             { mobile: incompleteMember, spouse: false, files: { ticket_2: pdf, visa: html } },
             2,
@@ -97,23 +105,55 @@ describe('ticket and visa', () => {
         /not a PDF, JPEG or PNG/,
       );
       assert.equal(fs.readdirSync(travelDir()).length, count, 'a refused file copies nothing');
-      assert.throws(
+      await assert.rejects(
         () =>
-          attachTravelFiles(db, server.dataDir, { mobile: incompleteMember, spouse: true, files: { visa: png } }, 3),
+          attachTravelFiles(
+            db,
+            server.data,
+            server.dataDir,
+            { mobile: incompleteMember, spouse: true, files: { visa: png } },
+            3,
+          ),
         /no linked spouse/,
       );
 
-      attachTravelFiles(db, server.dataDir, { mobile: incompleteMember, spouse: false, files: { ticket_1: png } }, 4);
+      await attachTravelFiles(
+        db,
+        server.data,
+        server.dataDir,
+        { mobile: incompleteMember, spouse: false, files: { ticket_1: png } },
+        4,
+      );
       const second = (await travel(leena)).body.data.user_data;
       assert.match(second.ticket_1, /\.png$/);
       assert.ok(!fs.existsSync(path.join(travelDir(), first.ticket_1)), 'the replaced file is removed');
       assert.equal(fs.readdirSync(travelDir()).length, count);
 
-      attachTravelFiles(db, server.dataDir, { mobile: completeMember, spouse: true, files: { ticket_2: pdf } }, 5);
+      await attachTravelFiles(
+        db,
+        server.data,
+        server.dataDir,
+        { mobile: completeMember, spouse: true, files: { ticket_2: pdf } },
+        5,
+      );
       assert.match((await travel(meera)).body.data.user_data.ticket_2, /^ticket_2_/);
     } finally {
       db.close();
     }
+  });
+
+  test('replacements of one file that overlap each learn a different replaced name', async () => {
+    const owner = await server.data.db
+      .selectFrom('members')
+      .select('id')
+      .where('mobile', '=', completeMember)
+      .executeTakeFirstOrThrow();
+    const names = ['one', 'two', 'three', 'four'].map((word) => `visa_${word}.pdf`);
+    const before = (await travelFilesOf(server.data, owner.id)).visa;
+    const replaced = await Promise.all(names.map((name, at) => setTravelFile(server.data, owner.id, 'visa', name, at)));
+    const last = (await travelFilesOf(server.data, owner.id)).visa;
+    // Each name but the one that stays was replaced by exactly one of them, so its file can go.
+    assert.deepEqual(replaced.sort(), [before, ...names].filter((name) => name !== last).sort());
   });
 });
 

@@ -1,4 +1,4 @@
-import { Kysely, SqliteDialect, type Transaction } from 'kysely';
+import { Kysely, SqliteDialect, type SqliteStatement, type Transaction } from 'kysely';
 import type { Db } from './database';
 import type { DB } from './schema';
 
@@ -20,6 +20,13 @@ export interface DataLayer extends Data {
   close(): Promise<void>;
 }
 
+const nothingToRollBack: SqliteStatement = {
+  reader: false,
+  all: () => [],
+  run: () => ({ changes: 0, lastInsertRowid: 0 }),
+  iterate: () => [][Symbol.iterator](),
+};
+
 /**
  * The data layer on the server's SQLite connection. Kysely runs its statements through that
  * same connection, so they share its prepared-statement cache, its write counter (the read
@@ -31,7 +38,10 @@ export function sqliteDataLayer(sqlite: Db): DataLayer {
       database: {
         // The connection belongs to the server, which closes it itself.
         close: () => undefined,
-        prepare: (sql: string) => sqlite.prepare(sql),
+        // SQLite ends a transaction itself on some failures (a full disk): the rollback that
+        // follows must not replace that failure with "no transaction is active".
+        prepare: (sql: string) =>
+          sql === 'rollback' && !sqlite.inTransaction ? nothingToRollBack : sqlite.prepare(sql),
       },
     }),
   });

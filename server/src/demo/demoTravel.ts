@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { hashPassword } from '../auth/passwords';
+import { sql } from 'kysely';
 import type { ServerContext } from '../context';
+import type { Data } from '../db/dataLayer';
 import { insertDocument } from '../data/documents';
 import { insertMember } from '../data/members';
 import { setTravelFile, travelKinds, type TravelKind } from '../data/travel';
@@ -34,32 +36,46 @@ export async function prepareDemoTravel(demoDir: string): Promise<DemoTravel> {
   return { ...demo, demoDir, spouseHashes };
 }
 
-/** The demo spouses, profile details, ticket and visa files and swag bag documents. */
-export function insertDemoTravel(ctx: ServerContext, demo: DemoTravel, memberIds: Map<string, number>, now: number) {
+/**
+ * The demo spouses, profile details, ticket and visa files and swag bag documents. `ctx.db`
+ * inserts the spouses' member rows, which are not on the data layer yet.
+ */
+export async function insertDemoTravel(
+  ctx: ServerContext,
+  data: Data,
+  demo: DemoTravel,
+  memberIds: Map<string, number>,
+  now: number,
+): Promise<void> {
   const { db } = ctx;
   const idOf = (mobile: string) => {
     const id = memberIds.get(mobile);
     if (id === undefined) throw new Error(`demo travel data for unknown member ${mobile}`);
     return id;
   };
-  (demo.spouses ?? []).forEach((spouse, index) => {
+  for (const [index, spouse] of (demo.spouses ?? []).entries()) {
     const id = insertMember(
       db,
       { ...spouse, passwordHash: demo.spouseHashes[index]!, isProfileComplete: spouse.is_profile_complete },
       now,
     );
-    db.prepare('UPDATE members SET parent_spouse_id = ? WHERE id = ?').run(idOf(spouse.spouse_of), id);
+    await data.db
+      .updateTable('members')
+      .set({ parent_spouse_id: idOf(spouse.spouse_of) })
+      .where('id', '=', id)
+      .execute();
     memberIds.set(spouse.mobile, id);
-  });
+  }
 
   for (const [mobile, profile] of Object.entries(demo.profiles ?? {})) {
     for (const column of profileColumns) {
-      if (profile[column] === undefined) continue;
-      // Column names come from the fixed list above.
-      db.prepare(`UPDATE members SET ${column} = COALESCE(${column}, ?) WHERE id = ?`).run(
-        profile[column],
-        idOf(mobile),
-      );
+      const value = profile[column];
+      if (value === undefined) continue;
+      await data.db
+        .updateTable('members')
+        .set({ [column]: sql<string>`COALESCE(${sql.ref(column)}, ${value})` })
+        .where('id', '=', idOf(mobile))
+        .execute();
     }
   }
 
@@ -73,10 +89,10 @@ export function insertDemoTravel(ctx: ServerContext, demo: DemoTravel, memberIds
   for (const entry of demo.travel ?? []) {
     for (const kind of travelKinds) {
       const source = entry[kind];
-      if (source) setTravelFile(db, idOf(entry.mobile), kind, copy(source, 'travel', `${kind}_`), now);
+      if (source) await setTravelFile(data, idOf(entry.mobile), kind, copy(source, 'travel', `${kind}_`), now);
     }
   }
   for (const document of demo.documents ?? []) {
-    insertDocument(db, idOf(document.mobile), document.title, copy(document.file, 'documents'), now);
+    await insertDocument(data, idOf(document.mobile), document.title, copy(document.file, 'documents'), now);
   }
 }

@@ -83,14 +83,14 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
       const id = insertDemoMember(db, member, passwordHashes[index]!, now);
       memberIds.set(member.mobile, id);
     });
-    insertDemoTravel(ctx, travelDemo, memberIds, now);
+    await insertDemoTravel(ctx, data, travelDemo, memberIds, now);
     await insertDemoContent(data, demo, now);
-    insertDemoNotifications(db, demo.notifications, memberIds);
+    await insertDemoNotifications(data, demo.notifications, memberIds);
     signupDemo.insert(db, now);
-    insertDemoPolls(db, demoDir, memberIds, now);
+    await insertDemoPolls(data, demoDir, memberIds, now);
     await insertDemoMedia(db, data, demoDir, memberIds, now);
     await insertDemoPeople(data, demoDir, now);
-    insertDemoGames(db, demoDir, memberIds, now);
+    await insertDemoGames(db, data, demoDir, memberIds, now);
     await setAppState(data, loadedKey, String(now));
   });
   return true;

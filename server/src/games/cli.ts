@@ -7,6 +7,7 @@
  */
 import { readSettings } from '../config';
 import { openDatabase } from '../db/database';
+import { sqliteDataLayer } from '../db/dataLayer';
 import { parseGamesCommand, runGamesCommand, USAGE } from './organiser';
 
 let command;
@@ -18,11 +19,13 @@ try {
 }
 const settings = readSettings(process.env);
 const db = openDatabase(settings.dataDir, settings.migrationsDir);
+const data = sqliteDataLayer(db);
 try {
-  for (const line of runGamesCommand(db, command, Date.now())) console.log(line);
+  for (const line of await runGamesCommand(data, command, Date.now())) console.log(line);
 } catch (error) {
   console.error((error as Error).message);
   process.exitCode = 1;
 } finally {
+  await data.close();
   db.close();
 }

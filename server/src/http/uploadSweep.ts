@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../db/database';
+import { sql } from 'kysely';
+import type { Data } from '../db/dataLayer';
 import { privateDir, uploadTempDir } from './privateFiles';
 
 /** A folder that uploads are moved into, and the columns whose rows name its files. */
@@ -59,14 +60,17 @@ export interface SweepResult {
  * (the row was committed, the move did not happen) and goes otherwise. Only names the upload
  * module made are touched, and only inside its own temporary folders.
  */
-export function sweepUploads(db: Db, dataDir: string): SweepResult {
+export async function sweepUploads(data: Data, dataDir: string): Promise<SweepResult> {
   const result: SweepResult = { removed: [], moved: [] };
-  const lookups = destinations(dataDir).map((destination) => ({
-    directory: destination.directory,
-    named: destination.columns.map(([table, column]) =>
-      db.prepare(`SELECT 1 FROM ${table} WHERE ${column} = ? LIMIT 1`).pluck(),
-    ),
-  }));
+  const lookups = destinations(dataDir);
+  const named = async (columns: UploadDestination['columns'], name: string) => {
+    for (const [table, column] of columns) {
+      const { rows } =
+        await sql`SELECT 1 AS one FROM ${sql.table(table)} WHERE ${sql.ref(column)} = ${name} LIMIT 1`.execute(data.db);
+      if (rows.length > 0) return true;
+    }
+    return false;
+  };
   for (const folder of temporaryFolders(dataDir)) {
     let entries: fs.Dirent[];
     try {
@@ -83,7 +87,13 @@ export function sweepUploads(db: Db, dataDir: string): SweepResult {
         continue;
       }
       if (!uploadName.test(entry.name)) continue;
-      const home = lookups.find((lookup) => lookup.named.some((statement) => statement.get(entry.name) !== undefined));
+      let home: UploadDestination | undefined;
+      for (const lookup of lookups) {
+        if (await named(lookup.columns, entry.name)) {
+          home = lookup;
+          break;
+        }
+      }
       if (home) {
         fs.mkdirSync(home.directory, { recursive: true });
         const target = path.join(home.directory, entry.name);

@@ -8,6 +8,7 @@
 import { parseArgs } from 'node:util';
 import { readSettings } from '../config';
 import { openDatabase } from '../db/database';
+import { sqliteDataLayer } from '../db/dataLayer';
 import { parseNotifyArguments } from './notifyArguments';
 import { notifyMembers } from './notifyMembers';
 
@@ -34,8 +35,9 @@ if (!parsed.ok) {
 
 const settings = readSettings(process.env);
 const db = openDatabase(settings.dataDir, settings.migrationsDir);
+const data = sqliteDataLayer(db);
 try {
-  const result = await notifyMembers(db, settings, Date.now(), parsed.input);
+  const result = await notifyMembers(db, data, settings, Date.now(), parsed.input);
   const pushes = result.pushes
     ? `pushes sent ${result.pushes.sent}, unregistered ${result.pushes.unregistered}, failed ${result.pushes.failed}`
     : 'no push service configured (FCM_SERVICE_ACCOUNT_FILE)';
@@ -44,5 +46,6 @@ try {
   console.error((error as Error).message);
   process.exitCode = 1;
 } finally {
+  await data.close();
   db.close();
 }

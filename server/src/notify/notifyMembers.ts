@@ -1,5 +1,6 @@
 import type { Settings } from '../config';
 import type { Db } from '../db/database';
+import { inTransaction, type Data } from '../db/dataLayer';
 import { linkFields, type LinkFields } from '../data/linkRecord';
 import { findMemberByMobile, listMemberIds } from '../data/members';
 import { addRecipients, insertNotification } from '../data/notifications';
@@ -26,9 +27,11 @@ export interface NotifyResult {
 /**
  * Writes the notification with an entry for each recipient and, when a Firebase service
  * account is configured, pushes it to every live registration key of each recipient.
+ * `db` serves the member and session look-ups that are not on the data layer yet.
  */
 export async function notifyMembers(
   db: Db,
+  data: Data,
   settings: Settings,
   now: number,
   input: NotifyInput,
@@ -43,10 +46,10 @@ export async function notifyMembers(
   }
 
   const link = linkFields(input.link);
-  const { notificationId, entries } = db.transaction(() => {
-    const id = insertNotification(db, { ...link, title: input.title, sub_title: input.subTitle }, now);
-    return { notificationId: id, entries: addRecipients(db, id, memberIds, now) };
-  })();
+  const { notificationId, entries } = await inTransaction(data, async (t) => {
+    const id = await insertNotification(t, { ...link, title: input.title, sub_title: input.subTitle }, now);
+    return { notificationId: id, entries: await addRecipients(t, id, memberIds, now) };
+  });
 
   if (!settings.fcmServiceAccountFile) return { notificationId, recipients: memberIds.length, pushes: null };
 

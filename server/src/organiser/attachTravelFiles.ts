@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database';
+import { inTransaction, type Data } from '../db/dataLayer';
 import { findMemberByMobile } from '../data/members';
 import { linkedSpouseId, setTravelFile, type TravelKind } from '../data/travel';
 import { newPrivateName, privateDir, removePrivateFile } from '../http/privateFiles';
@@ -33,12 +34,13 @@ export function travelFileType(file: string): string | undefined {
 /**
  * Copies ticket and visa files into the private travel folder and records them for the
  * member (or the linked spouse), replacing earlier files of the same kind. Every file is
- * checked before anything is copied, so a refused file changes nothing.
+ * checked before anything is copied, so a refused file changes nothing. `db` serves the
+ * member look-up that is not on the data layer yet.
  */
-export function attachTravelFiles(db: Db, dataDir: string, request: AttachRequest, now: number) {
+export async function attachTravelFiles(db: Db, data: Data, dataDir: string, request: AttachRequest, now: number) {
   const member = findMemberByMobile(db, request.mobile);
   if (!member) throw new Error(`No member with the mobile number ${request.mobile}.`);
-  const ownerId = request.spouse ? linkedSpouseId(db, member.id) : member.id;
+  const ownerId = request.spouse ? await linkedSpouseId(data, member.id) : member.id;
   if (ownerId === undefined) throw new Error(`The member ${request.mobile} has no linked spouse.`);
 
   const entries = Object.entries(request.files) as [TravelKind, string][];
@@ -58,9 +60,11 @@ export function attachTravelFiles(db: Db, dataDir: string, request: AttachReques
       fs.copyFileSync(file.source, path.join(folder, file.name));
       copied.push(file.name);
     }
-    const replaced = db.transaction(() =>
-      checked.map((file) => setTravelFile(db, ownerId, file.kind, file.name, now)),
-    )();
+    const replaced = await inTransaction(data, async (t) => {
+      const names: (string | undefined)[] = [];
+      for (const file of checked) names.push(await setTravelFile(t, ownerId, file.kind, file.name, now));
+      return names;
+    });
     for (const name of replaced) if (name) removePrivateFile(dataDir, 'travel', name);
   } catch (error) {
     for (const name of copied) removePrivateFile(dataDir, 'travel', name);

@@ -6,6 +6,7 @@
 import { parseArgs } from 'node:util';
 import { readSettings } from '../config';
 import { openDatabase } from '../db/database';
+import { sqliteDataLayer } from '../db/dataLayer';
 import { listRequests } from '../data/requests';
 
 const { values } = parseArgs({ options: { limit: { type: 'string', default: '100' } }, strict: true });
@@ -17,11 +18,13 @@ if (!Number.isInteger(limit) || limit < 1) {
 
 const settings = readSettings(process.env);
 const db = openDatabase(settings.dataDir, settings.migrationsDir);
+const data = sqliteDataLayer(db);
 try {
-  for (const entry of listRequests(db, limit)) {
+  for (const entry of await listRequests(data, limit)) {
     console.log(`#${entry.id} ${new Date(entry.created_at).toISOString()} ${entry.name} (${entry.mobile})`);
     console.log(`  ${entry.message.replace(/\n/g, '\n  ')}`);
   }
 } finally {
+  await data.close();
   db.close();
 }

@@ -8,6 +8,7 @@
 import { parseArgs } from 'node:util';
 import { readSettings } from '../config';
 import { openDatabase } from '../db/database';
+import { sqliteDataLayer } from '../db/dataLayer';
 import type { TravelKind } from '../data/travel';
 import { attachTravelFiles } from './attachTravelFiles';
 
@@ -33,9 +34,11 @@ if (values.visa) files.visa = values.visa;
 
 const settings = readSettings(process.env);
 const db = openDatabase(settings.dataDir, settings.migrationsDir);
+const data = sqliteDataLayer(db);
 try {
-  const result = attachTravelFiles(
+  const result = await attachTravelFiles(
     db,
+    data,
     settings.dataDir,
     { mobile: values.mobile, spouse: values.spouse, files },
     Date.now(),
@@ -45,5 +48,6 @@ try {
   console.error((error as Error).message);
   process.exitCode = 1;
 } finally {
+  await data.close();
   db.close();
 }

@@ -7,6 +7,7 @@ import { filesOwnedOnlyBy } from '../data/memberFiles';
 import { deleteMember } from '../data/members';
 import { deleteUnreferencedNotifications } from '../data/notifications';
 import { certificatesOf, privateFilesOf } from '../data/privateFileRows';
+import { inTransaction } from '../db/dataLayer';
 import { removePrivateFile } from '../http/privateFiles';
 import { safeMediaPath } from '../http/mediaFiles';
 import { ok } from '../http/envelope';
@@ -18,14 +19,14 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
 
   async function deleteAccount(request: FastifyRequest, reply: FastifyReply) {
     const { memberId } = signedIn(request);
-    const [files, privateFiles, certificates] = ctx.db.transaction(() => {
-      const owned = filesOwnedOnlyBy(ctx.db, memberId);
-      const ownedPrivate = privateFilesOf(ctx.db, memberId);
-      const ownedCertificates = certificatesOf(ctx.db, memberId);
+    const [files, privateFiles, certificates] = await inTransaction(ctx.data, async (data) => {
+      const owned = await filesOwnedOnlyBy(ctx.db, data, memberId);
+      const ownedPrivate = await privateFilesOf(data, memberId);
+      const ownedCertificates = await certificatesOf(data, memberId);
       deleteMember(ctx.db, memberId);
-      deleteUnreferencedNotifications(ctx.db);
+      await deleteUnreferencedNotifications(data);
       return [owned, ownedPrivate, ownedCertificates] as const;
-    })();
+    });
     for (const file of privateFiles) removePrivateFile(ctx.settings.dataDir, file.area, file.name);
     const certificateFolder = certificateDir(ctx.settings.dataDir);
     for (const name of certificates) fs.rmSync(path.join(certificateFolder, path.basename(name)), { force: true });
