@@ -364,6 +364,58 @@ describe('gallery and video vault', () => {
   });
 });
 
+test("a deleted account's album files go, except a file another album still shows", async () => {
+  const server = await startTestServer();
+  try {
+    const token = await server.login('9000000003');
+    const upload = (url: string, parts: Part[]) => {
+      const { payload, headers } = multipartBody(parts);
+      return server.call({ method: 'POST', url, payload, headers, token });
+    };
+    const created = await upload('/api/upload-gallery', [
+      text('gallery_title', 'Leaving'),
+      picture('gallery_cover_image', sample.png(), 'cover_image.jpg'),
+      text('gallery_data_type', 'i'),
+      text('gallery_data_title', 'Shared'),
+      picture('image'),
+    ]);
+    assert.equal(created.status, 200, JSON.stringify(created.body));
+    const galleryId = created.body.data.gallery_id as number;
+    const added = await upload('/api/upload-gallery-data', [
+      text('gallery_id', String(galleryId)),
+      text('gallery_data_type', 'v'),
+      text('gallery_data_title', 'Clip'),
+      text('video_from', 'l'),
+      { name: 'video_file', filename: 'x_video.mp4', content: sample.mp4(5000) },
+      picture('video_cover_image'),
+    ]);
+    assert.equal(added.status, 200, JSON.stringify(added.body));
+
+    const items = (await server.call({ method: 'GET', url: `/api/gallery-detail/${galleryId}`, token })).body.data.list
+      .data as { image: string | null; video_file: string | null; video_cover_image: string | null }[];
+    const shared = items.find((item) => item.image)!.image!;
+    const clip = items.find((item) => item.video_file)!;
+    const [eventAlbum] = await server.data.db
+      .selectFrom('gallery_albums')
+      .select('id')
+      .where('member_id', 'is', null)
+      .execute();
+    await server.data.db
+      .insertInto('gallery_items')
+      .values({ album_id: eventAlbum!.id, title: 'Also here', image: shared, created_at: 0 })
+      .execute();
+
+    const galleryDir = path.join(server.dataDir, 'media', 'gallery');
+    const present = () =>
+      [shared, clip.video_file!, clip.video_cover_image!].map((name) => fs.existsSync(path.join(galleryDir, name)));
+    assert.deepEqual(present(), [true, true, true]);
+    assert.equal((await server.call({ method: 'GET', url: '/api/account-deletion', token })).status, 200);
+    assert.deepEqual(present(), [true, false, false]);
+  } finally {
+    await server.close();
+  }
+});
+
 describe('YouTube links', () => {
   const cases: [string, string | undefined][] = [
     ['https://youtu.be/AbC-12_x', 'https://youtu.be/AbC-12_x'],

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import { sql } from 'kysely';
 import type { Data } from '../db/dataLayer';
 
 export interface AlbumEntry {
@@ -98,20 +98,22 @@ export async function insertGalleryItem(
  * File names of the items of the member's albums that no album of anybody else uses
  * (demo albums share pictures), for clean-up when the account goes.
  */
-export function itemFilesOwnedOnlyBy(db: Db, memberId: number): string[] {
-  const rows = db
-    .prepare(
-      `SELECT i.image, i.video_file, i.video_cover_image FROM gallery_items i
-       JOIN gallery_albums a ON a.id = i.album_id WHERE a.member_id = ?`,
-    )
-    .all(memberId) as { image: string; video_file: string; video_cover_image: string }[];
-  const usedElsewhere = db.prepare(
-    `SELECT EXISTS (
-       SELECT 1 FROM gallery_items i JOIN gallery_albums a ON a.id = i.album_id
-       WHERE a.member_id IS NOT @memberId AND @name IN (i.image, i.video_file, i.video_cover_image)
-     ) OR EXISTS (SELECT 1 FROM gallery_albums WHERE member_id IS NOT @memberId AND cover = @name)`,
-  );
-  const names = new Set(rows.flatMap((row) => [row.image, row.video_file, row.video_cover_image]));
-  names.delete('');
-  return [...names].filter((name) => usedElsewhere.pluck().get({ memberId, name }) === 0);
+export async function itemFilesOwnedOnlyBy(data: Data, memberId: number): Promise<string[]> {
+  const { rows } = await sql<{ name: string }>`
+    SELECT f.name FROM (
+      SELECT i.image AS name FROM gallery_items i JOIN gallery_albums a ON a.id = i.album_id
+      WHERE a.member_id = ${memberId}
+      UNION SELECT i.video_file FROM gallery_items i JOIN gallery_albums a ON a.id = i.album_id
+      WHERE a.member_id = ${memberId}
+      UNION SELECT i.video_cover_image FROM gallery_items i JOIN gallery_albums a ON a.id = i.album_id
+      WHERE a.member_id = ${memberId}
+    ) f
+    WHERE f.name <> ''
+      AND NOT EXISTS (
+        SELECT 1 FROM gallery_items i JOIN gallery_albums a ON a.id = i.album_id
+        WHERE a.member_id IS DISTINCT FROM ${memberId} AND f.name IN (i.image, i.video_file, i.video_cover_image))
+      AND NOT EXISTS (
+        SELECT 1 FROM gallery_albums a WHERE a.member_id IS DISTINCT FROM ${memberId} AND a.cover = f.name)
+    ORDER BY f.name`.execute(data.db);
+  return rows.map((row) => row.name);
 }
