@@ -8,7 +8,7 @@ import { createContext, type ServerContext } from './context';
 import { openDatabase } from './db/database';
 import { sqliteDataLayer, type DataLayer } from './db/dataLayer';
 import { sqliteChangeClock } from './db/readCache';
-import { sharedEmails } from './data/members';
+import { memberExists, sharedEmails } from './data/members';
 import { loadDemoContentOnce } from './demo/loadDemo';
 import { installCors } from './http/cors';
 import { fail, notFound } from './http/envelope';
@@ -134,7 +134,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     app.log.info({ removed: swept.removed.length, moved: swept.moved.length }, 'upload leftovers cleared');
   }
   app.decorate('eventSettings', settings);
-  for (const shared of sharedEmails(db)) {
+  for (const shared of await sharedEmails(data)) {
     app.log.warn(
       { email: shared.email, memberIds: shared.ids },
       'Several accounts hold one e-mail address; recovery by this address is refused until all but one change it',
@@ -147,8 +147,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     await data.close();
     db.close();
   });
-  const memberRow = db.prepare('SELECT 1 FROM members WHERE id = ?').pluck();
-  installErrorHandler(app, { memberExists: (memberId) => memberRow.get(memberId) !== undefined });
+  installErrorHandler(app, { memberExists: (memberId) => memberExists(data, memberId) });
   installJsonParser(app);
   installApiHeaders(app);
   installCors(app);

@@ -161,7 +161,7 @@ describe('organiser notify command', () => {
     const db = openDatabase(server.dataDir, settings.migrationsDir);
     const sendsBefore = push.received.length;
     try {
-      const result = await notifyMembers(db, server.data, settings, Date.now(), {
+      const result = await notifyMembers(server.data, settings, Date.now(), {
         title: 'Update available',
         subTitle: 'Get the new version',
         link: { link_type: 'i', type: 'vu' },
@@ -170,7 +170,7 @@ describe('organiser notify command', () => {
       assert.equal(result.recipients, members.length);
       assert.equal(result.pushes, null);
       await assert.rejects(
-        notifyMembers(db, server.data, settings, Date.now(), {
+        notifyMembers(server.data, settings, Date.now(), {
           title: 't',
           subTitle: 's',
           link: {},

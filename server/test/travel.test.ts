@@ -81,7 +81,6 @@ describe('ticket and visa', () => {
     const db = openDatabase(server.dataDir, server.app.eventSettings.migrationsDir);
     try {
       await attachTravelFiles(
-        db,
         server.data,
         server.dataDir,
         { mobile: incompleteMember, spouse: false, files: { ticket_1: pdf } },
@@ -96,7 +95,6 @@ describe('ticket and visa', () => {
       await assert.rejects(
         () =>
           attachTravelFiles(
-            db,
             server.data,
             server.dataDir,
             { mobile: incompleteMember, spouse: false, files: { ticket_2: pdf, visa: html } },
@@ -108,7 +106,6 @@ describe('ticket and visa', () => {
       await assert.rejects(
         () =>
           attachTravelFiles(
-            db,
             server.data,
             server.dataDir,
             { mobile: incompleteMember, spouse: true, files: { visa: png } },
@@ -118,7 +115,6 @@ describe('ticket and visa', () => {
       );
 
       await attachTravelFiles(
-        db,
         server.data,
         server.dataDir,
         { mobile: incompleteMember, spouse: false, files: { ticket_1: png } },
@@ -130,7 +126,6 @@ describe('ticket and visa', () => {
       assert.equal(fs.readdirSync(travelDir()).length, count);
 
       await attachTravelFiles(
-        db,
         server.data,
         server.dataDir,
         { mobile: completeMember, spouse: true, files: { ticket_2: pdf } },

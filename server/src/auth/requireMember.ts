@@ -22,13 +22,18 @@ const sessionCaches = new WeakMap<ChangeClock, UntilWriteCache<Session>>();
  * The live session of a token. Sessions found are kept until the next database write (a
  * sign-out or deletion is a write); their end of life is checked on every use.
  */
-function liveSession(ctx: ServerContext, hash: string, now: number, request: FastifyRequest): Session | undefined {
+async function liveSession(
+  ctx: ServerContext,
+  hash: string,
+  now: number,
+  request: FastifyRequest,
+): Promise<Session | undefined> {
   let cache = sessionCaches.get(ctx.changes);
   if (!cache) {
     cache = new UntilWriteCache<Session>(ctx.changes, 10_000);
     sessionCaches.set(ctx.changes, cache);
   }
-  const session = cache.get(hash, () => findLiveSession(ctx.db, hash, now), request);
+  const session = await cache.fetch(hash, () => findLiveSession(ctx.data, hash, now), request);
   return session && session.expires_at > now ? session : undefined;
 }
 
@@ -37,7 +42,7 @@ export function requireMember(ctx: ServerContext) {
   return async function checkSignIn(request: FastifyRequest, reply: FastifyReply) {
     const token = bearerToken(request.headers.authorization);
     const now = ctx.now();
-    const session = token ? liveSession(ctx, tokenHash(token), now, request) : undefined;
+    const session = token ? await liveSession(ctx, tokenHash(token), now, request) : undefined;
     if (!session) {
       return fail(reply, 401, 'Your session has ended. Please sign in again.');
     }

@@ -1,4 +1,4 @@
-import { Kysely, SqliteDialect, type SqliteStatement, type Transaction } from 'kysely';
+import { Kysely, SqliteDialect, type ControlledTransaction, type SqliteStatement, type Transaction } from 'kysely';
 import type { Db } from './database';
 import type { DB } from './schema';
 
@@ -14,6 +14,10 @@ export type Schema = DB;
 export interface Data {
   readonly db: Kysely<Schema>;
   readonly engine: Engine;
+  /** Told when a transaction of `inTransaction` has ended, committed or not (the read caches' clock). */
+  readonly transactionEnded?: () => void;
+  /** Runs `inTransaction`'s outermost transactions, where the engine has a way of its own. */
+  readonly runTransaction?: <T>(work: (data: Data) => Promise<T>) => Promise<T>;
 }
 
 export interface DataLayer extends Data {
@@ -45,7 +49,84 @@ export function sqliteDataLayer(sqlite: Db): DataLayer {
       },
     }),
   });
-  return { db, engine: 'sqlite', close: () => db.destroy() };
+  return { db, engine: 'sqlite', runTransaction: batchedTransactions(db, sqlite), close: () => db.destroy() };
+}
+
+interface Job {
+  work: (data: Data) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+/**
+ * SQLite's transactions, batched: the transactions asked for in one turn of the event loop
+ * run one after another, each in a savepoint of its own, inside one shared transaction, and
+ * each settles once that has committed. A commit costs far more than a small write, and one
+ * connection writes at a time anyway; many members tapping at once share it. A transaction
+ * that throws is rolled back alone and rejects alone; when the shared one fails (a full
+ * disk), every transaction of it rejects and none is kept.
+ */
+function batchedTransactions(db: Kysely<Schema>, sqlite: Db): NonNullable<Data['runTransaction']> {
+  let queue: Job[] | undefined;
+
+  async function runBatch(jobs: Job[]): Promise<void> {
+    const outcomes: Outcome[] = [];
+    let shared: ControlledTransaction<Schema>;
+    try {
+      shared = await db.startTransaction().execute();
+    } catch (error) {
+      for (const job of jobs) job.reject(error);
+      return;
+    }
+    try {
+      for (const [index, job] of jobs.entries()) {
+        const name = `write_${index}`;
+        const own = (await shared.savepoint(name).execute()) as unknown as ControlledTransaction<Schema, string[]>;
+        try {
+          const value = await job.work({ db: own, engine: 'sqlite' });
+          await own.releaseSavepoint(name).execute();
+          outcomes.push({ ok: true, value });
+        } catch (error) {
+          // SQLite ended the whole transaction (a full disk, for one): nothing of it stays.
+          if (!sqlite.inTransaction) throw error;
+          await own.rollbackToSavepoint(name).execute();
+          await own.releaseSavepoint(name).execute();
+          outcomes.push({ ok: false, error });
+        }
+      }
+      await shared.commit().execute();
+    } catch (error) {
+      await shared
+        .rollback()
+        .execute()
+        .catch(() => undefined);
+      jobs.forEach((job, index) => {
+        const outcome = outcomes[index];
+        job.reject(outcome && !outcome.ok ? outcome.error : error);
+      });
+      return;
+    }
+    jobs.forEach((job, index) => {
+      const outcome = outcomes[index]!;
+      if (outcome.ok) job.resolve(outcome.value);
+      else job.reject(outcome.error);
+    });
+  }
+
+  return <T>(work: (data: Data) => Promise<T>) =>
+    new Promise<T>((resolve, reject) => {
+      if (!queue) {
+        queue = [];
+        setImmediate(() => {
+          const jobs = queue ?? [];
+          queue = undefined;
+          void runBatch(jobs);
+        });
+      }
+      queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+    });
 }
 
 /**
@@ -56,5 +137,10 @@ export function sqliteDataLayer(sqlite: Db): DataLayer {
  */
 export async function inTransaction<T>(data: Data, work: (data: Data) => Promise<T>): Promise<T> {
   if (data.db.isTransaction) return work(data);
-  return data.db.transaction().execute((trx: Transaction<Schema>) => work({ db: trx, engine: data.engine }));
+  try {
+    if (data.runTransaction) return await data.runTransaction(work);
+    return await data.db.transaction().execute((trx: Transaction<Schema>) => work({ db: trx, engine: data.engine }));
+  } finally {
+    data.transactionEnded?.();
+  }
 }

@@ -30,6 +30,17 @@ export function joinedTexts(data: Data, values: RawBuilder<unknown>, separator: 
 }
 
 /**
+ * Holds a lock named by `name` until the transaction ends, on PostgreSQL: for a check that
+ * reads rows which may not exist yet (failures counted before one is recorded, a push key no
+ * session holds), where there is nothing for `forUpdate` to lock. SQLite's transactions never
+ * interleave, so it needs none.
+ */
+export async function lockName(data: Data, name: string): Promise<void> {
+  if (data.engine !== 'postgres') return;
+  await sql`SELECT pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(data.db);
+}
+
+/**
  * After rows of `table` were inserted with ids of their own: the next id the database hands
  * out follows the largest one. SQLite does so by itself; a PostgreSQL identity column would
  * otherwise count on from where its sequence stood and collide with the loaded rows.

@@ -69,8 +69,8 @@ export async function insertDemoGames(
 
   const ids = new Map(memberIds);
   for (const member of demo.members) {
-    const id = insertMember(
-      db,
+    const id = await insertMember(
+      data,
       {
         mobile: member.mobile,
         passwordHash: NO_SIGN_IN,

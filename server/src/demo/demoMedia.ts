@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../db/database';
 import type { Data } from '../db/dataLayer';
 import { insertGalleryItem } from '../data/gallery';
 import { insertAlbum } from '../data/homeFeed';
@@ -64,10 +63,8 @@ async function insertEventAlbumItems(data: Data, demoDir: string, now: number): 
 /**
  * The pictures of the event's albums, then the members' albums with their pictures and
  * videos and the video vault, from `media-uploads.json`. `memberIds` maps the demo members' mobile numbers to their ids.
- * `db` serves the member inserts that are not on the data layer yet.
  */
 export async function insertDemoMedia(
-  db: Db,
   data: Data,
   demoDir: string,
   memberIds: Map<string, number>,
@@ -80,8 +77,8 @@ export async function insertDemoMedia(
 
   const owners = new Map(memberIds);
   for (const member of demo.members) {
-    const id = insertMember(
-      db,
+    const id = await insertMember(
+      data,
       { mobile: member.mobile, passwordHash: '!', name: member.name, email: member.email, isProfileComplete: 'y' },
       now,
     );

@@ -36,10 +36,7 @@ export async function prepareDemoTravel(demoDir: string): Promise<DemoTravel> {
   return { ...demo, demoDir, spouseHashes };
 }
 
-/**
- * The demo spouses, profile details, ticket and visa files and swag bag documents. `ctx.db`
- * inserts the spouses' member rows, which are not on the data layer yet.
- */
+/** The demo spouses, profile details, ticket and visa files and swag bag documents. */
 export async function insertDemoTravel(
   ctx: ServerContext,
   data: Data,
@@ -54,8 +51,8 @@ export async function insertDemoTravel(
     return id;
   };
   for (const [index, spouse] of (demo.spouses ?? []).entries()) {
-    const id = insertMember(
-      db,
+    const id = await insertMember(
+      data,
       { ...spouse, passwordHash: demo.spouseHashes[index]!, isProfileComplete: spouse.is_profile_complete },
       now,
     );

@@ -79,16 +79,15 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
   // Code not yet on the data layer writes through the same connection, inside this transaction.
   await inTransaction(ctx.data, async (data) => {
     const memberIds = new Map<string, number>();
-    demo.members.forEach((member, index) => {
-      const id = insertDemoMember(db, member, passwordHashes[index]!, now);
-      memberIds.set(member.mobile, id);
-    });
+    for (const [index, member] of demo.members.entries()) {
+      memberIds.set(member.mobile, await insertDemoMember(data, member, passwordHashes[index]!, now));
+    }
     await insertDemoTravel(ctx, data, travelDemo, memberIds, now);
     await insertDemoContent(data, demo, now);
     await insertDemoNotifications(data, demo.notifications, memberIds);
-    signupDemo.insert(db, now);
+    await signupDemo.insert(data, now);
     await insertDemoPolls(data, demoDir, memberIds, now);
-    await insertDemoMedia(db, data, demoDir, memberIds, now);
+    await insertDemoMedia(data, demoDir, memberIds, now);
     await insertDemoPeople(data, demoDir, now);
     await insertDemoGames(db, data, demoDir, memberIds, now);
     await setAppState(data, loadedKey, String(now));

@@ -6,8 +6,7 @@
  *   npm run games -w server -- publish 4
  */
 import { readSettings } from '../config';
-import { openDatabase } from '../db/database';
-import { sqliteDataLayer } from '../db/dataLayer';
+import { openDataLayer } from '../db/open';
 import { parseGamesCommand, runGamesCommand, USAGE } from './organiser';
 
 let command;
@@ -18,8 +17,7 @@ try {
   process.exit(2);
 }
 const settings = readSettings(process.env);
-const db = openDatabase(settings.dataDir, settings.migrationsDir);
-const data = sqliteDataLayer(db);
+const { data } = await openDataLayer(settings);
 try {
   for (const line of await runGamesCommand(data, command, Date.now())) console.log(line);
 } catch (error) {
@@ -27,5 +25,4 @@ try {
   process.exitCode = 1;
 } finally {
   await data.close();
-  db.close();
 }

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../db/database';
 import { inTransaction, type Data } from '../db/dataLayer';
 import { findMemberByMobile } from '../data/members';
 import { linkedSpouseId, setTravelFile, type TravelKind } from '../data/travel';
@@ -34,11 +33,10 @@ export function travelFileType(file: string): string | undefined {
 /**
  * Copies ticket and visa files into the private travel folder and records them for the
  * member (or the linked spouse), replacing earlier files of the same kind. Every file is
- * checked before anything is copied, so a refused file changes nothing. `db` serves the
- * member look-up that is not on the data layer yet.
+ * checked before anything is copied, so a refused file changes nothing.
  */
-export async function attachTravelFiles(db: Db, data: Data, dataDir: string, request: AttachRequest, now: number) {
-  const member = findMemberByMobile(db, request.mobile);
+export async function attachTravelFiles(data: Data, dataDir: string, request: AttachRequest, now: number) {
+  const member = await findMemberByMobile(data, request.mobile);
   if (!member) throw new Error(`No member with the mobile number ${request.mobile}.`);
   const ownerId = request.spouse ? await linkedSpouseId(data, member.id) : member.id;
   if (ownerId === undefined) throw new Error(`The member ${request.mobile} has no linked spouse.`);

@@ -5,8 +5,7 @@
  */
 import { parseArgs } from 'node:util';
 import { readSettings } from '../config';
-import { openDatabase } from '../db/database';
-import { sqliteDataLayer } from '../db/dataLayer';
+import { openDataLayer } from '../db/open';
 import { listRequests } from '../data/requests';
 
 const { values } = parseArgs({ options: { limit: { type: 'string', default: '100' } }, strict: true });
@@ -17,8 +16,7 @@ if (!Number.isInteger(limit) || limit < 1) {
 }
 
 const settings = readSettings(process.env);
-const db = openDatabase(settings.dataDir, settings.migrationsDir);
-const data = sqliteDataLayer(db);
+const { data } = await openDataLayer(settings);
 try {
   for (const entry of await listRequests(data, limit)) {
     console.log(`#${entry.id} ${new Date(entry.created_at).toISOString()} ${entry.name} (${entry.mobile})`);
@@ -26,5 +24,4 @@ try {
   }
 } finally {
   await data.close();
-  db.close();
 }

@@ -7,8 +7,7 @@
  */
 import { parseArgs } from 'node:util';
 import { readSettings } from '../config';
-import { openDatabase } from '../db/database';
-import { sqliteDataLayer } from '../db/dataLayer';
+import { openDataLayer } from '../db/open';
 import type { TravelKind } from '../data/travel';
 import { attachTravelFiles } from './attachTravelFiles';
 
@@ -33,11 +32,9 @@ if (values['ticket-2']) files.ticket_2 = values['ticket-2'];
 if (values.visa) files.visa = values.visa;
 
 const settings = readSettings(process.env);
-const db = openDatabase(settings.dataDir, settings.migrationsDir);
-const data = sqliteDataLayer(db);
+const { data } = await openDataLayer(settings);
 try {
   const result = await attachTravelFiles(
-    db,
     data,
     settings.dataDir,
     { mobile: values.mobile, spouse: values.spouse, files },
@@ -49,5 +46,4 @@ try {
   process.exitCode = 1;
 } finally {
   await data.close();
-  db.close();
 }

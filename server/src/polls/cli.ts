@@ -7,8 +7,7 @@
  */
 import { parseArgs } from 'node:util';
 import { readSettings } from '../config';
-import { openDatabase } from '../db/database';
-import { sqliteDataLayer } from '../db/dataLayer';
+import { openDataLayer } from '../db/open';
 import { pollUsage, runPollCommand } from './pollCommand';
 
 let parsed;
@@ -20,8 +19,7 @@ try {
 }
 
 const settings = readSettings(process.env);
-const db = openDatabase(settings.dataDir, settings.migrationsDir);
-const data = sqliteDataLayer(db);
+const { data } = await openDataLayer(settings);
 try {
   const outcome = await runPollCommand(data, Date.now(), parsed.positionals[0], parsed.values);
   (outcome.status === 0 ? console.log : console.error)(outcome.lines.join('\n'));
@@ -31,5 +29,4 @@ try {
   process.exitCode = 1;
 } finally {
   await data.close();
-  db.close();
 }

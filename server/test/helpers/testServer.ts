@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer, type BuildOptions } from '../../src/app';
 import type { DataLayer } from '../../src/db/dataLayer';
+import { freshPostgresUrl, testPostgresUrl } from './postgres';
 
 export const demoPassword = 'Meet#2022';
 export const completeMember = '9000000001';
@@ -44,8 +45,11 @@ export function loginBody(mobile: string, password = demoPassword, device = 'dev
 export async function startTestServer(overrides: Partial<BuildOptions> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'event-server-test-'));
   const clock = { now: Date.now() };
+  // With TEST_POSTGRES_URL every server gets a database of its own on that cluster.
+  const databaseUrl = overrides.databaseUrl ?? (testPostgresUrl ? await freshPostgresUrl() : undefined);
   const app = await buildServer({
     dataDir,
+    databaseUrl,
     publicUrl,
     webDir: path.join(dataDir, 'no-web-build'),
     now: () => clock.now,
