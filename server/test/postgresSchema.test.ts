@@ -7,9 +7,9 @@ import Database from 'better-sqlite3';
 import { Kysely, sql } from 'kysely';
 import pg from 'pg';
 import { listDirectory } from '../src/data/directory';
+import { sqliteDataLayer, type Data } from '../src/db/dataLayer';
 import { applyMigrations } from '../src/db/migrations';
 import { startChangeFeed } from '../src/db/postgres/changeFeed';
-import { directorySearchCondition } from '../src/db/postgres/directorySearch';
 import { resyncIdentities } from '../src/db/postgres/identities';
 import { applyPostgresMigrations } from '../src/db/postgres/migrate';
 import { createPostgresDialect, isDatabaseUnavailable } from '../src/db/postgres/pool';
@@ -298,21 +298,13 @@ describe('the PostgreSQL schema and its machinery', () => {
       '*** "',
       'name:arjun',
     ];
+    const onSqlite = sqliteDataLayer(sqlite);
+    const onPostgres: Data = { db, engine: 'postgres' };
     for (const search of cases) {
-      const fts = listDirectory(sqlite, { search, order: 'asc', limit: 10_000, offset: 0 }).entries.map((e) => e.id);
-      const condition = directorySearchCondition(search);
-      const found = condition
-        ? (
-            await db
-              .selectFrom('members')
-              .select('id')
-              .where(condition)
-              .orderBy(sql`lower(name)`)
-              .orderBy('id')
-              .execute()
-          ).map((r) => r.id)
-        : [];
-      assert.deepEqual(found, fts, search);
+      for (const order of ['asc', 'desc'] as const) {
+        const everyone = (data: Data) => listDirectory(data, { search, order, limit: 10_000, offset: 0 });
+        assert.deepEqual(await everyone(onPostgres), await everyone(onSqlite), `${search} ${order}`);
+      }
     }
   });
 

@@ -3,11 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import { openDatabase } from '../src/db/database';
 import { sqliteChangeClock, UntilWriteCache } from '../src/db/readCache';
 import { inTransaction, sqliteDataLayer } from '../src/db/dataLayer';
+import { runElsewhere } from './helpers/otherConnection';
 import { startTestServer } from './helpers/testServer';
 
 test('a kept answer lasts until a write through the connection, committed or rolled back', () => {
@@ -57,21 +57,19 @@ test('the home feed shows an album that another process added, in-process and ov
     };
     const titles = async () => ((await home()).data.gallery.list as { title: string }[]).map((album) => album.title);
     assert.ok(!(await titles()).includes('Added elsewhere'));
-    const other = new Database(path.join(server.dataDir, 'events.db'));
-    other
-      .prepare('INSERT INTO gallery_albums (member_id, title, cover, created_at) VALUES (NULL, ?, ?, ?)')
-      .run('Added elsewhere', 'album-city.png', Date.now() + 1000);
-    other.close();
+    const addAlbum = (title: string, createdAt: number) =>
+      runElsewhere(
+        server,
+        sql`INSERT INTO gallery_albums (member_id, title, cover, created_at)
+            VALUES (NULL, ${title}, 'album-city.png', ${createdAt})`,
+      );
+    await addAlbum('Added elsewhere', Date.now() + 1000);
     assert.ok((await titles()).includes('Added elsewhere'));
 
     overNetwork = true;
     // Many requests at once share one look at other processes' commits; the next ones look again.
     await Promise.all(Array.from({ length: 20 }, () => titles()));
-    const again = new Database(path.join(server.dataDir, 'events.db'));
-    again
-      .prepare('INSERT INTO gallery_albums (member_id, title, cover, created_at) VALUES (NULL, ?, ?, ?)')
-      .run('Added later', 'album-city.png', Date.now() + 2000);
-    again.close();
+    await addAlbum('Added later', Date.now() + 2000);
     assert.ok((await titles()).includes('Added later'));
   } finally {
     await server.close();

@@ -74,7 +74,7 @@ CREATE TRIGGER members_email_changed BEFORE UPDATE OF email ON members
 -- tokenizer does). members_search_text gives the words of the three, folded and separated by
 -- single spaces, with a space in front; a typed word w matches when that text is
 -- LIKE members_search_prefix(w), which the trigram index serves. The query itself is written in
--- src/db/postgres/directorySearch.ts:
+-- src/data/directory.ts:
 --   SELECT id, name, picture, mobile FROM members
 --   WHERE members_search_text(name, mobile, city) LIKE members_search_prefix('arj')
 --     AND members_search_text(name, mobile, city) LIKE members_search_prefix('kav')

@@ -13,7 +13,7 @@ export interface MediaFile {
 /**
  * Files under media/ that belong to the member alone: the profile picture and the covers
  * of the member's own albums, unless another row still uses the same file. `db` serves the
- * gallery item and contest look-ups that are not on the data layer yet.
+ * contest look-ups that are not on the data layer yet.
  */
 export async function filesOwnedOnlyBy(db: Db, data: Data, memberId: number): Promise<MediaFile[]> {
   const pictures = await sql<{ picture: string }>`
@@ -27,7 +27,7 @@ export async function filesOwnedOnlyBy(db: Db, data: Data, memberId: number): Pr
   return [
     ...pictures.rows.map(({ picture }) => ({ folder: 'profile' as const, name: picture })),
     ...covers.rows.map(({ cover }) => ({ folder: 'gallery' as const, name: cover })),
-    ...itemFilesOwnedOnlyBy(db, memberId).map((name) => ({ folder: 'gallery' as const, name })),
+    ...(await itemFilesOwnedOnlyBy(data, memberId)).map((name) => ({ folder: 'gallery' as const, name })),
     ...contestPicturesOf(db, memberId).map((name) => ({ folder: 'contest' as const, name })),
   ];
 }

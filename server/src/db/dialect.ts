@@ -39,3 +39,14 @@ export async function lockName(data: Data, name: string): Promise<void> {
   if (data.engine !== 'postgres') return;
   await sql`SELECT pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(data.db);
 }
+
+/**
+ * After rows of `table` were inserted with ids of their own: the next id the database hands
+ * out follows the largest one. SQLite does so by itself; a PostgreSQL identity column would
+ * otherwise count on from where its sequence stood and collide with the loaded rows.
+ */
+export async function followExplicitIds(data: Data, table: 'pages' | 'gallery_albums'): Promise<void> {
+  if (data.engine !== 'postgres') return;
+  await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'),
+                          COALESCE((SELECT MAX(id) FROM ${sql.table(table)}), 0) + 1, false)`.execute(data.db);
+}

@@ -83,12 +83,12 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
       memberIds.set(member.mobile, await insertDemoMember(data, member, passwordHashes[index]!, now));
     }
     await insertDemoTravel(ctx, data, travelDemo, memberIds, now);
-    insertDemoContent(db, demo, now);
+    await insertDemoContent(data, demo, now);
     await insertDemoNotifications(data, demo.notifications, memberIds);
     await signupDemo.insert(data, now);
     await insertDemoPolls(data, demoDir, memberIds, now);
-    await insertDemoMedia(db, data, demoDir, memberIds, now);
-    await insertDemoPeople(db, data, demoDir, now);
+    await insertDemoMedia(data, demoDir, memberIds, now);
+    await insertDemoPeople(data, demoDir, now);
     await insertDemoGames(db, data, demoDir, memberIds, now);
     await setAppState(data, loadedKey, String(now));
   });
