@@ -4,9 +4,8 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { proxyTrust, readSettings, trimTrailingSlashes, type Settings } from './config';
 import { setPasswordHashConcurrency } from './auth/passwords';
 import { createContext, type ServerContext } from './context';
-import { openDatabase } from './db/database';
-import { sqliteDataLayer, type DataLayer } from './db/dataLayer';
-import { sqliteChangeClock } from './db/readCache';
+import type { DataLayer } from './db/dataLayer';
+import { openDataLayer } from './db/open';
 import { memberExists, sharedEmails } from './data/members';
 import { loadDemoContentOnce } from './demo/loadDemo';
 import { installCors } from './http/cors';
@@ -101,10 +100,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   settings.dataDir = path.resolve(settings.dataDir);
 
   setPasswordHashConcurrency(settings.passwordHashConcurrency, settings.passwordHashQueuePerAddress);
-  const db = openDatabase(settings.dataDir, settings.migrationsDir);
-  const data = sqliteDataLayer(db);
+  // Until the log exists, connection trouble goes to stderr.
+  let logConnectionTrouble = (message: string) => console.error(message);
+  const { data, changes } = await openDataLayer(settings, { log: (message) => logConnectionTrouble(message) });
   const swept = await sweepUploads(data, settings.dataDir);
-  const ctx: ServerContext = createContext(db, data, sqliteChangeClock(db), settings, now);
+  const ctx: ServerContext = createContext(data, changes, settings, now);
   const mediaRoot = path.join(settings.dataDir, 'media');
   if (settings.loadDemo) await loadDemoContentOnce(ctx, settings.demoDir, mediaRoot);
 
@@ -143,10 +143,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.decorateRequest('signedIn', null);
   app.decorateRequest('answerCacheSlot', null);
   app.decorate('eventData', data);
-  app.addHook('onClose', async () => {
-    await data.close();
-    db.close();
-  });
+  logConnectionTrouble = (message) => app.log.warn(message);
+  app.addHook('onClose', async () => data.close());
   installErrorHandler(app, { memberExists: (memberId) => memberExists(data, memberId) });
   installJsonParser(app);
   installApiHeaders(app);

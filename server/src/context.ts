@@ -1,5 +1,4 @@
 import type { Settings } from './config';
-import type { Db } from './db/database';
 import type { DataLayer } from './db/dataLayer';
 import type { ChangeClock } from './db/readCache';
 
@@ -9,8 +8,6 @@ export type MediaFolder =
 
 /** What every route module is given. */
 export interface ServerContext {
-  /** The SQLite connection, for data code not yet on the data layer. */
-  db: Db;
   /** The data layer: queries for either database engine. */
   data: DataLayer;
   /** Changes whenever the database may have changed: the read caches' clock. */
@@ -23,14 +20,12 @@ export interface ServerContext {
 }
 
 export function createContext(
-  db: Db,
   data: DataLayer,
   changes: ChangeClock,
   settings: Settings,
   now: () => number,
 ): ServerContext {
   return {
-    db,
     data,
     changes,
     settings,

@@ -1,8 +1,6 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/database';
 import { inTransaction, type Data } from '../db/dataLayer';
 import { forUpdate } from '../db/dialect';
-import { prepared } from '../db/statements';
 
 export type ContestLetter = 'f' | 's';
 
@@ -272,6 +270,12 @@ export async function insertScreenshot(
 }
 
 /** The member's own contest picture files (each entry has its own uploaded file). */
-export function contestPicturesOf(db: Db, memberId: number): string[] {
-  return prepared(db, 'SELECT picture FROM contest_pictures WHERE member_id = ?').pluck().all(memberId) as string[];
+export async function contestPicturesOf(data: Data, memberId: number): Promise<string[]> {
+  const rows = await data.db
+    .selectFrom('contest_pictures')
+    .select('picture')
+    .where('member_id', '=', memberId)
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => row.picture);
 }

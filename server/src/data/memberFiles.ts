@@ -1,5 +1,4 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/database';
 import type { Data } from '../db/dataLayer';
 import type { MediaFolder } from '../context';
 import { contestPicturesOf } from './contests';
@@ -15,7 +14,7 @@ export interface MediaFile {
  * of the member's own albums, unless another row still uses the same file. `db` serves the
  * contest look-ups that are not on the data layer yet.
  */
-export async function filesOwnedOnlyBy(db: Db, data: Data, memberId: number): Promise<MediaFile[]> {
+export async function filesOwnedOnlyBy(data: Data, memberId: number): Promise<MediaFile[]> {
   const pictures = await sql<{ picture: string }>`
     SELECT picture FROM members m
     WHERE id = ${memberId} AND picture <> ''
@@ -28,6 +27,6 @@ export async function filesOwnedOnlyBy(db: Db, data: Data, memberId: number): Pr
     ...pictures.rows.map(({ picture }) => ({ folder: 'profile' as const, name: picture })),
     ...covers.rows.map(({ cover }) => ({ folder: 'gallery' as const, name: cover })),
     ...(await itemFilesOwnedOnlyBy(data, memberId)).map((name) => ({ folder: 'gallery' as const, name })),
-    ...contestPicturesOf(db, memberId).map((name) => ({ folder: 'contest' as const, name })),
+    ...(await contestPicturesOf(data, memberId)).map((name) => ({ folder: 'contest' as const, name })),
   ];
 }

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../db/database';
 import type { Data } from '../db/dataLayer';
 import { insertMember } from '../data/members';
 import { isRightAnswer } from '../games/answers';
@@ -57,7 +56,6 @@ const NO_SIGN_IN = 'none';
  * demo loader's transaction; `memberIds` maps the demo members' mobile numbers to their ids.
  */
 export async function insertDemoGames(
-  db: Db,
   data: Data,
   demoDir: string,
   memberIds: Map<string, number>,

@@ -44,7 +44,6 @@ export async function insertDemoTravel(
   memberIds: Map<string, number>,
   now: number,
 ): Promise<void> {
-  const { db } = ctx;
   const idOf = (mobile: string) => {
     const id = memberIds.get(mobile);
     if (id === undefined) throw new Error(`demo travel data for unknown member ${mobile}`);

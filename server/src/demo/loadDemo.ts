@@ -3,7 +3,9 @@ import path from 'node:path';
 import { hashPassword } from '../auth/passwords';
 import type { ServerContext } from '../context';
 import { getAppState, setAppState } from '../data/appState';
-import { inTransaction } from '../db/dataLayer';
+import { inTransaction, type Data } from '../db/dataLayer';
+import { lockName } from '../db/dialect';
+import { resyncIdentities } from '../db/postgres/identities';
 import { insertDemoContent } from './demoContent';
 import { insertDemoMedia } from './demoMedia';
 import { insertDemoGames } from './demoGames';
@@ -62,10 +64,8 @@ function removeStaleStaging(mediaRoot: string): void {
  * database commits the content and its "loaded" mark.
  */
 export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, mediaRoot: string): Promise<boolean> {
-  const { db } = ctx;
   removeStaleStaging(mediaRoot);
-  const anyMember = await ctx.data.db.selectFrom('members').select('id').limit(1).executeTakeFirst();
-  if ((await getAppState(ctx.data, loadedKey)) !== undefined || anyMember) return false;
+  if (await holdsData(ctx.data)) return false;
 
   const demo = readDemoFiles(demoDir);
   const passwordHashes = await Promise.all(demo.members.map((member) => hashPassword(member.password)));
@@ -76,8 +76,10 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
   const demoMedia = path.join(demoDir, 'media');
   if (fs.existsSync(demoMedia)) placeDemoMedia(demoMedia, mediaRoot);
 
-  // Code not yet on the data layer writes through the same connection, inside this transaction.
-  await inTransaction(ctx.data, async (data) => {
+  return inTransaction(ctx.data, async (data) => {
+    // Instances that start together on one PostgreSQL database: one loads, the others find it done.
+    await lockName(data, 'demo-load');
+    if (await holdsData(data)) return false;
     const memberIds = new Map<string, number>();
     for (const [index, member] of demo.members.entries()) {
       memberIds.set(member.mobile, await insertDemoMember(data, member, passwordHashes[index]!, now));
@@ -89,8 +91,14 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
     await insertDemoPolls(data, demoDir, memberIds, now);
     await insertDemoMedia(data, demoDir, memberIds, now);
     await insertDemoPeople(data, demoDir, now);
-    await insertDemoGames(db, data, demoDir, memberIds, now);
+    await insertDemoGames(data, demoDir, memberIds, now);
     await setAppState(data, loadedKey, String(now));
+    if (data.engine === 'postgres') await resyncIdentities(data.db);
+    return true;
   });
-  return true;
+}
+
+async function holdsData(data: Data): Promise<boolean> {
+  const anyMember = await data.db.selectFrom('members').select('id').limit(1).executeTakeFirst();
+  return anyMember !== undefined || (await getAppState(data, loadedKey)) !== undefined;
 }

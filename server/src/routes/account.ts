@@ -20,7 +20,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
   async function deleteAccount(request: FastifyRequest, reply: FastifyReply) {
     const { memberId } = signedIn(request);
     const [files, privateFiles, certificates] = await inTransaction(ctx.data, async (data) => {
-      const owned = await filesOwnedOnlyBy(ctx.db, data, memberId);
+      const owned = await filesOwnedOnlyBy(data, memberId);
       const ownedPrivate = await privateFilesOf(data, memberId);
       const ownedCertificates = await certificatesOf(data, memberId);
       await deleteMember(data, memberId);
