@@ -102,6 +102,7 @@ describe('organiser notify command', () => {
         env: {
           ...process.env,
           DATA_DIR: server.dataDir,
+          DATABASE_URL: server.app.eventSettings.databaseUrl,
           FCM_SERVICE_ACCOUNT_FILE: accountFile,
           FCM_TOKEN_URL: `${push.base}/token`,
           FCM_API_BASE: push.base,
