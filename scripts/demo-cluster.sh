@@ -5,15 +5,15 @@
 # Ctrl+C stops everything and removes the temporary folders.
 #
 # CLUSTER_DATABASE chooses the database the instances share:
-#   sqlite    (the default for now) one data folder for all three instances on this machine;
-#   postgres  a throw-away PostgreSQL cluster (needs Debian's postgresql and the PostgreSQL data
-#             layer), each instance with a data folder of its own, as on separate machines.
+#   postgres  (the default) a throw-away PostgreSQL cluster, each instance with a data folder of its own,
+#             as on separate machines;
+#   sqlite    one data folder for all three instances on this machine;
 # INSTANCES (default 3) sets how many instances run.
 set -euo pipefail
 source "$(dirname "${BASH_SOURCE[0]}")/lib.sh"
 source "$ROOT/scripts/cluster-lib.sh"
 
-database="${CLUSTER_DATABASE:-sqlite}"
+database="${CLUSTER_DATABASE:-postgres}"
 instances="${INSTANCES:-3}"
 case "$database" in sqlite | postgres) ;; *) echo "CLUSTER_DATABASE must be sqlite or postgres" >&2; exit 1 ;; esac
 for tool in redis-server nginx envsubst; do
