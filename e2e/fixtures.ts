@@ -20,8 +20,16 @@ export interface EventServer {
   stop(): Promise<void>;
 }
 
-/** Starts a freshly seeded event server on 127.0.0.1 and a free port, serving app/dist. */
+/**
+ * Starts a freshly seeded event server on 127.0.0.1 and a free port, serving app/dist. With
+ * E2E_CLUSTER=1 it is a whole cluster instead (PostgreSQL, Redis, the local S3 server, three
+ * instances and nginx, as `npm run demo:cluster` starts it); with E2E_BASE_URL, a server that
+ * is already running (freshly started, since the tests expect the demo content untouched).
+ */
 export async function startServer(logName: string): Promise<EventServer> {
+  const given = process.env.E2E_BASE_URL?.trim();
+  if (given) return { url: given.replace(/\/+$/, ''), dataDir: '', stop: async () => undefined };
+  if (process.env.E2E_CLUSTER === '1') return startCluster(logName);
   const dataDir = await mkdtemp(path.join(tmpdir(), 'e2e-data-'));
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -60,7 +68,44 @@ export async function startServer(logName: string): Promise<EventServer> {
   }
 }
 
+async function startCluster(logName: string): Promise<EventServer> {
+  const logDir = path.join(ARTIFACTS, 'test-results', 'server-logs');
+  mkdirSync(logDir, { recursive: true });
+  const log = createWriteStream(path.join(logDir, `${logName}.cluster.log`), { flags: 'a' });
+  const env: NodeJS.ProcessEnv = { ...process.env, SKIP_BUILD: '1', DEV_TOOLS: '1' };
+  delete env.PORT;
+  delete env.PUBLIC_URL;
+  // A process group of its own: Ctrl+C to the group stops the demo and everything it started.
+  const child = spawn('bash', [path.join(ROOT, 'scripts', 'demo-cluster.sh')], {
+    cwd: ROOT,
+    env,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.pipe(log, { end: false });
+  child.stderr.pipe(log, { end: false });
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      process.kill(-child.pid!, 'SIGINT');
+      await exited;
+    }
+    log.end();
+  };
+  try {
+    const url = await waitForLine(child, /open (http:\/\/\S+) in a browser/, START_TIMEOUT_MS * 3);
+    return { url, dataDir: '', stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
 function waitForListening(child: ChildProcess): Promise<string> {
+  return waitForLine(child, /listening on (http:\/\/\S+)/, START_TIMEOUT_MS);
+}
+
+function waitForLine(child: ChildProcess, pattern: RegExp, timeoutMs: number): Promise<string> {
   return new Promise((resolve, reject) => {
     let output = '';
     const fail = (reason: string) => {
@@ -69,14 +114,14 @@ function waitForListening(child: ChildProcess): Promise<string> {
     };
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const url = /listening on (http:\/\/\S+)/.exec(output)?.[1];
+      const url = pattern.exec(output)?.[1];
       if (url) {
         cleanup();
         resolve(url.replace(/\/$/, ''));
       }
     };
     const onExit = (code: number | null, signal: string | null) => fail(`exited with ${signal ?? `code ${code}`}`);
-    const timer = setTimeout(() => fail(`no "listening on" line within ${START_TIMEOUT_MS} ms`), START_TIMEOUT_MS);
+    const timer = setTimeout(() => fail(`no line matching ${pattern} within ${timeoutMs} ms`), timeoutMs);
     const cleanup = () => {
       clearTimeout(timer);
       child.stdout?.off('data', onData);
@@ -147,7 +192,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       }
       await use(serverPool.current.server);
     },
-    { timeout: START_TIMEOUT_MS + 10_000 },
+    { timeout: START_TIMEOUT_MS * 3 + 10_000 },
   ],
   serverUrl: async ({ server }, use) => {
     await use(server.url);
