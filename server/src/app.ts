@@ -5,6 +5,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { proxyTrust, readSettings, trimTrailingSlashes, type Settings } from './config';
 import { setPasswordHashConcurrency } from './auth/passwords';
 import { createContext, type ServerContext } from './context';
+import type { FileStore } from './storage';
 import { openDatabase } from './db/database';
 import { sharedEmails } from './data/members';
 import { loadDemoContentOnce } from './demo/loadDemo';
@@ -16,7 +17,7 @@ import { installApiHeaders } from './http/headers';
 import { installRequestLog, lazyChildLogger, loggerOptions } from './http/logging';
 import { installBodyTimeouts } from './http/timeouts';
 import { registerMediaFiles } from './http/mediaFiles';
-import { sweepUploads } from './http/uploadSweep';
+import { leftoverAgeMs, sweepUploads } from './http/uploadSweep';
 import { hasWebBuild, isWebAppDeepLink, registerWebApp } from './http/webApp';
 import { registerDevTools } from './dev/devTools';
 import { accountRoutes } from './routes/account';
@@ -58,6 +59,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The live settings; `publicUrl` may be set once the listening port is known. */
     eventSettings: Settings;
+    /** Where the server keeps its files (the data folder or a bucket). */
+    fileStore: FileStore;
   }
 }
 
@@ -98,10 +101,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   setPasswordHashConcurrency(settings.passwordHashConcurrency, settings.passwordHashQueuePerAddress);
   const db = openDatabase(settings.dataDir, settings.migrationsDir);
-  const swept = sweepUploads(db, settings.dataDir);
   const ctx: ServerContext = createContext(db, settings, now);
-  const mediaRoot = path.join(settings.dataDir, 'media');
-  if (settings.loadDemo) await loadDemoContentOnce(ctx, settings.demoDir, mediaRoot);
+  const swept = await sweepUploads(db, ctx.files, { minAgeMs: leftoverAgeMs(ctx.files, settings), now: now() });
+  if (settings.loadDemo) await loadDemoContentOnce(ctx, settings.demoDir);
 
   // The server's own limit is the longest an upload may take; ordinary bodies get the
   // shorter REQUEST_TIMEOUT_SECONDS from installBodyTimeouts.
@@ -129,6 +131,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     app.log.info({ removed: swept.removed.length, moved: swept.moved.length }, 'upload leftovers cleared');
   }
   app.decorate('eventSettings', settings);
+  app.decorate('fileStore', ctx.files);
   for (const shared of sharedEmails(db)) {
     app.log.warn(
       { email: shared.email, memberIds: shared.ids },
@@ -137,7 +140,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   }
   app.decorateRequest('signedIn', null);
   app.decorateRequest('answerCacheSlot', null);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    await ctx.files.close();
+  });
   const memberRow = db.prepare('SELECT 1 FROM members WHERE id = ?').pluck();
   installErrorHandler(app, { memberExists: (memberId) => memberRow.get(memberId) !== undefined });
   installJsonParser(app);
@@ -154,7 +160,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     },
     { prefix: '/api' },
   );
-  registerMediaFiles(app, mediaRoot);
+  registerMediaFiles(app, ctx.files);
   await registerDevTools(app, ctx);
   registerEventWebsite(app, settings.websiteDir);
 

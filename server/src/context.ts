@@ -1,5 +1,6 @@
 import type { Settings } from './config';
 import type { Db } from './db/database';
+import { createFileStore, type FileStore } from './storage';
 
 /** Media sub-folders below DATA_DIR/media, each with its own `media_folder` address. */
 export type MediaFolder =
@@ -13,6 +14,8 @@ export interface ServerContext {
   now: () => number;
   /** `PUBLIC_URL/media/<folder>/`, the prefix of the file names in answers. */
   mediaFolder: (folder: MediaFolder) => string;
+  /** Where uploads, media and private files are kept: the data folder or a bucket. */
+  files: FileStore;
 }
 
 export function createContext(db: Db, settings: Settings, now: () => number): ServerContext {
@@ -20,6 +23,7 @@ export function createContext(db: Db, settings: Settings, now: () => number): Se
     db,
     settings,
     now,
-    mediaFolder: (folder) => `${settings.publicUrl}/media/${folder}/`,
+    mediaFolder: (folder) => `${(settings.mediaPublicUrl || settings.publicUrl).replace(/\/+$/, '')}/media/${folder}/`,
+    files: createFileStore(settings),
   };
 }

@@ -79,37 +79,57 @@ describe('ticket and visa', () => {
     fs.writeFileSync(html, sample.html());
     const db = openDatabase(server.dataDir, server.app.eventSettings.migrationsDir);
     try {
-      attachTravelFiles(db, server.dataDir, { mobile: incompleteMember, spouse: false, files: { ticket_1: pdf } }, 1);
+      await attachTravelFiles(
+        db,
+        server.app.fileStore,
+        { mobile: incompleteMember, spouse: false, files: { ticket_1: pdf } },
+        1,
+      );
       const first = (await travel(leena)).body.data.user_data;
       assert.match(first.ticket_1, /^ticket_1_[0-9a-f]{32}\.pdf$/);
       assert.equal(first.visa, null);
       assert.equal(first.spouse_ticket_1, null);
 
       const count = fs.readdirSync(travelDir()).length;
-      assert.throws(
+      await assert.rejects(
         () =>
           attachTravelFiles(
             db,
-            server.dataDir,
+            server.app.fileStore,
             { mobile: incompleteMember, spouse: false, files: { ticket_2: pdf, visa: html } },
             2,
           ),
         /not a PDF, JPEG or PNG/,
       );
       assert.equal(fs.readdirSync(travelDir()).length, count, 'a refused file copies nothing');
-      assert.throws(
+      await assert.rejects(
         () =>
-          attachTravelFiles(db, server.dataDir, { mobile: incompleteMember, spouse: true, files: { visa: png } }, 3),
+          attachTravelFiles(
+            db,
+            server.app.fileStore,
+            { mobile: incompleteMember, spouse: true, files: { visa: png } },
+            3,
+          ),
         /no linked spouse/,
       );
 
-      attachTravelFiles(db, server.dataDir, { mobile: incompleteMember, spouse: false, files: { ticket_1: png } }, 4);
+      await attachTravelFiles(
+        db,
+        server.app.fileStore,
+        { mobile: incompleteMember, spouse: false, files: { ticket_1: png } },
+        4,
+      );
       const second = (await travel(leena)).body.data.user_data;
       assert.match(second.ticket_1, /\.png$/);
       assert.ok(!fs.existsSync(path.join(travelDir(), first.ticket_1)), 'the replaced file is removed');
       assert.equal(fs.readdirSync(travelDir()).length, count);
 
-      attachTravelFiles(db, server.dataDir, { mobile: completeMember, spouse: true, files: { ticket_2: pdf } }, 5);
+      await attachTravelFiles(
+        db,
+        server.app.fileStore,
+        { mobile: completeMember, spouse: true, files: { ticket_2: pdf } },
+        5,
+      );
       assert.match((await travel(meera)).body.data.user_data.ticket_2, /^ticket_2_/);
     } finally {
       db.close();

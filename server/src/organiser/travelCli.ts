@@ -10,6 +10,7 @@ import { readSettings } from '../config';
 import { openDatabase } from '../db/database';
 import type { TravelKind } from '../data/travel';
 import { attachTravelFiles } from './attachTravelFiles';
+import { createFileStore } from '../storage';
 
 const { values } = parseArgs({
   options: {
@@ -33,10 +34,11 @@ if (values.visa) files.visa = values.visa;
 
 const settings = readSettings(process.env);
 const db = openDatabase(settings.dataDir, settings.migrationsDir);
+const store = createFileStore(settings);
 try {
-  const result = attachTravelFiles(
+  const result = await attachTravelFiles(
     db,
-    settings.dataDir,
+    store,
     { mobile: values.mobile, spouse: values.spouse, files },
     Date.now(),
   );
@@ -46,4 +48,5 @@ try {
   process.exitCode = 1;
 } finally {
   db.close();
+  await store.close();
 }

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireMember, signedIn } from '../auth/requireMember';
@@ -8,14 +7,12 @@ import { deleteMember } from '../data/members';
 import { deleteUnreferencedNotifications } from '../data/notifications';
 import { certificatesOf, privateFilesOf } from '../data/privateFileRows';
 import { removePrivateFile } from '../http/privateFiles';
-import { safeMediaPath } from '../http/mediaFiles';
+import { safeMediaKey } from '../http/mediaFiles';
 import { ok } from '../http/envelope';
-import { certificateDir } from './signup';
+import { certificateFolder } from './signup';
 
 /** Account deletion: the member, every session, the member's entries, content and files; a spouse with a sign-in of their own stays. */
 export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const mediaRoot = path.join(ctx.settings.dataDir, 'media');
-
   async function deleteAccount(request: FastifyRequest, reply: FastifyReply) {
     const { memberId } = signedIn(request);
     const [files, privateFiles, certificates] = ctx.db.transaction(() => {
@@ -26,12 +23,11 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       deleteUnreferencedNotifications(ctx.db);
       return [owned, ownedPrivate, ownedCertificates] as const;
     })();
-    for (const file of privateFiles) removePrivateFile(ctx.settings.dataDir, file.area, file.name);
-    const certificateFolder = certificateDir(ctx.settings.dataDir);
-    for (const name of certificates) fs.rmSync(path.join(certificateFolder, path.basename(name)), { force: true });
+    for (const file of privateFiles) await removePrivateFile(ctx.files, file.area, file.name);
+    for (const name of certificates) await ctx.files.delete(`${certificateFolder}/${path.basename(name)}`);
     for (const file of files) {
-      const target = safeMediaPath(mediaRoot, `${file.folder}/${encodeURIComponent(file.name)}`);
-      if (target) fs.rmSync(target, { force: true });
+      const target = safeMediaKey(`${file.folder}/${encodeURIComponent(file.name)}`);
+      if (target) await ctx.files.delete(target);
     }
     return ok(reply, 'Your account has been deleted successfully.', null);
   }

@@ -7,6 +7,7 @@ import {
   folderPrefix,
   type ByteRange,
   type FileStore,
+  type PutOptions,
   type StoredInfo,
   type StoredListing,
 } from './fileStore';
@@ -33,7 +34,7 @@ export class FolderStore implements FileStore {
     return path.join(this.root, ...key.split('/'));
   }
 
-  async put(key: string, body: Readable | Buffer): Promise<void> {
+  async put(key: string, body: Readable | Buffer, _options?: PutOptions): Promise<void> {
     const file = this.pathOf(key);
     await fs.promises.mkdir(path.dirname(file), { recursive: true });
     try {

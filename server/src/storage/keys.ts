@@ -7,18 +7,22 @@ import path from 'node:path';
 
 export const MEDIA_PREFIX = 'media';
 
-/** Areas of `private/` whose files the server hands out only to their owners. */
-export type PrivateArea = 'documents' | 'travel' | 'games' | 'vaccination';
+/** Folders of `private/`: files only their owners get, or nobody (certificates). */
+export type PrivateFolder = 'documents' | 'travel' | 'games' | 'vaccination';
 
-export function mediaKey(folder: string, name: string): string {
-  return `${MEDIA_PREFIX}/${folder}/${name}`;
+export function mediaFolderKey(folder: string): string {
+  return `${MEDIA_PREFIX}/${folder}`;
 }
 
-export function privateFolderKey(area: PrivateArea): string {
+export function mediaKey(folder: string, name: string): string {
+  return `${mediaFolderKey(folder)}/${name}`;
+}
+
+export function privateFolderKey(area: PrivateFolder): string {
   return `private/${area}`;
 }
 
-export function privateKey(area: PrivateArea, name: string): string {
+export function privateKey(area: PrivateFolder, name: string): string {
   return `${privateFolderKey(area)}/${name}`;
 }
 
