@@ -57,3 +57,13 @@ export async function startLocalS3(bucket = 'event-files'): Promise<LocalS3> {
     throw error;
   }
 }
+
+/**
+ * With TEST_S3=1, a local S3 server and the settings that make a test server keep its files
+ * there; otherwise nothing (the data folder, as by default).
+ */
+export async function startTestStorage(): Promise<{ overrides: { s3: S3Settings }; stop(): Promise<void> } | undefined> {
+  if (process.env.TEST_S3 !== '1') return undefined;
+  const local = await startLocalS3();
+  return { overrides: { s3: local.settings }, stop: local.stop };
+}

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer, type BuildOptions } from '../../src/app';
+import { startTestStorage } from './s3';
 
 export const demoPassword = 'Meet#2022';
 export const completeMember = '9000000001';
@@ -41,13 +42,18 @@ export function loginBody(mobile: string, password = demoPassword, device = 'dev
 export async function startTestServer(overrides: Partial<BuildOptions> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'event-server-test-'));
   const clock = { now: Date.now() };
+  const storage = await startTestStorage();
   const app = await buildServer({
     dataDir,
     publicUrl,
     webDir: path.join(dataDir, 'no-web-build'),
     now: () => clock.now,
     logLevel: 'silent',
+    ...storage?.overrides,
     ...overrides,
+  }).catch(async (error: unknown) => {
+    await storage?.stop();
+    throw error;
   });
 
   const call: TestServer['call'] = async ({ token, headers, ...options }) => {
@@ -74,6 +80,7 @@ export async function startTestServer(overrides: Partial<BuildOptions> = {}): Pr
     },
     async close() {
       await app.close();
+      await storage?.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
