@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
@@ -125,6 +126,26 @@ describe('a server keeping its files in a bucket', () => {
     });
   }
 
+  test('a body cut off in the middle of a video of several parts leaves no object', async () => {
+    const before = await everything();
+    const { payload, headers } = multipartBody([
+      text('gallery_title', 'Cut'),
+      file('gallery_cover_image', sample.png(3000)),
+      text('gallery_data_type', 'v'),
+      text('video_from', 'l'),
+      file('video_file', sample.mp4(12 * 1024 * 1024), 'v.mp4'),
+    ]);
+    const sent = await server.call({
+      method: 'POST',
+      url: '/api/upload-gallery',
+      headers,
+      payload: payload.subarray(0, 11 * 1024 * 1024),
+      token,
+    });
+    assert.equal(sent.status, 400);
+    assert.deepEqual(await everything(), before);
+  });
+
   test('a private file is streamed from the bucket to its owner only', async () => {
     const content = sample.pdf(5000);
     const sent = await upload('/api/document-upload', [
@@ -159,9 +180,8 @@ describe('a server keeping its files in a bucket', () => {
 describe('the start-up sweep on a bucket', () => {
   test('moves a waiting file a row names, and removes the others only once they are older than any upload', async () => {
     const s3 = await startLocalS3();
-    const first = await startTestServer({ s3: s3.settings });
-    const { dataDir } = first;
-    await first.app.close();
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'event-server-test-'));
+    await (await buildServer({ dataDir, publicUrl, logLevel: 'silent', s3: s3.settings })).close();
     const named = 'aaaaaaaa-1111-4222-8333-444444444444.jpg';
     const unnamed = 'bbbbbbbb-1111-4222-8333-444444444444.jpg';
     const foreign = 'notes.txt';

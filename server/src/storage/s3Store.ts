@@ -21,8 +21,12 @@ import {
   type StoredListing,
 } from './fileStore';
 
-/** Size of each part of a multipart upload; a smaller stream goes in one request. */
-const PART_BYTES = 8 * 1024 * 1024;
+/**
+ * Size of each part of a multipart upload (the smallest S3 takes); a smaller stream goes in
+ * one request. Each upload holds up to (QUEUE + 1) parts in memory.
+ */
+const PART_BYTES = 5 * 1024 * 1024;
+const QUEUE = 2;
 
 function isMissing(error: unknown): boolean {
   const { name, $metadata } = error as { name?: string; $metadata?: { httpStatusCode?: number } };
@@ -58,7 +62,7 @@ export class S3Store implements FileStore {
       client: this.client,
       params: { ...params, Body: body },
       partSize: PART_BYTES,
-      queueSize: 4,
+      queueSize: QUEUE,
     });
     await upload.done();
   }

@@ -19,7 +19,7 @@ const credentials = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' };
  * its objects in a temporary folder that `stop` removes. Sets the AWS credential variables
  * the SDK's default chain reads, as an operator would.
  */
-export async function startLocalS3(bucket = 'event-files'): Promise<LocalS3> {
+export async function startLocalS3(bucket = 'event-files', options: { unref?: boolean } = {}): Promise<LocalS3> {
   process.env.AWS_ACCESS_KEY_ID = credentials.accessKeyId;
   process.env.AWS_SECRET_ACCESS_KEY = credentials.secretAccessKey;
   process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
@@ -34,6 +34,12 @@ export async function startLocalS3(bucket = 'event-files'): Promise<LocalS3> {
   };
   try {
     const { port } = (await server.run()) as { port: number };
+    if (options.unref) {
+      // A test that closes only its app must not keep its process alive: the server then
+      // ends with the process, and its folder goes with it.
+      (server as { httpServer: { unref(): void } }).httpServer.unref();
+      process.once('exit', () => fs.rmSync(directory, { recursive: true, force: true }));
+    }
     const settings: S3Settings = {
       bucket,
       endpoint: `http://127.0.0.1:${port}`,
@@ -62,8 +68,10 @@ export async function startLocalS3(bucket = 'event-files'): Promise<LocalS3> {
  * With TEST_S3=1, a local S3 server and the settings that make a test server keep its files
  * there; otherwise nothing (the data folder, as by default).
  */
-export async function startTestStorage(): Promise<{ overrides: { s3: S3Settings }; stop(): Promise<void> } | undefined> {
+export async function startTestStorage(): Promise<
+  { overrides: { s3: S3Settings }; stop(): Promise<void> } | undefined
+> {
   if (process.env.TEST_S3 !== '1') return undefined;
-  const local = await startLocalS3();
+  const local = await startLocalS3('event-files', { unref: true });
   return { overrides: { s3: local.settings }, stop: local.stop };
 }
