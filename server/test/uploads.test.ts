@@ -257,7 +257,7 @@ describe('uploads that must stop early', () => {
   let server: FastifyInstance;
   let port: number;
   let log = '';
-  let disk: 'ok' | 'full' = 'ok';
+  let disk: 'ok' | 'full' | 'broken' = 'ok';
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'uploads-early-'));
   const early = { temp: path.join(folder, 'tmp'), target: path.join(folder, 'media') };
 
@@ -267,6 +267,7 @@ describe('uploads that must stop early', () => {
       if (disk === 'ok') return super.put(key, body, options);
       fs.mkdirSync(path.dirname(this.pathOf(key)), { recursive: true });
       fs.writeFileSync(this.pathOf(key), '');
+      if (disk === 'broken') throw new Error('the storage service is unavailable');
       throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
     }
   }
@@ -364,18 +365,25 @@ describe('uploads that must stop early', () => {
     });
   }
 
-  test('a full disk says so in the envelope and is logged once with its cause', async () => {
-    disk = 'full';
-    const { payload, headers } = multipartBody([{ name: 'picture', filename: 'a.png', content: sample.png(500) }]);
-    const response = await server.inject({ method: 'POST', url: '/upload', payload, headers });
-    assert.equal(response.statusCode, 507);
-    assert.deepEqual(response.json(), { success: false, message: 'The server is out of space', data: null });
-    const errors = log
-      .trim()
-      .split('\n')
-      .map((line) => JSON.parse(line))
-      .filter((line) => line.level >= 50);
-    assert.equal(errors.length, 1, log);
-    assert.equal(errors[0].err.code, 'ENOSPC');
-  });
+  const storeFailures: ['full' | 'broken', number, string, string | undefined][] = [
+    ['full', 507, 'The server is out of space', 'ENOSPC'],
+    ['broken', 503, 'The file could not be stored. Please try again.', undefined],
+  ];
+  for (const [state, status, message, code] of storeFailures) {
+    test(`a ${state} store says so in the envelope, keeps nothing and is logged once with its cause`, async () => {
+      disk = state;
+      const { payload, headers } = multipartBody([{ name: 'picture', filename: 'a.png', content: sample.png(500) }]);
+      const response = await server.inject({ method: 'POST', url: '/upload', payload, headers });
+      assert.equal(response.statusCode, status);
+      assert.deepEqual(response.json(), { success: false, message, data: null });
+      assert.deepEqual(filesIn(early.temp), []);
+      const errors = log
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line))
+        .filter((line) => line.level >= 50);
+      assert.equal(errors.length, 1, log);
+      assert.equal(errors[0].err.code, code);
+    });
+  }
 });

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { FileStore, StoredInfo } from '../storage/fileStore';
+import { isKey, type FileStore, type StoredInfo } from '../storage/fileStore';
 import { MEDIA_PREFIX } from '../storage/keys';
 import { fail } from './envelope';
 import { strictFileHeaders } from './headers';
@@ -68,7 +68,8 @@ export function safeMediaPath(mediaRoot: string, rawPath: string): string | unde
 /** Checks a path below /media/ (percent-encoded, as in an address) and gives its store key. */
 export function safeMediaKey(rawPath: string): string | undefined {
   const segments = safeSegments(rawPath);
-  return segments && [MEDIA_PREFIX, ...segments].join('/');
+  const key = segments && [MEDIA_PREFIX, ...segments].join('/');
+  return key && isKey(key) ? key : undefined;
 }
 
 function isInside(root: string, candidate: string): boolean {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import type { FileStore } from '../storage/fileStore';
-import { contentTypeOf, privateKey } from '../storage/keys';
+import { contentTypeOf, privateKey, type PrivateFolder } from '../storage/keys';
 import { fail } from './envelope';
 
 /** Areas of private/ whose files this server hands out to their owners. */
@@ -25,11 +25,11 @@ export function isPrivateName(name: string): boolean {
 }
 
 /** The file's key inside its area, or undefined for a name that is not a stored name. */
-export function privateFileKey(area: PrivateArea, name: string): string | undefined {
+export function privateFileKey(area: PrivateFolder, name: string): string | undefined {
   return isPrivateName(name) ? privateKey(area, name) : undefined;
 }
 
-export async function removePrivateFile(store: FileStore, area: PrivateArea, name: string): Promise<void> {
+export async function removePrivateFile(store: FileStore, area: PrivateFolder, name: string): Promise<void> {
   const key = privateFileKey(area, name);
   if (key) await store.delete(key);
 }

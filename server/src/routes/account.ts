@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireMember, signedIn } from '../auth/requireMember';
 import type { ServerContext } from '../context';
@@ -9,7 +8,6 @@ import { certificatesOf, privateFilesOf } from '../data/privateFileRows';
 import { removePrivateFile } from '../http/privateFiles';
 import { safeMediaKey } from '../http/mediaFiles';
 import { ok } from '../http/envelope';
-import { certificateFolder } from './signup';
 
 /** Account deletion: the member, every session, the member's entries, content and files; a spouse with a sign-in of their own stays. */
 export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -24,7 +22,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       return [owned, ownedPrivate, ownedCertificates] as const;
     })();
     for (const file of privateFiles) await removePrivateFile(ctx.files, file.area, file.name);
-    for (const name of certificates) await ctx.files.delete(`${certificateFolder}/${path.basename(name)}`);
+    for (const name of certificates) await removePrivateFile(ctx.files, 'vaccination', name);
     for (const file of files) {
       const target = safeMediaKey(`${file.folder}/${encodeURIComponent(file.name)}`);
       if (target) await ctx.files.delete(target);

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addressLane } from '../auth/hashLimiter';
 import { hashPassword } from '../auth/passwords';
@@ -17,6 +16,7 @@ import {
 } from '../data/signup';
 import { fail, invalid, ok } from '../http/envelope';
 import { privateFolderKey } from '../storage/keys';
+import { removePrivateFile } from '../http/privateFiles';
 import { acceptMultipart, receiveUpload, refuseUpload, type ReceivedUpload, type UploadRules } from '../http/uploads';
 import { addressLimit, ClientError } from '../http/rateLimits';
 import { emailTaken, MemberGone, mobileTaken, refuseConflict, sessionEnded, spouseTaken } from './memberConflicts';
@@ -32,7 +32,7 @@ import {
 export const certificateMaxBytes = 5_000_000;
 
 /** Where vaccination certificates are kept. */
-export const certificateFolder = privateFolderKey('vaccination');
+const certificateFolder = privateFolderKey('vaccination');
 
 /** The member whose valid token the request carries, if any; a missing or ended sign-in is no error here. */
 function optionalMember(ctx: ServerContext, request: FastifyRequest): number | undefined {
@@ -122,7 +122,7 @@ export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   }
 
   async function removeCertificate(name: string | null | undefined): Promise<void> {
-    if (name) await ctx.files.delete(`${certificateFolder}/${path.basename(name)}`);
+    if (name) await removePrivateFile(ctx.files, 'vaccination', name);
   }
 
   app.post('/signup-complete-profile', { preHandler: requireMember(ctx) }, async (request, reply) => {

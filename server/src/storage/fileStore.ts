@@ -59,11 +59,13 @@ export interface FileStore {
  * NUL or other control character, no leading or trailing slash.
  */
 export function assertKey(key: string): void {
+  if (!isKey(key)) throw new Error(`Not a storage key: ${JSON.stringify(key)}`);
+}
+
+export function isKey(key: string): boolean {
   const plain = (segment: string) => segment !== '' && segment !== '.' && segment !== '..';
   // eslint-disable-next-line no-control-regex
-  if (key.length > 1024 || /[\\\x00-\x1f\x7f]/.test(key) || !key.split('/').every(plain)) {
-    throw new Error(`Not a storage key: ${JSON.stringify(key)}`);
-  }
+  return key.length <= 1024 && !/[\\\x00-\x1f\x7f]/.test(key) && key.split('/').every(plain);
 }
 
 /** `prefix` with exactly one trailing slash, checked as a key. */
