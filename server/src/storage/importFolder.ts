@@ -5,6 +5,8 @@ import { FolderStore } from './folderStore';
 import { contentTypeOf } from './keys';
 
 const stagingPrefix = '.demo-media-';
+/** Uploads to a bucket that run side by side. */
+const UPLOADS_AT_ONCE = 8;
 
 /** Every file below `dir`, as paths relative to it with `/` between segments. */
 function filesBelow(dir: string, prefix = ''): string[] {
@@ -22,10 +24,15 @@ function filesBelow(dir: string, prefix = ''): string[] {
  */
 export async function importFolder(store: FileStore, source: string, prefix: string): Promise<void> {
   if (!(store instanceof FolderStore)) {
-    for (const relative of filesBelow(source)) {
-      const body = fs.createReadStream(path.join(source, ...relative.split('/')));
-      await store.put(`${prefix}/${relative}`, body, { contentType: contentTypeOf(relative) });
-    }
+    const files = filesBelow(source);
+    let next = 0;
+    const worker = async () => {
+      for (let relative = files[next++]; relative !== undefined; relative = files[next++]) {
+        const body = fs.createReadStream(path.join(source, ...relative.split('/')));
+        await store.put(`${prefix}/${relative}`, body, { contentType: contentTypeOf(relative) });
+      }
+    };
+    await Promise.all(Array.from({ length: UPLOADS_AT_ONCE }, worker));
     return;
   }
   const target = store.pathOf(prefix);
