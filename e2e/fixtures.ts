@@ -106,9 +106,12 @@ export async function signIn(page: Page, mobile: string, password: string): Prom
   await page.getByText('Login', { exact: true }).click();
 }
 
-/** An element of the tab bar, found by its accessibility label. */
+/** An element of the tab bar, found by its accessibility label (followed by the unread count where a badge shows). */
 export function tab(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+  return page
+    .getByLabel(new RegExp(`^${label}(, \\d+ unread)?$`))
+    .filter({ visible: true })
+    .first();
 }
 
 interface WorkerFixtures {

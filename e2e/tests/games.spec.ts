@@ -149,6 +149,34 @@ test('a family picture is uploaded, a picture liked and unliked, and the list so
   await page.screenshot({ path: path.join(ARTIFACTS, 'contest-pictures.png') });
 });
 
+test('at twice the text size the contest pictures and the filter sheet hold their text, icons at their size', async ({
+  page,
+}) => {
+  await useLargeText(page);
+  await openGameList(page, 'Family Picture Contest');
+  await visibleText(page, 'Morvani Family Picture Contest').click();
+  const upload = button(page, 'Upload Picture');
+  const view = button(page, 'View Contest Pictures');
+  await expect(view).toBeVisible();
+  // The member's own picture, unless the upload test on this server has sent it already.
+  if (await upload.isVisible()) {
+    await upload.click();
+    await pickPicture(page);
+    await page.getByPlaceholder('Enter caption*').filter({ visible: true }).fill('On the houseboat');
+    await button(page, 'Upload').click();
+  }
+  await view.click();
+  const list = page.getByTestId('contest-pictures').filter({ visible: true });
+  await whenSettled(list.getByText('Sunday at the lake', { exact: true }));
+  await expectTextFits(page, 'ContestPictures');
+  await button(page, 'Sort').click();
+  await whenSettled(page.getByRole('radio', { name: 'Newest Uploaded', checked: true }));
+  await expectTextFits(page, 'contest filters');
+  // Icons keep their drawn size while the text grows (the close icon is drawn at 26).
+  const closeIcon = page.getByRole('button', { name: 'Close filters' }).locator('div[dir="auto"]');
+  expect(Math.round((await closeIcon.boundingBox())?.height ?? 0)).toBeLessThanOrEqual(30);
+});
+
 test('a fastest-finger-first screenshot is taken once; the second visit is refused', async ({ page }) => {
   await openGameList(page, 'Fastest Finger First');
   await visibleText(page, 'Puzzle Sprint').click();

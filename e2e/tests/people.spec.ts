@@ -48,8 +48,7 @@ test('member directory: search, order, page 2 and a member; speakers: paging and
   await whenSettled(list.getByText(`+91${all.list.data[0].mobile}`, { exact: true }));
   await shot(page, 'directory');
   await expectAccessible(page, 'MorvaniDirectory');
-  // The search bar above the list is a shared element with checks of its own.
-  await expectTouchTargets(page, 'MorvaniDirectory', '[data-testid="directory-list"]');
+  await expectTouchTargets(page, 'MorvaniDirectory');
 
   // A search, then the order flipped with the search kept.
   const searched = answerOf(page, 'user-directory-list', { page: '1', search: 'a', order: null });

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { expectAccessible } from '../a11y';
+import { drawnContrast, expectAccessible } from '../a11y';
 import { ARTIFACTS, DEMO, expect, signIn, tab, test } from '../fixtures';
 import { expectTouchTargets } from '../touchTargets';
 
@@ -54,6 +54,9 @@ test.describe('sign-in', () => {
     for (const label of TABS) await expect(tab(page, label)).toBeVisible();
     await expect(page.getByPlaceholder('Mobile*')).toHaveCount(0);
     await expectAccessible(page, 'home');
+    // Icons of the tabs not shown (no badge on these) against the bar: 3:1 for graphics.
+    for (const label of ['About', 'Safety Corner', 'Help Desk'])
+      expect(await drawnContrast(page, tab(page, label)), `${label} tab icon`).toBeGreaterThanOrEqual(3);
 
     await page.reload();
     for (const label of TABS) await expect(tab(page, label)).toBeVisible();

@@ -16,8 +16,14 @@ async function type(page: Page, placeholder: string, text: string) {
   await visible(page, placeholder).fill(text);
 }
 
+/** A list field, named by its name and then by its choice once it has one. */
+function listField(page: Page, label: string) {
+  const name = new RegExp(`^${label.replace(/[*+?.()]/g, '\\$&')}(, |$)`);
+  return page.getByRole('button', { name }).filter({ visible: true });
+}
+
 async function choose(page: Page, label: string, option: string) {
-  await page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).click();
+  await listField(page, label).click();
   await page.getByRole('radio', { name: option, exact: true }).click();
   // The list's sheet fades out; the next step waits until it has gone.
   await expect(page.getByLabel('Close the list')).toHaveCount(0);
@@ -188,7 +194,7 @@ test('a password is recovered with the development challenge and the code from t
 test('after a choice in a list the focus stays in the field the member went on to', async ({ page }) => {
   await page.goto('/');
   await page.getByText('Sign up here', { exact: true }).click();
-  await page.getByRole('button', { name: 'Salutation*', exact: true }).click();
+  await listField(page, 'Salutation*').click();
   await page.getByRole('radio', { name: 'Mr.', exact: true }).click();
   // Straight on to the next field, typing through the moment the list has closed.
   const name = visible(page, 'Name as Per Passport*');
@@ -198,7 +204,7 @@ test('after a choice in a list the focus stays in the field the member went on t
   await page.keyboard.type(' Jr');
   await expect(name).toHaveValue('Ravi Kulkarni Jr');
   await expect(name).toBeFocused();
-  await expect(page.getByRole('button', { name: 'Salutation*', exact: true })).toHaveText(/Mr\./);
+  await expect(page.getByRole('button', { name: 'Salutation*, Mr.', exact: true })).toHaveText(/Mr\./);
 });
 
 test('at twice the text size the sign-up form, the welcome prompt and the profile keep their text whole', async ({
@@ -206,7 +212,11 @@ test('at twice the text size the sign-up form, the welcome prompt and the profil
 }) => {
   await useLargeText(page);
   await page.goto('/sign-up-screen');
-  await expect(page.getByPlaceholder('Name as Per Passport*')).toBeVisible();
+  const name = page.getByPlaceholder('Name as Per Passport*');
+  await expect(name).toBeVisible();
+  // Typed text grows as the rest does: the field's 18 px, twice.
+  await name.fill('Ravi Kulkarni');
+  await expect(name).toHaveCSS('font-size', '36px');
   await expectTextFits(page, 'sign-up');
   await signIn(page, DEMO.incomplete.mobile, DEMO.incomplete.password);
   await expect(page.getByText('I will do it later', { exact: true })).toBeVisible();

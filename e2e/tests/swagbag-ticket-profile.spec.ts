@@ -113,11 +113,14 @@ test('edit profile: a new photo and name show in the menu header after the save'
   await page.screenshot({ path: path.join(ARTIFACTS, 'profile-saved.png') });
 });
 
-test('at twice the text size the ticket rows hold their text', async ({ page }) => {
+test('at twice the text size the ticket rows and the swag bag tiles hold their text', async ({ page }) => {
   await useLargeText(page);
   await signIn(page, DEMO.complete.mobile, DEMO.complete.password);
   await expect(page.getByLabel('Open menu').filter({ visible: true }).first()).toBeVisible();
   await page.goto('/my-ticket-visa');
   await whenSettled(page.getByText('Spouse', { exact: true }));
   await expectTextFits(page, 'MyTicketVisa');
+  await openMenuEntry(page, 'My Swag Bag');
+  await whenSettled(page.getByText('Event Handbook', { exact: true }));
+  await expectTextFits(page, 'MySwagBag');
 });

@@ -1,13 +1,13 @@
 import path from 'node:path';
 import type { Writable } from 'node:stream';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { proxyTrust, readSettings, trimTrailingSlashes, type Settings } from './config';
 import { setPasswordHashConcurrency } from './auth/passwords';
 import { createContext, type ServerContext } from './context';
 import type { FileStore } from './storage';
-import { openDatabase } from './db/database';
-import { sharedEmails } from './data/members';
+import type { DataLayer } from './db/dataLayer';
+import { openDataLayer } from './db/open';
+import { memberExists, sharedEmails } from './data/members';
 import { loadDemoContentOnce } from './demo/loadDemo';
 import { installCors } from './http/cors';
 import { fail, notFound } from './http/envelope';
@@ -17,6 +17,7 @@ import { installApiHeaders } from './http/headers';
 import { installRequestLog, lazyChildLogger, loggerOptions } from './http/logging';
 import { installBodyTimeouts } from './http/timeouts';
 import { registerMediaFiles } from './http/mediaFiles';
+import { registerRateLimits } from './http/rateLimits';
 import { leftoverAgeMs, sweepUploads } from './http/uploadSweep';
 import { hasWebBuild, isWebAppDeepLink, registerWebApp } from './http/webApp';
 import { registerDevTools } from './dev/devTools';
@@ -61,6 +62,8 @@ declare module 'fastify' {
     eventSettings: Settings;
     /** Where the server keeps its files (the data folder or a bucket). */
     fileStore: FileStore;
+    /** The data layer, for the tests and tools that look into the database. */
+    eventData: DataLayer;
   }
 }
 
@@ -100,9 +103,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   settings.dataDir = path.resolve(settings.dataDir);
 
   setPasswordHashConcurrency(settings.passwordHashConcurrency, settings.passwordHashQueuePerAddress);
-  const db = openDatabase(settings.dataDir, settings.migrationsDir);
-  const ctx: ServerContext = createContext(db, settings, now);
-  const swept = await sweepUploads(db, ctx.files, { minAgeMs: leftoverAgeMs(ctx.files, settings), now: now() });
+  // Until the log exists, connection trouble goes to stderr.
+  let logConnectionTrouble = (message: string) => console.error(message);
+  const { data, changes } = await openDataLayer(settings, { log: (message) => logConnectionTrouble(message) });
+  const ctx: ServerContext = createContext(data, changes, settings, now);
+  const swept = await sweepUploads(data, ctx.files, { minAgeMs: leftoverAgeMs(ctx.files, settings), now: now() });
   if (settings.loadDemo) await loadDemoContentOnce(ctx, settings.demoDir);
 
   // The server's own limit is the longest an upload may take; ordinary bodies get the
@@ -132,7 +137,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   }
   app.decorate('eventSettings', settings);
   app.decorate('fileStore', ctx.files);
-  for (const shared of sharedEmails(db)) {
+  for (const shared of await sharedEmails(data)) {
     app.log.warn(
       { email: shared.email, memberIds: shared.ids },
       'Several accounts hold one e-mail address; recovery by this address is refused until all but one change it',
@@ -140,19 +145,19 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   }
   app.decorateRequest('signedIn', null);
   app.decorateRequest('answerCacheSlot', null);
+  app.decorate('eventData', data);
+  logConnectionTrouble = (message) => app.log.warn(message);
   app.addHook('onClose', async () => {
-    db.close();
+    await data.close();
     await ctx.files.close();
   });
-  const memberRow = db.prepare('SELECT 1 FROM members WHERE id = ?').pluck();
-  installErrorHandler(app, { memberExists: (memberId) => memberRow.get(memberId) !== undefined });
+  installErrorHandler(app, { memberExists: (memberId) => memberExists(data, memberId) });
   installJsonParser(app);
   installApiHeaders(app);
   installCors(app);
   installRequestLog(app);
   installBodyTimeouts(app, settings);
-  // Routes opt in with `config: { rateLimit: addressLimit(settings, name) }` (http/rateLimits.ts).
-  await app.register(rateLimit, { global: false });
+  await registerRateLimits(app, settings);
 
   await app.register(
     async (api) => {

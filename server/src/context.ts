@@ -1,5 +1,6 @@
 import type { Settings } from './config';
-import type { Db } from './db/database';
+import type { DataLayer } from './db/dataLayer';
+import type { ChangeClock } from './db/readCache';
 import { createFileStore, type FileStore } from './storage';
 
 /** Media sub-folders below DATA_DIR/media, each with its own `media_folder` address. */
@@ -8,7 +9,10 @@ export type MediaFolder =
 
 /** What every route module is given. */
 export interface ServerContext {
-  db: Db;
+  /** The data layer: queries for either database engine. */
+  data: DataLayer;
+  /** Changes whenever the database may have changed: the read caches' clock. */
+  changes: ChangeClock;
   settings: Settings;
   /** Milliseconds since the epoch; replaceable so tests can move time. */
   now: () => number;
@@ -18,9 +22,15 @@ export interface ServerContext {
   files: FileStore;
 }
 
-export function createContext(db: Db, settings: Settings, now: () => number): ServerContext {
+export function createContext(
+  data: DataLayer,
+  changes: ChangeClock,
+  settings: Settings,
+  now: () => number,
+): ServerContext {
   return {
-    db,
+    data,
+    changes,
     settings,
     now,
     mediaFolder: (folder) => `${(settings.mediaPublicUrl || settings.publicUrl).replace(/\/+$/, '')}/media/${folder}/`,

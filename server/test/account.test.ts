@@ -2,15 +2,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { completeMember, incompleteMember, loginBody, startTestServer, type TestServer } from './helpers/testServer';
 import { sample } from './helpers/multipart';
 
 const linkedSpouse = '9000000121';
-
-function openDb(server: TestServer) {
-  return new Database(path.join(server.dataDir, 'events.db'));
-}
 
 describe('account deletion', () => {
   let server: TestServer;
@@ -53,17 +49,16 @@ describe('account deletion and what others keep', () => {
     const certificates = path.join(server.dataDir, 'private', 'vaccination');
     fs.mkdirSync(certificates, { recursive: true });
     const names = { member: 'a'.repeat(32) + '.pdf', spouse: 'b'.repeat(32) + '.pdf' };
-    const db = openDb(server);
-    try {
-      for (const [mobile, name] of [
-        [completeMember, names.member],
-        [linkedSpouse, names.spouse],
-      ]) {
-        fs.writeFileSync(path.join(certificates, name!), sample.pdf());
-        db.prepare('UPDATE members SET vaccine_certificate = ? WHERE mobile = ?').run(name, mobile);
-      }
-    } finally {
-      db.close();
+    for (const [mobile, name] of [
+      [completeMember, names.member],
+      [linkedSpouse, names.spouse],
+    ] as const) {
+      fs.writeFileSync(path.join(certificates, name), sample.pdf());
+      await server.data.db
+        .updateTable('members')
+        .set({ vaccine_certificate: name })
+        .where('mobile', '=', mobile)
+        .execute();
     }
     const spouseToken = await server.login(linkedSpouse);
     const member = await server.login(completeMember);
@@ -74,15 +69,12 @@ describe('account deletion and what others keep', () => {
     const travel = await server.call({ url: '/api/user-ticket-visa', token: again });
     assert.match(travel.body.data.user_data.ticket_1, /^ticket_1_/, 'the spouse keeps their own ticket');
     assert.deepEqual(fs.readdirSync(certificates), [names.spouse]);
-    const check = openDb(server);
-    try {
-      assert.equal(
-        check.prepare('SELECT parent_spouse_id FROM members WHERE mobile = ?').pluck().get(linkedSpouse),
-        null,
-      );
-    } finally {
-      check.close();
-    }
+    const spouse = await server.data.db
+      .selectFrom('members')
+      .select('parent_spouse_id')
+      .where('mobile', '=', linkedSpouse)
+      .executeTakeFirstOrThrow();
+    assert.equal(spouse.parent_spouse_id, null);
   });
 
   test("a liker's deletion leaves every like count equal to the likes", async () => {
@@ -98,17 +90,8 @@ describe('account deletion and what others keep', () => {
     assert.equal(liked.status, 200);
     assert.equal((await server.call({ method: 'GET', url: '/api/account-deletion', token: liker })).status, 200);
 
-    const db = openDb(server);
-    try {
-      const drift = db
-        .prepare(
-          `SELECT id FROM contest_pictures p
-             WHERE likes <> (SELECT COUNT(*) FROM picture_likes l WHERE l.picture_id = p.id)`,
-        )
-        .all();
-      assert.deepEqual(drift, []);
-    } finally {
-      db.close();
-    }
+    const drift = await sql`SELECT id FROM contest_pictures p
+       WHERE likes <> (SELECT COUNT(*) FROM picture_likes l WHERE l.picture_id = p.id)`.execute(server.data.db);
+    assert.deepEqual(drift.rows, []);
   });
 });

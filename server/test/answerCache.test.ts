@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { after, before, describe, test } from 'node:test';
+import { runElsewhere } from './helpers/otherConnection';
 import { completeMember, incompleteMember, startTestServer, type TestServer } from './helpers/testServer';
 
 describe('kept answers of the lists and details', () => {
   let server: TestServer;
   let token: string;
-  const writer = () => new Database(path.join(server.dataDir, 'events.db'));
   const detail = (id: number, as = token) =>
     server.call({ method: 'GET', url: `/api/user-directory-detail/${id}`, token: as });
 
@@ -22,21 +21,19 @@ describe('kept answers of the lists and details', () => {
       .body.data.list.data;
     assert.equal((await detail(akash.u_id)).body.data.name, 'Akash Pillai');
     assert.equal((await detail(akash.u_id)).body.data.name, 'Akash Pillai', 'asked again, unchanged');
-    const db = writer();
-    db.prepare('UPDATE members SET name = ? WHERE id = ?').run('Akash P. Pillai', akash.u_id);
-    db.close();
+    await runElsewhere(server, sql`UPDATE members SET name = ${'Akash P. Pillai'} WHERE id = ${akash.u_id}`);
     assert.equal((await detail(akash.u_id)).body.data.name, 'Akash P. Pillai');
   });
 
   test('a refusal is never kept, and one member is never answered from another member', async () => {
-    const db = writer();
-    const freeId = (db.prepare('SELECT MAX(id) + 1000 FROM members').pluck().get() as number) ?? 100_000;
+    const [highest] = await runElsewhere(server, sql<{ id: number }>`SELECT MAX(id) AS id FROM members`);
+    const freeId = Number(highest?.id ?? 99_000) + 1000;
     assert.equal((await detail(freeId)).status, 404);
-    db.prepare(
-      `INSERT INTO members (id, mobile, password_hash, name, is_profile_complete, created_at)
-       VALUES (?, '9888800001', '!', 'Late Arrival', 'n', 0)`,
-    ).run(freeId);
-    db.close();
+    await runElsewhere(
+      server,
+      sql`INSERT INTO members (id, mobile, password_hash, name, is_profile_complete, created_at)
+          VALUES (${freeId}, '9888800001', '!', 'Late Arrival', 'n', 0)`,
+    );
     assert.equal((await detail(freeId)).body.data.name, 'Late Arrival');
 
     const other = await server.login(incompleteMember);

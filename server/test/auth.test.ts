@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
-import path from 'node:path';
 import {
   completeMember,
   demoPassword,
@@ -34,11 +32,11 @@ describe('login', () => {
       assert.ok(body.data.name);
       assert.match(body.data.token, /^[A-Za-z0-9_-]{43}$/);
 
-      const db = new Database(path.join(server.dataDir, 'events.db'), { readonly: true });
-      const session = db
-        .prepare('SELECT * FROM sessions WHERE device_unique_no = ?')
-        .get(`device-of-${mobile}`) as Record<string, unknown>;
-      db.close();
+      const session = await server.data.db
+        .selectFrom('sessions')
+        .selectAll()
+        .where('device_unique_no', '=', `device-of-${mobile}`)
+        .executeTakeFirstOrThrow();
       assert.equal(session.token_hash, createHash('sha256').update(body.data.token).digest('hex'));
       assert.ok(!Object.values(session).includes(body.data.token), 'the raw token is not stored');
       assert.equal(session.device_type, 'a');
@@ -164,13 +162,12 @@ describe('sessions', () => {
     assert.equal(missing.status, 422);
     assert.ok(missing.body.data.fcm_registration_key);
 
-    const db = new Database(path.join(server.dataDir, 'events.db'), { readonly: true });
-    const keys = db
-      .prepare(
-        "SELECT device_unique_no, device_type, fcm_registration_key FROM sessions WHERE device_unique_no LIKE 'fcm-%' ORDER BY 1",
-      )
-      .all();
-    db.close();
+    const keys = await server.data.db
+      .selectFrom('sessions')
+      .select(['device_unique_no', 'device_type', 'fcm_registration_key'])
+      .where('device_unique_no', 'like', 'fcm-%')
+      .orderBy('device_unique_no')
+      .execute();
     assert.deepEqual(keys, [
       { device_unique_no: 'fcm-phone', device_type: 'i', fcm_registration_key: 'new-key' },
       { device_unique_no: 'fcm-tablet', device_type: 'a', fcm_registration_key: 'tablet-key' },
@@ -190,21 +187,26 @@ describe('sessions', () => {
     assert.equal(moved.body.success, false);
     await server.login(incompleteMember, 'intruder-tablet', 'victim-key');
 
-    const db = new Database(path.join(server.dataDir, 'events.db'), { readonly: true });
-    const holders = db
-      .prepare("SELECT device_unique_no FROM sessions WHERE fcm_registration_key = 'victim-key'")
-      .pluck()
-      .all();
-    db.close();
-    assert.deepEqual(holders, ['victim-phone'], 'neither the key update nor a sign-in moved it');
+    const holders = await server.data.db
+      .selectFrom('sessions')
+      .select('device_unique_no')
+      .where('fcm_registration_key', '=', 'victim-key')
+      .execute();
+    assert.deepEqual(
+      holders.map((row) => row.device_unique_no),
+      ['victim-phone'],
+      'neither the key update nor a sign-in moved it',
+    );
   });
 
   test('a push key follows the device to the member who signed in last', async () => {
     await server.login(completeMember, 'handed-over', 'handed-key');
     await server.login(incompleteMember, 'handed-over', 'handed-key');
-    const db = new Database(path.join(server.dataDir, 'events.db'), { readonly: true });
-    const holders = db.prepare("SELECT member_id FROM sessions WHERE fcm_registration_key = 'handed-key'").all();
-    db.close();
+    const holders = await server.data.db
+      .selectFrom('sessions')
+      .select('member_id')
+      .where('fcm_registration_key', '=', 'handed-key')
+      .execute();
     assert.equal(holders.length, 1);
   });
 });

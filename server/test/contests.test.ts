@@ -186,11 +186,22 @@ describe('contests', () => {
     const names = byName.list.data.map((p: any) => p.name);
     assert.deepEqual(names, [...names].sort());
 
-    assert.deepEqual(
-      (await list('search=puppy')).list.data.map((p: any) => p.title),
-      ['Our new puppy'],
-    );
-    assert.deepEqual((await list('search=%25')).list.data, []);
+    // Letter case never matters; %, _ and \ match only themselves.
+    const searches: [string, string[]][] = [
+      ['puppy', ['Our new puppy']],
+      ['PUPPY', ['Our new puppy']],
+      ['leena', ['Sunday at the lake']],
+      ['%25', []],
+      ['_', []],
+      ['%5C', []],
+    ];
+    for (const [search, titles] of searches) {
+      assert.deepEqual(
+        (await list(`search=${search}`)).list.data.map((p: any) => p.title),
+        titles,
+        search,
+      );
+    }
 
     for (const query of [
       'order_by=likes;DROP TABLE members&order=desc',

@@ -241,3 +241,49 @@ test('a number typed with the country code searches for the mobile after it', ()
   ];
   for (const [typed, query] of cases) assert.equal(searchQuery(typed), query, typed);
 });
+
+test('search folds case and accents of any script, and names sort with ASCII case folded only', async () => {
+  const server = await startTestServer();
+  try {
+    const token = await server.login(completeMember);
+    const added = [
+      ['Zoë Émile', null],
+      ['Íñigo Ñandú', 'Málaga'],
+      ['zz alpha', null],
+      ['ZZ beta', null],
+      ['Zz gamma', null],
+      ['ÅSA Zz', null],
+    ] as const;
+    await server.data.db
+      .insertInto('members')
+      .values(
+        added.map(([name, city], index) => ({
+          mobile: `98888000${String(index).padStart(2, '0')}`,
+          password_hash: '!',
+          name,
+          city,
+          created_at: 0,
+        })),
+      )
+      .execute();
+    const names = async (search: string, order = 'asc') => {
+      const url = `/api/user-directory-list?search=${encodeURIComponent(search)}&order_by=name&order=${order}`;
+      const { body } = await server.call({ method: 'GET', url, token });
+      return (body.data.list.data as { name: string }[]).map((m) => m.name);
+    };
+    const cases: [string, string[]][] = [
+      ['zoe', ['Zoë Émile']],
+      ['ÉMILE', ['Zoë Émile']],
+      ['ÑANDÚ', ['Íñigo Ñandú']],
+      ['inigo nandu', ['Íñigo Ñandú']],
+      ['malaga', ['Íñigo Ñandú']],
+      ['åsa', ['ÅSA Zz']],
+      // Case folded for ASCII letters only, then by id: "Å" sorts after every ASCII letter.
+      ['zz', ['zz alpha', 'ZZ beta', 'Zz gamma', 'ÅSA Zz']],
+    ];
+    for (const [search, expected] of cases) assert.deepEqual(await names(search), expected, search);
+    assert.deepEqual(await names('zz', 'desc'), ['ÅSA Zz', 'Zz gamma', 'ZZ beta', 'zz alpha']);
+  } finally {
+    await server.close();
+  }
+});

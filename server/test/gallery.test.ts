@@ -4,7 +4,6 @@ import net from 'node:net';
 import { Readable } from 'node:stream';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import { canonicalYoutubeLink } from '../src/data/youtubeLink';
 import { multipartBody, sample, type Part } from './helpers/multipart';
 import { completeMember, incompleteMember, publicUrl, startTestServer, type TestServer } from './helpers/testServer';
@@ -31,17 +30,16 @@ describe('gallery and video vault', () => {
     const { payload, headers } = multipartBody(parts);
     return server.call({ method: 'POST', url, payload, headers, token: bearer });
   };
-  const count = (sql: string) => {
-    const db = new Database(path.join(server.dataDir, 'events.db'), { readonly: true });
-    try {
-      return db.prepare(sql).pluck().get() as number;
-    } finally {
-      db.close();
-    }
+  const count = async (table: 'gallery_albums' | 'gallery_items') => {
+    const row = await server.data.db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll().as('total'))
+      .executeTakeFirstOrThrow();
+    return Number(row.total);
   };
-  const snapshot = () => ({
-    albums: count('SELECT COUNT(*) FROM gallery_albums'),
-    items: count('SELECT COUNT(*) FROM gallery_items'),
+  const snapshot = async () => ({
+    albums: await count('gallery_albums'),
+    items: await count('gallery_items'),
     files: fs.readdirSync(galleryDir).length,
     temporary: fs.existsSync(path.join(server.dataDir, 'tmp', 'uploads'))
       ? fs.readdirSync(path.join(server.dataDir, 'tmp', 'uploads')).length
@@ -129,7 +127,7 @@ describe('gallery and video vault', () => {
   });
 
   test('a new album and then a second item into it', async () => {
-    const before = snapshot();
+    const before = await snapshot();
     const first = await upload(
       '/api/upload-gallery',
       newAlbum([text('gallery_data_type', 'i'), text('gallery_data_title', 'Sand'), picture('image')]),
@@ -161,7 +159,7 @@ describe('gallery and video vault', () => {
     assert.equal(third.status, 200, JSON.stringify(third.body));
 
     // One album, three items; the resent cover is stored once.
-    const after = snapshot();
+    const after = await snapshot();
     assert.deepEqual(after, {
       albums: before.albums + 1,
       items: before.items + 3,
@@ -276,17 +274,17 @@ describe('gallery and video vault', () => {
   ];
   for (const [title, url, parts, status, message] of refusals) {
     test(`refuses ${title}, storing nothing`, async () => {
-      const before = snapshot();
+      const before = await snapshot();
       const { status: got, body } = await upload(url, parts);
       assert.equal(got, status, JSON.stringify(body));
       assert.equal(body.success, false);
       assert.match(body.message, message);
-      assert.deepEqual(snapshot(), before);
+      assert.deepEqual(await snapshot(), before);
     });
   }
 
   test('a video one byte over 100,000,000 bytes is refused, streamed rather than held', async () => {
-    const before = snapshot();
+    const before = await snapshot();
     const { payload, headers } = multipartBody(
       newAlbumParts(
         [
@@ -319,12 +317,12 @@ describe('gallery and video vault', () => {
     });
     assert.equal(response.statusCode, 422);
     assert.match(response.json().message, /video file may not be greater than 100,000 KB/);
-    assert.deepEqual(snapshot(), before);
+    assert.deepEqual(await snapshot(), before);
   });
 
   test("adding to another member's album is refused", async () => {
     const theirs = (await get('/api/gallery-list', other)).body.data.my_gallery.list[0].gal_id;
-    const before = snapshot();
+    const before = await snapshot();
     const { status, body } = await upload('/api/upload-gallery-data', [
       text('gallery_id', String(theirs)),
       text('gallery_data_type', 'i'),
@@ -333,13 +331,13 @@ describe('gallery and video vault', () => {
     ]);
     assert.equal(status, 403);
     assert.equal(body.success, false);
-    assert.deepEqual(snapshot(), before);
+    assert.deepEqual(await snapshot(), before);
   });
 
   test('an upload cut off half-way leaves no file and no row', async () => {
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     const port = (server.app.server.address() as net.AddressInfo).port;
-    const before = snapshot();
+    const before = await snapshot();
     const { payload, headers } = multipartBody(
       newAlbumParts(
         [
@@ -358,12 +356,64 @@ describe('gallery and video vault', () => {
     );
     socket.write(payload.subarray(0, 100_000));
     const tempDir = path.join(server.dataDir, 'tmp', 'uploads');
-    for (let i = 0; i < 200 && snapshot().temporary < 2; i += 1) await new Promise((r) => setTimeout(r, 10));
-    assert.ok(snapshot().temporary >= 2, 'the files were being written');
+    for (let i = 0; i < 200 && (await snapshot()).temporary < 2; i += 1) await new Promise((r) => setTimeout(r, 10));
+    assert.ok((await snapshot()).temporary >= 2, 'the files were being written');
     socket.destroy();
     for (let i = 0; i < 200 && fs.readdirSync(tempDir).length > 0; i += 1) await new Promise((r) => setTimeout(r, 10));
-    assert.deepEqual(snapshot(), before);
+    assert.deepEqual(await snapshot(), before);
   });
+});
+
+test("a deleted account's album files go, except a file another album still shows", async () => {
+  const server = await startTestServer();
+  try {
+    const token = await server.login('9000000003');
+    const upload = (url: string, parts: Part[]) => {
+      const { payload, headers } = multipartBody(parts);
+      return server.call({ method: 'POST', url, payload, headers, token });
+    };
+    const created = await upload('/api/upload-gallery', [
+      text('gallery_title', 'Leaving'),
+      picture('gallery_cover_image', sample.png(), 'cover_image.jpg'),
+      text('gallery_data_type', 'i'),
+      text('gallery_data_title', 'Shared'),
+      picture('image'),
+    ]);
+    assert.equal(created.status, 200, JSON.stringify(created.body));
+    const galleryId = created.body.data.gallery_id as number;
+    const added = await upload('/api/upload-gallery-data', [
+      text('gallery_id', String(galleryId)),
+      text('gallery_data_type', 'v'),
+      text('gallery_data_title', 'Clip'),
+      text('video_from', 'l'),
+      { name: 'video_file', filename: 'x_video.mp4', content: sample.mp4(5000) },
+      picture('video_cover_image'),
+    ]);
+    assert.equal(added.status, 200, JSON.stringify(added.body));
+
+    const items = (await server.call({ method: 'GET', url: `/api/gallery-detail/${galleryId}`, token })).body.data.list
+      .data as { image: string | null; video_file: string | null; video_cover_image: string | null }[];
+    const shared = items.find((item) => item.image)!.image!;
+    const clip = items.find((item) => item.video_file)!;
+    const [eventAlbum] = await server.data.db
+      .selectFrom('gallery_albums')
+      .select('id')
+      .where('member_id', 'is', null)
+      .execute();
+    await server.data.db
+      .insertInto('gallery_items')
+      .values({ album_id: eventAlbum!.id, title: 'Also here', image: shared, created_at: 0 })
+      .execute();
+
+    const galleryDir = path.join(server.dataDir, 'media', 'gallery');
+    const present = () =>
+      [shared, clip.video_file!, clip.video_cover_image!].map((name) => fs.existsSync(path.join(galleryDir, name)));
+    assert.deepEqual(present(), [true, true, true]);
+    assert.equal((await server.call({ method: 'GET', url: '/api/account-deletion', token })).status, 200);
+    assert.deepEqual(present(), [true, false, false]);
+  } finally {
+    await server.close();
+  }
 });
 
 describe('YouTube links', () => {

@@ -6,7 +6,6 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import { buildServer } from '../src/app';
 import { readSettings, startupWarnings } from '../src/config';
 import { uploadBodyTimeoutMs } from '../src/http/timeouts';
@@ -432,23 +431,31 @@ describe('uploads and files', () => {
   }
 
   test('at start, leftovers of interrupted uploads are moved into place when a row names them and removed otherwise', async () => {
+    const named = 'aaaaaaaa-1111-4222-8333-444444444444.jpg';
     const first = await startTestServer();
     const { dataDir } = first;
+    await first.data.db
+      .updateTable('gallery_albums')
+      .set({ cover: named })
+      .where('id', '=', (eb) => eb.selectFrom('gallery_albums').select((min) => min.fn.min('id').as('id')))
+      .execute();
     await first.app.close();
     const incoming = path.join(dataDir, 'private', 'incoming');
-    const named = 'aaaaaaaa-1111-4222-8333-444444444444.jpg';
     const unnamed = 'bbbbbbbb-1111-4222-8333-444444444444.jpg';
     const arriving = 'cccccccc-1111-4222-8333-444444444444.part';
     const foreign = 'notes.txt';
     fs.mkdirSync(incoming, { recursive: true });
     for (const name of [named, unnamed, arriving, foreign]) fs.writeFileSync(path.join(incoming, name), 'x');
-    const db = new Database(path.join(dataDir, 'events.db'));
-    db.prepare('UPDATE gallery_albums SET cover = ? WHERE id = (SELECT MIN(id) FROM gallery_albums)').run(named);
-    db.close();
     const gallery = path.join(dataDir, 'media', 'gallery');
     const demoFiles = fs.readdirSync(gallery).sort();
 
-    const again = await buildServer({ dataDir, publicUrl: 'http://events.test', logLevel: 'silent', loadDemo: false });
+    const again = await buildServer({
+      dataDir,
+      databaseUrl: first.app.eventSettings.databaseUrl,
+      publicUrl: 'http://events.test',
+      logLevel: 'silent',
+      loadDemo: false,
+    });
     try {
       assert.deepEqual(fs.readdirSync(incoming), [foreign]);
       assert.deepEqual(fs.readdirSync(gallery).sort(), [...demoFiles, named].sort());

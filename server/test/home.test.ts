@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import path from 'node:path';
 import { completeMember, incompleteMember, publicUrl, startTestServer, type TestServer } from './helpers/testServer';
 
@@ -52,11 +51,10 @@ describe('home feed and member summary', () => {
   });
 
   test('the gallery strip shows the newest albums, up to its setting', async () => {
-    const db = new Database(path.join(server.dataDir, 'events.db'));
-    db.prepare(
-      "INSERT INTO gallery_albums (member_id, title, cover, created_at) VALUES (NULL, 'Closing Night', 'album-city.png', ?)",
-    ).run(server.clock.now);
-    db.close();
+    await server.data.db
+      .insertInto('gallery_albums')
+      .values({ member_id: null, title: 'Closing Night', cover: 'album-city.png', created_at: server.clock.now })
+      .execute();
     const { gallery } = (await get('/api/home')).body.data;
     assert.equal(gallery.media_folder, `${publicUrl}/media/gallery/`);
     assert.deepEqual(

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { sharedEmails } from '../src/data/members';
+import { brokenConstraint } from '../src/db/dialect';
 import { PassThrough } from 'node:stream';
 import { buildServer } from '../src/app';
 import { readSettings } from '../src/config';
@@ -106,22 +107,18 @@ describe('e-mail addresses held twice before they became unique', () => {
       assert.equal(recovery.statusCode, 422);
       assert.match(recovery.json().data.email[0], /more than one account/);
 
-      const check = new Database(path.join(dataDir, 'events.db'));
-      try {
-        const again = check.prepare(
-          "INSERT INTO members (mobile, password_hash, name, email, created_at) VALUES (?, '!', 'M', ?, 0)",
-        );
-        assert.throws(() => again.run('9300000004', 'Other@Example.com'), /UNIQUE constraint failed/);
-        // A holder who moves to an address of their own leaves the report; nobody can move onto a taken one.
-        check.prepare("UPDATE members SET email = 'second@example.com' WHERE id = 2").run();
-        assert.deepEqual(sharedEmails(check), []);
-        assert.throws(
-          () => check.prepare("UPDATE members SET email = 'SECOND@example.com' WHERE id = 1").run(),
-          /UNIQUE/,
-        );
-      } finally {
-        check.close();
-      }
+      const data = app.eventData;
+      const addMember = (mobile: string, email: string) =>
+        data.db.insertInto('members').values({ mobile, password_hash: '!', name: 'M', email, created_at: 0 }).execute();
+      const isUnique = (error: unknown) => brokenConstraint(error) === 'unique';
+      await assert.rejects(addMember('9300000004', 'Other@Example.com'), isUnique);
+      // A holder who moves to an address of their own leaves the report; nobody can move onto a taken one.
+      await data.db.updateTable('members').set({ email: 'second@example.com' }).where('id', '=', 2).execute();
+      assert.deepEqual(await sharedEmails(data), []);
+      await assert.rejects(
+        data.db.updateTable('members').set({ email: 'SECOND@example.com' }).where('id', '=', 1).execute(),
+        isUnique,
+      );
     } finally {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

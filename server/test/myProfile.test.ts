@@ -162,7 +162,7 @@ describe('my requests', () => {
 
     const db = openDatabase(server.dataDir, server.app.eventSettings.migrationsDir);
     try {
-      const stored = listRequests(db);
+      const stored = await listRequests(server.data);
       assert.deepEqual(
         stored.map((entry) => [entry.message, entry.mobile]),
         [[text, completeMember]],

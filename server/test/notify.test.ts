@@ -6,8 +6,9 @@ import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
-import Database from 'better-sqlite3';
 import { readSettings } from '../src/config';
+import { emptyLink } from '../src/data/linkRecord';
+import { addRecipients, insertNotification } from '../src/data/notifications';
 import { openDatabase } from '../src/db/database';
 import { parseNotifyArguments } from '../src/notify/notifyArguments';
 import { notifyMembers } from '../src/notify/notifyMembers';
@@ -101,6 +102,7 @@ describe('organiser notify command', () => {
         env: {
           ...process.env,
           DATA_DIR: server.dataDir,
+          DATABASE_URL: server.app.eventSettings.databaseUrl,
           FCM_SERVICE_ACCOUNT_FILE: accountFile,
           FCM_TOKEN_URL: `${push.base}/token`,
           FCM_API_BASE: push.base,
@@ -147,13 +149,12 @@ describe('organiser notify command', () => {
       (await server.call({ method: 'GET', url: '/api/notification-list', token: bob })).body.data.total,
       bobTotal,
     );
-    const db = new Database(path.join(server.dataDir, 'events.db'), { readonly: true });
-    const staleLeft = db
-      .prepare("SELECT COUNT(*) FROM sessions WHERE fcm_registration_key = 'stale-key'")
-      .pluck()
-      .get();
-    db.close();
-    assert.equal(staleLeft, 0, 'a key the push service no longer knows is dropped');
+    const staleLeft = await server.data.db
+      .selectFrom('sessions')
+      .select('id')
+      .where('fcm_registration_key', '=', 'stale-key')
+      .execute();
+    assert.deepEqual(staleLeft, [], 'a key the push service no longer knows is dropped');
   });
 
   test('without a service account it only writes an entry for every member', async () => {
@@ -161,15 +162,21 @@ describe('organiser notify command', () => {
     const db = openDatabase(server.dataDir, settings.migrationsDir);
     const sendsBefore = push.received.length;
     try {
-      const result = await notifyMembers(db, settings, Date.now(), {
+      const result = await notifyMembers(server.data, settings, Date.now(), {
         title: 'Update available',
         subTitle: 'Get the new version',
         link: { link_type: 'i', type: 'vu' },
       });
-      assert.equal(result.recipients, db.prepare('SELECT COUNT(*) FROM members').pluck().get());
+      const members = await server.data.db.selectFrom('members').select('id').execute();
+      assert.equal(result.recipients, members.length);
       assert.equal(result.pushes, null);
       await assert.rejects(
-        notifyMembers(db, settings, Date.now(), { title: 't', subTitle: 's', link: {}, mobile: '9999999999' }),
+        notifyMembers(server.data, settings, Date.now(), {
+          title: 't',
+          subTitle: 's',
+          link: {},
+          mobile: '9999999999',
+        }),
         /No member has the mobile number/,
       );
     } finally {
@@ -177,6 +184,41 @@ describe('organiser notify command', () => {
     }
     assert.equal(push.received.length, sendsBefore);
   });
+});
+
+test('a notification for a crowd gives every member one entry of their own', async () => {
+  const server = await startTestServer();
+  try {
+    const now = server.clock.now;
+    const crowd = Array.from({ length: 1234 }, (_, index) => ({
+      mobile: String(9_500_000_000 + index),
+      name: `Guest ${index}`,
+      password_hash: '!',
+      created_at: now,
+    }));
+    const memberIds = (await server.data.db.insertInto('members').values(crowd).returning('id').execute()).map(
+      (row) => row.id,
+    );
+    const notificationId = await insertNotification(
+      server.data,
+      { ...emptyLink, title: 'Keynote', sub_title: 'Now' },
+      now,
+    );
+    const entries = await addRecipients(server.data, notificationId, memberIds, now);
+    assert.deepEqual([...entries.keys()], memberIds);
+    const stored = await server.data.db
+      .selectFrom('member_notifications')
+      .select(['id', 'member_id'])
+      .where('notification_id', '=', notificationId)
+      .execute();
+    assert.deepEqual(
+      new Map(stored.map((row) => [row.member_id, row.id])),
+      entries,
+      'each entry id is the one stored for that member',
+    );
+  } finally {
+    await server.close();
+  }
 });
 
 test('notify arguments are checked before anything is written', () => {

@@ -5,22 +5,13 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { hashPassword } from '../src/auth/passwords';
-import { readSettings } from '../src/config';
-import { insertMember } from '../src/data/members';
 import { insertPoll, saveAnswer, wholeShares } from '../src/data/polls';
-import { openDatabase, type Db } from '../src/db/database';
 import { readDemoPolls } from '../src/demo/demoPolls';
 import { runPollCommand } from '../src/polls/pollCommand';
 import { completeMember, demoPassword, incompleteMember, startTestServer, type TestServer } from './helpers/testServer';
 
 const serverDir = path.join(import.meta.dirname, '..');
 const hourMs = 3_600_000;
-
-/** A second connection to the test server's database, for setting up rows the API does not create. */
-function openTestDb(server: TestServer): Db {
-  const settings = readSettings({});
-  return openDatabase(server.dataDir, settings.migrationsDir);
-}
 
 describe('polls', () => {
   let server: TestServer;
@@ -116,14 +107,12 @@ describe('polls', () => {
   });
 
   test('a poll phase follows its window as time passes', async () => {
-    const db = openTestDb(server);
     const now = server.clock.now;
-    const id = insertPoll(
-      db,
+    const id = await insertPoll(
+      server.data,
       { title: 'Window', startsAt: now + hourMs, endsAt: now + 2 * hourMs, options: [{ label: 'A' }, { label: 'B' }] },
       now,
     );
-    db.close();
     const phase = async () => (await get(`poll-detail/${id}`)).body.data.poll_type;
     try {
       assert.equal(await phase(), 'upcoming');
@@ -186,20 +175,18 @@ describe('polls', () => {
     assert.equal((await get('poll-detail/3')).body.data.user_count, 2);
 
     // The table itself refuses a second answer, whatever reaches it first.
-    const db = openTestDb(server);
-    try {
-      const bobId = db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(incompleteMember) as number;
-      assert.equal(saveAnswer(db, 3, bobId, 0, server.clock.now), false);
-    } finally {
-      db.close();
-    }
+    const bobRow = await server.data.db
+      .selectFrom('members')
+      .select('id')
+      .where('mobile', '=', incompleteMember)
+      .executeTakeFirstOrThrow();
+    assert.equal(await saveAnswer(server.data, 3, bobRow.id, 0, server.clock.now), false);
   });
 
   test('published shares are computed from the answers and add up to 100', async () => {
-    const db = openTestDb(server);
     const now = server.clock.now;
-    const id = insertPoll(
-      db,
+    const id = await insertPoll(
+      server.data,
       {
         title: 'Three ways',
         startsAt: now - hourMs,
@@ -210,8 +197,18 @@ describe('polls', () => {
     );
     const passwordHash = await hashPassword(demoPassword);
     const voters = ['9100000001', '9100000002', '9100000003'];
-    for (const mobile of voters) insertMember(db, { mobile, passwordHash, name: mobile, isProfileComplete: 'y' }, now);
-    db.close();
+    await server.data.db
+      .insertInto('members')
+      .values(
+        voters.map((mobile) => ({
+          mobile,
+          password_hash: passwordHash,
+          name: mobile,
+          is_profile_complete: 'y',
+          created_at: now,
+        })),
+      )
+      .execute();
 
     const choices = ['Red', 'Green', 'Blue'];
     for (const [index, mobile] of voters.entries()) {
@@ -220,9 +217,7 @@ describe('polls', () => {
     }
     server.clock.now = now + 2 * hourMs;
     try {
-      const commandDb = openTestDb(server);
-      assert.equal(runPollCommand(commandDb, server.clock.now, 'publish', { id: String(id) }).status, 0);
-      commandDb.close();
+      assert.equal((await runPollCommand(server.data, server.clock.now, 'publish', { id: String(id) })).status, 0);
       const chart = (await get(`poll-detail/${id}`)).body.data.chart_data;
       const shares = [0, 1, 2, 3].map((position) => chart[position][1]);
       assert.deepEqual(shares, ['34%', '33%', '33%', '0%']);
@@ -283,7 +278,12 @@ describe('organiser poll command', () => {
   const run = (...args: string[]) =>
     promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/polls/cli.ts', ...args], {
       cwd: serverDir,
-      env: { ...process.env, DATA_DIR: server.dataDir, LOAD_DEMO: '0' },
+      env: {
+        ...process.env,
+        DATA_DIR: server.dataDir,
+        DATABASE_URL: server.app.eventSettings.databaseUrl,
+        LOAD_DEMO: '0',
+      },
     });
 
   test('publishes a closed poll result, which the detail then shows', async () => {
@@ -302,8 +302,7 @@ describe('organiser poll command', () => {
   });
 
   test('refuses an open poll, an unknown poll and a missing id', async () => {
-    const db = openTestDb(server);
-    try {
+    {
       const cases: [string | undefined, { id?: string }, number, RegExp][] = [
         ['publish', { id: '1' }, 1, /is ongoing/],
         ['publish', { id: '5' }, 1, /is upcoming/],
@@ -314,13 +313,16 @@ describe('organiser poll command', () => {
         [undefined, {}, 2, /Usage/],
       ];
       for (const [command, options, status, message] of cases) {
-        const outcome = runPollCommand(db, Date.now(), command, options);
+        const outcome = await runPollCommand(server.data, Date.now(), command, options);
         assert.equal(outcome.status, status, `${command} ${JSON.stringify(options)}`);
         assert.match(outcome.lines.join('\n'), message);
       }
-      assert.equal(db.prepare('SELECT result_published_at FROM polls WHERE id = 1').pluck().get(), null);
-    } finally {
-      db.close();
+      const poll = await server.data.db
+        .selectFrom('polls')
+        .select('result_published_at')
+        .where('id', '=', 1)
+        .executeTakeFirstOrThrow();
+      assert.equal(poll.result_published_at, null);
     }
     await assert.rejects(run('publish', '--id', '1'), (error: { code: number; stderr: string }) => {
       assert.equal(error.code, 1);

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import { isRightAnswer, shownCorrectAnswer } from '../src/games/answers';
 import { parseGamesCommand, runGamesCommand } from '../src/games/organiser';
 import { utcOffset, windowDateTime } from '../src/games/times';
@@ -147,9 +146,11 @@ describe('quizzes', () => {
     const stored = await get(`quiz-detail/${PLAYABLE}`);
     assert.equal(stored.body.data.is_submitted, true);
     assert.equal(stored.body.data.user_count, 1);
-    const direct = new Database(`${server.dataDir}/events.db`, { readonly: true });
-    const row = direct.prepare('SELECT score, time_taken FROM quiz_submissions WHERE quiz_id = ?').get(PLAYABLE);
-    direct.close();
+    const row = await server.data.db
+      .selectFrom('quiz_submissions')
+      .select(['score', 'time_taken'])
+      .where('quiz_id', '=', PLAYABLE)
+      .executeTakeFirst();
     // Right: harbour, LOTUS, Three, "Halwa " (the keyboard's trailing blank); wrong: Red Fort.
     assert.deepEqual(row, { score: 4, time_taken: 15321 });
 
@@ -194,14 +195,13 @@ describe('quizzes', () => {
     // A later fetch does not restart the clock.
     await get(`quiz-question-list/${PLAYABLE}`, member);
     assert.equal((await save(await payload(), member)).status, 200);
-    const direct = new Database(`${server.dataDir}/events.db`, { readonly: true });
-    const row = direct
-      .prepare(
-        `SELECT time_taken FROM quiz_submissions s JOIN members m ON m.id = s.member_id
-          WHERE quiz_id = ? AND m.mobile = '9000000002'`,
-      )
-      .get(PLAYABLE) as { time_taken: number };
-    direct.close();
+    const row = await server.data.db
+      .selectFrom('quiz_submissions as s')
+      .innerJoin('members as m', 'm.id', 's.member_id')
+      .select('s.time_taken')
+      .where('s.quiz_id', '=', PLAYABLE)
+      .where('m.mobile', '=', incompleteMember)
+      .executeTakeFirstOrThrow();
     assert.equal(row.time_taken, 60_000 - TIME_TAKEN_ALLOWANCE_MS);
   });
 
@@ -242,31 +242,23 @@ describe('organiser commands', () => {
   after(() => server.close());
 
   test('open, close and publish move a quiz through its states', async () => {
-    const db = new Database(`${server.dataDir}/events.db`);
-    const run = (words: string) => runGamesCommand(db, parseGamesCommand(words.split(' ')), server.clock.now);
+    const run = (words: string) => runGamesCommand(server.data, parseGamesCommand(words.split(' ')), server.clock.now);
     const detail = async () =>
       (await server.call({ method: 'GET', url: `/api/quiz-detail/${UPCOMING}`, token })).body.data;
     const result = () => server.call({ method: 'GET', url: `/api/quiz-result/${UPCOMING}`, token });
-    try {
-      run(`open ${UPCOMING} --hours 2`);
-      assert.equal(
-        (await server.call({ method: 'GET', url: `/api/quiz-question-list/${UPCOMING}`, token })).status,
-        200,
-      );
-      run(`publish ${UPCOMING}`);
-      assert.equal((await result()).status, 403, 'published but still open');
-      run(`close ${UPCOMING}`);
-      assert.equal((await result()).status, 200);
-      assert.equal((await detail()).result_published, 'y');
-      run(`schedule ${UPCOMING} --in-hours 5`);
-      assert.equal((await result()).status, 403);
-      assert.match(run('list').join('\n'), /3\tupcoming\tresult published/);
-      for (const bad of ['open', 'open x', 'publish 3 --hours 2', 'open 3 --hours -1', 'fly 3']) {
-        assert.throws(() => parseGamesCommand(bad.split(' ')), Error, bad);
-      }
-      assert.throws(() => run('publish 999'), /no quiz 999/);
-    } finally {
-      db.close();
+    await run(`open ${UPCOMING} --hours 2`);
+    assert.equal((await server.call({ method: 'GET', url: `/api/quiz-question-list/${UPCOMING}`, token })).status, 200);
+    await run(`publish ${UPCOMING}`);
+    assert.equal((await result()).status, 403, 'published but still open');
+    await run(`close ${UPCOMING}`);
+    assert.equal((await result()).status, 200);
+    assert.equal((await detail()).result_published, 'y');
+    await run(`schedule ${UPCOMING} --in-hours 5`);
+    assert.equal((await result()).status, 403);
+    assert.match((await run('list')).join('\n'), /3\tupcoming\tresult published/);
+    for (const bad of ['open', 'open x', 'publish 3 --hours 2', 'open 3 --hours -1', 'fly 3']) {
+      assert.throws(() => parseGamesCommand(bad.split(' ')), Error, bad);
     }
+    await assert.rejects(run('publish 999'), /no quiz 999/);
   });
 });

@@ -3,17 +3,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { openDatabase } from '../src/db/database';
-import { UntilWriteCache } from '../src/db/readCache';
-import { batchedWrite } from '../src/db/writeBatch';
+import { sqliteChangeClock, UntilWriteCache } from '../src/db/readCache';
+import { inTransaction, sqliteDataLayer } from '../src/db/dataLayer';
+import { runElsewhere } from './helpers/otherConnection';
 import { startTestServer } from './helpers/testServer';
 
 test('a kept answer lasts until a write through the connection, committed or rolled back', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'read-cache-'));
   const db = openDatabase(dir, emptyMigrations(dir));
   db.exec('CREATE TABLE t (v INTEGER)');
-  const cache = new UntilWriteCache<number>(db);
+  const cache = new UntilWriteCache<number>(sqliteChangeClock(db));
   let computed = 0;
   const read = () => cache.get('sum', () => (computed += 1));
   read();
@@ -56,21 +57,19 @@ test('the home feed shows an album that another process added, in-process and ov
     };
     const titles = async () => ((await home()).data.gallery.list as { title: string }[]).map((album) => album.title);
     assert.ok(!(await titles()).includes('Added elsewhere'));
-    const other = new Database(path.join(server.dataDir, 'events.db'));
-    other
-      .prepare('INSERT INTO gallery_albums (member_id, title, cover, created_at) VALUES (NULL, ?, ?, ?)')
-      .run('Added elsewhere', 'album-city.png', Date.now() + 1000);
-    other.close();
+    const addAlbum = (title: string, createdAt: number) =>
+      runElsewhere(
+        server,
+        sql`INSERT INTO gallery_albums (member_id, title, cover, created_at)
+            VALUES (NULL, ${title}, 'album-city.png', ${createdAt})`,
+      );
+    await addAlbum('Added elsewhere', Date.now() + 1000);
     assert.ok((await titles()).includes('Added elsewhere'));
 
     overNetwork = true;
     // Many requests at once share one look at other processes' commits; the next ones look again.
     await Promise.all(Array.from({ length: 20 }, () => titles()));
-    const again = new Database(path.join(server.dataDir, 'events.db'));
-    again
-      .prepare('INSERT INTO gallery_albums (member_id, title, cover, created_at) VALUES (NULL, ?, ?, ?)')
-      .run('Added later', 'album-city.png', Date.now() + 2000);
-    again.close();
+    await addAlbum('Added later', Date.now() + 2000);
     assert.ok((await titles()).includes('Added later'));
   } finally {
     await server.close();
@@ -91,37 +90,37 @@ test('one compiled statement per SQL text, handed out in its plain mode each tim
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-test('writes asked for together commit together; one that fails is rolled back alone, a full disk keeps none', async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'write-batch-'));
+test('writes at once each keep their own transaction: one that fails is rolled back alone, a full disk keeps none', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'write-transactions-'));
   const db = openDatabase(dir, emptyMigrations(dir));
+  const data = sqliteDataLayer(db);
   db.exec('CREATE TABLE t (v INTEGER NOT NULL UNIQUE, body BLOB)');
-  const insert =
-    (v: number | null, bytes = 0) =>
-    () => {
-      db.prepare('INSERT INTO t (v, body) VALUES (?, zeroblob(?))').run(v, bytes);
-      return db.inTransaction;
-    };
+  const insert = (...rows: [v: number | null, bytes?: number][]) =>
+    inTransaction(data, async (t) => {
+      for (const [v, bytes = 0] of rows)
+        await sql`INSERT INTO t (v, body) VALUES (${v}, zeroblob(${bytes}))`.execute(t.db);
+    });
   const values = () => db.prepare('SELECT v FROM t ORDER BY v').pluck().all();
+  try {
+    const together = await Promise.allSettled([insert([1]), insert([5], [null]), insert([2])]);
+    assert.deepEqual(
+      together.map((outcome) => outcome.status),
+      ['fulfilled', 'rejected', 'fulfilled'],
+    );
+    assert.deepEqual(values(), [1, 2]);
 
-  const together = await Promise.allSettled([
-    batchedWrite(db, insert(1)),
-    batchedWrite(db, insert(null)),
-    batchedWrite(db, insert(2)),
-  ]);
-  assert.deepEqual(
-    together.map((outcome) => outcome.status),
-    ['fulfilled', 'rejected', 'fulfilled'],
-  );
-  assert.deepEqual(values(), [1, 2]);
-
-  db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
-  const full = await Promise.allSettled([batchedWrite(db, insert(3)), batchedWrite(db, insert(4, 1_000_000))]);
-  db.pragma('max_page_count = 1073741823');
-  for (const outcome of full) {
-    assert.equal(outcome.status, 'rejected');
-    assert.equal((outcome as PromiseRejectedResult).reason.code, 'SQLITE_FULL');
+    db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
+    const full = await Promise.allSettled([insert([3], [4, 1_000_000])]);
+    db.pragma('max_page_count = 1073741823');
+    assert.equal(full[0]!.status, 'rejected');
+    // The disk's own error, not that of a rollback after SQLite had ended the transaction itself.
+    assert.equal((full[0] as PromiseRejectedResult).reason.code, 'SQLITE_FULL');
+    assert.deepEqual(values(), [1, 2]);
+    await insert([6]);
+    assert.deepEqual(values(), [1, 2, 6]);
+  } finally {
+    await data.close();
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
-  assert.deepEqual(values(), [1, 2]);
-  db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
 });

@@ -143,6 +143,12 @@ describe('forgot-password', () => {
     server.clock.now += 3_600_001;
     assert.equal((await requestCode(server)).status, 200);
   });
+
+  test('requests sent all at once get no more codes than the hour allows', async () => {
+    const body = { using: 'mobile', mobile: '9000000002' };
+    const answers = await Promise.all(Array.from({ length: 6 }, () => requestCode(server, body)));
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 200, 200, 429, 429, 429]);
+  });
 });
 
 describe('verification and reset', () => {
@@ -213,6 +219,14 @@ describe('verification and reset', () => {
     assert.match(locked.body.message, /Too many wrong verification codes/);
     assert.equal((await reset(code, 'x#12345', 'x#12345', '10.4.0.1')).status, 429);
     assert.equal((await verify(code, '10.4.0.2')).status, 200, 'another address is not locked');
+  });
+
+  test('wrong codes sent all at once from one address stop at the limit', async () => {
+    await requestCode(server, { using: 'mobile', mobile: '9000000002' });
+    const code = await lastCode(server);
+    const wrong = code === '000000' ? '000001' : '000000';
+    const answers = await Promise.all(Array.from({ length: 8 }, () => verify(wrong, '10.5.0.1')));
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [422, 422, 422, 422, 422, 429, 429, 429]);
   });
 
   test('wrong codes from many addresses do not lock out a member holding the right code', async () => {

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import { loginBody, startTestServer, type TestServer } from './helpers/testServer';
 import { multipartBody, sample } from './helpers/multipart';
 
@@ -59,17 +58,8 @@ function profileFields(overrides: Record<string, string> = {}): Record<string, s
   };
 }
 
-function db(server: TestServer) {
-  return new Database(path.join(server.dataDir, 'events.db'), { readonly: true });
-}
-
-function memberRow(server: TestServer, mobile: string): Record<string, any> | undefined {
-  const conn = db(server);
-  try {
-    return conn.prepare('SELECT * FROM members WHERE mobile = ?').get(mobile) as Record<string, any> | undefined;
-  } finally {
-    conn.close();
-  }
+function memberRow(server: TestServer, mobile: string): Promise<Record<string, any> | undefined> {
+  return server.data.db.selectFrom('members').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 }
 
 function certificateFiles(server: TestServer): string[] {
@@ -153,7 +143,7 @@ describe('signup', () => {
       assert.equal(status, 422, JSON.stringify(fields));
       assert.ok(body.data[field], `${field} refused for ${JSON.stringify(fields)}`);
     }
-    assert.equal(memberRow(server, good.mobile), undefined);
+    assert.equal(await memberRow(server, good.mobile), undefined);
   });
 
   test('creates a member with an incomplete profile who can sign in', async () => {
@@ -211,7 +201,7 @@ describe('signup-complete-profile and signup-spouse', () => {
       assert.equal(status, 422, JSON.stringify(overrides));
       assert.ok(body.data[field], `${field} refused for ${JSON.stringify(overrides)}`);
     }
-    assert.equal(memberRow(server, '9000000002')!.is_profile_complete, 'n');
+    assert.equal((await memberRow(server, '9000000002'))!.is_profile_complete, 'n');
   });
 
   test('checks the certificate by content and size and leaves no file behind a refusal', async () => {
@@ -230,7 +220,7 @@ describe('signup-complete-profile and signup-spouse', () => {
     assert.equal(tooLarge.status, 422);
     assert.ok(tooLarge.body.data.vaccine_certificate);
     assert.deepEqual(certificateFiles(server), []);
-    assert.equal(memberRow(server, '9000000002')!.is_profile_complete, 'n');
+    assert.equal((await memberRow(server, '9000000002'))!.is_profile_complete, 'n');
 
     const exact = await complete(profileFields(), token, file(sample.pdf(5_000_000), '1700000000000my cert.pdf'));
     assert.equal(exact.status, 200, JSON.stringify(exact.body));
@@ -238,7 +228,7 @@ describe('signup-complete-profile and signup-spouse', () => {
     assert.equal(stored.length, 1);
     assert.match(stored[0]!, /^[0-9a-f-]{36}\.pdf$/);
     assert.equal(fs.statSync(path.join(server.dataDir, 'private', 'vaccination', stored[0]!)).size, 5_000_000);
-    const row = memberRow(server, '9000000002')!;
+    const row = (await memberRow(server, '9000000002'))!;
     assert.equal(row.vaccine_certificate, stored[0]);
     assert.equal(row.is_profile_complete, 'y');
     // Empty sign-up fields kept the stored ones.
@@ -272,7 +262,7 @@ describe('signup-complete-profile and signup-spouse', () => {
         .data.pending_spouse_gender;
     // Until the spouse is registered, each sign-in says which spouse is still to come.
     assert.equal(await pendingAtSignIn(marriedMember), 'Female');
-    const row = memberRow(server, marriedMember)!;
+    const row = (await memberRow(server, marriedMember))!;
     assert.equal(row.distributor_pan_number, 'ABCDE1234F');
     assert.equal(row.other_vaccine_name, 'Sputnik');
 
@@ -297,11 +287,11 @@ describe('signup-complete-profile and signup-spouse', () => {
     const takenEmail = await spouse({ ...spouseFields, email: 'rohan.mehtani@veltrax.example' });
     assert.equal(takenEmail.status, 422);
     assert.ok(takenEmail.body.data.email, "the member's own e-mail is not the spouse's");
-    assert.equal(memberRow(server, '9555555555'), undefined);
+    assert.equal(await memberRow(server, '9555555555'), undefined);
 
     const created = await spouse(spouseFields);
     assert.equal(created.status, 200, JSON.stringify(created.body));
-    const spouseRow = memberRow(server, '9555555555')!;
+    const spouseRow = (await memberRow(server, '9555555555'))!;
     assert.equal(spouseRow.parent_spouse_id, uid);
     assert.equal(spouseRow.gender, 'Female');
     const login = await server.call({
@@ -338,7 +328,7 @@ describe('a double-tapped spouse registration', () => {
         ...multipart(married),
       });
       assert.equal(completed.status, 200);
-      const uid = memberRow(server, marriedMember)!.id as number;
+      const uid = (await memberRow(server, marriedMember))!.id as number;
 
       const sends = Array.from({ length: 8 }, (_, index) =>
         server.call({
@@ -362,12 +352,12 @@ describe('a double-tapped spouse registration', () => {
       const answers = await Promise.all(sends);
       assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 409, 409, 409, 409, 409, 409, 409]);
       assert.ok(answers.every((answer) => typeof answer.body.success === 'boolean'));
-      const conn = db(server);
-      try {
-        assert.equal(conn.prepare('SELECT COUNT(*) FROM members WHERE parent_spouse_id = ?').pluck().get(uid), 1);
-      } finally {
-        conn.close();
-      }
+      const spouses = await server.data.db
+        .selectFrom('members')
+        .select('id')
+        .where('parent_spouse_id', '=', uid)
+        .execute();
+      assert.equal(spouses.length, 1);
     } finally {
       await server.close();
     }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { openDatabase } from '../src/db/database';
+import { setTravelFile, travelFilesOf } from '../src/data/travel';
 import { attachTravelFiles } from '../src/organiser/attachTravelFiles';
 import { multipartBody, sample } from './helpers/multipart';
 import { completeMember, incompleteMember, startTestServer, type TestServer } from './helpers/testServer';
@@ -80,7 +81,7 @@ describe('ticket and visa', () => {
     const db = openDatabase(server.dataDir, server.app.eventSettings.migrationsDir);
     try {
       await attachTravelFiles(
-        db,
+        server.data,
         server.app.fileStore,
         { mobile: incompleteMember, spouse: false, files: { ticket_1: pdf } },
         1,
@@ -94,7 +95,7 @@ describe('ticket and visa', () => {
       await assert.rejects(
         () =>
           attachTravelFiles(
-            db,
+            server.data,
             server.app.fileStore,
             { mobile: incompleteMember, spouse: false, files: { ticket_2: pdf, visa: html } },
             2,
@@ -105,7 +106,7 @@ describe('ticket and visa', () => {
       await assert.rejects(
         () =>
           attachTravelFiles(
-            db,
+            server.data,
             server.app.fileStore,
             { mobile: incompleteMember, spouse: true, files: { visa: png } },
             3,
@@ -114,7 +115,7 @@ describe('ticket and visa', () => {
       );
 
       await attachTravelFiles(
-        db,
+        server.data,
         server.app.fileStore,
         { mobile: incompleteMember, spouse: false, files: { ticket_1: png } },
         4,
@@ -125,7 +126,7 @@ describe('ticket and visa', () => {
       assert.equal(fs.readdirSync(travelDir()).length, count);
 
       await attachTravelFiles(
-        db,
+        server.data,
         server.app.fileStore,
         { mobile: completeMember, spouse: true, files: { ticket_2: pdf } },
         5,
@@ -134,6 +135,20 @@ describe('ticket and visa', () => {
     } finally {
       db.close();
     }
+  });
+
+  test('replacements of one file that overlap each learn a different replaced name', async () => {
+    const owner = await server.data.db
+      .selectFrom('members')
+      .select('id')
+      .where('mobile', '=', completeMember)
+      .executeTakeFirstOrThrow();
+    const names = ['one', 'two', 'three', 'four'].map((word) => `visa_${word}.pdf`);
+    const before = (await travelFilesOf(server.data, owner.id)).visa;
+    const replaced = await Promise.all(names.map((name, at) => setTravelFile(server.data, owner.id, 'visa', name, at)));
+    const last = (await travelFilesOf(server.data, owner.id)).visa;
+    // Each name but the one that stays was replaced by exactly one of them, so its file can go.
+    assert.deepEqual(replaced.sort(), [before, ...names].filter((name) => name !== last).sort());
   });
 });
 

@@ -42,8 +42,27 @@ describe('Dropdown', () => {
         onChange={jest.fn()}
       />,
     );
-    expect(screen.getByText('Ms.')).toBeTruthy();
-    expect(screen.queryByText('Salutation*')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Salutation*, Ms.' })).toHaveTextContent(/^Ms\./);
+  });
+
+  test.each([
+    ['no choice yet: the placeholder, and the name for the reader', '', {}, 'Blood Group*', false],
+    ['a choice: the name sits on the field and is read with the choice', 'O+', {}, 'Blood Group*, O+', true],
+    ['the screen draws the name beside the field', 'O+', { labelShownElsewhere: true }, 'Blood Group*, O+', false],
+  ])('%s', (_case, value, extra, announced, labelOnField) => {
+    render(
+      <Dropdown
+        options={labelOptions(['A+', 'O+'])}
+        value={value}
+        label="Blood Group*"
+        onChange={jest.fn()}
+        {...extra}
+      />,
+    );
+    expect(screen.getByRole('button', { name: announced })).toBeTruthy();
+    // The name drawn on the field is for the eye only; a reader has it from the field's own name.
+    expect(screen.queryByText('Blood Group*')).toBeNull();
+    expect(screen.queryByText('Blood Group*', { includeHiddenElements: true }) !== null).toBe(labelOnField);
   });
 
   test('the open list is a group of radios with the held value checked', () => {
@@ -56,7 +75,7 @@ describe('Dropdown', () => {
         onChange={jest.fn()}
       />,
     );
-    fireEvent.press(screen.getByRole('button', { name: 'T-shirt size*' }));
+    fireEvent.press(screen.getByRole('button', { name: 'T-shirt size*, M' }));
     expect(screen.getAllByRole('radio')).toHaveLength(3);
     expect(screen.getByRole('radio', { checked: true })).toHaveTextContent('M');
   });

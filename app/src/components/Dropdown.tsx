@@ -1,6 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { FloatingLabel } from './FloatingLabel';
 import { Color, FontFamily, Spacing } from './theme';
 
 export type DropdownOption = { label: string; value: string };
@@ -16,8 +17,10 @@ type Props = {
   value: string;
   onChange: (value: string) => void;
   placeholder?: string;
-  /** Accessible name of the field, also the title of the open list. */
+  /** Name of the field, also the title of the open list; the placeholder when not given. */
   label?: string;
+  /** The screen draws the name beside the field itself: no small label on the field's edge. */
+  labelShownElsewhere?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
   disabled?: boolean;
@@ -33,6 +36,7 @@ export const Dropdown = memo(function Dropdown({
   onChange,
   placeholder = 'Please select',
   label,
+  labelShownElsewhere = false,
   testID,
   style,
   disabled = false,
@@ -41,6 +45,7 @@ export const Dropdown = memo(function Dropdown({
   // A value the options do not hold (a size kept from the other list, a salutation stored
   // elsewhere) is still what the form sends, so it is shown as it is.
   const shown = options.find((option) => option.value === value)?.label ?? value;
+  const name = label ?? placeholder;
   const close = useCallback(() => setOpen(false), []);
   const choose = useCallback(
     (next: string) => {
@@ -55,7 +60,8 @@ export const Dropdown = memo(function Dropdown({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={label ?? placeholder}
+        // The label replaces the content for a reader, so it carries the choice too.
+        accessibilityLabel={shown === '' ? name : `${name}, ${shown}`}
         accessibilityState={{ disabled, expanded: open }}
         disabled={disabled}
         onPress={() => setOpen(true)}
@@ -65,6 +71,7 @@ export const Dropdown = memo(function Dropdown({
           {shown === '' ? placeholder : shown}
         </Text>
         <Text style={styles.caret}>▾</Text>
+        {shown !== '' && !labelShownElsewhere && <FloatingLabel text={name} />}
       </Pressable>
       {/* Closed at once: on the web a closing modal holds the focus while it fades and hands it
           back to this field when it has gone, taking it from the field the member went on to. */}
@@ -75,7 +82,7 @@ export const Dropdown = memo(function Dropdown({
             <FlatList
               data={options}
               role="radiogroup"
-              aria-label={label ?? placeholder}
+              aria-label={name}
               keyExtractor={(item) => item.value}
               renderItem={({ item }) => (
                 <Pressable

@@ -1,7 +1,6 @@
 import { forwardRef, useState } from 'react';
 import {
   StyleSheet,
-  Text,
   TextInput,
   View,
   type StyleProp,
@@ -10,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Color, FontFamily } from './theme';
+import { FloatingLabel } from './FloatingLabel';
 
 export interface LabeledTextInputProps extends TextInputProps {
   placeholder: string;
@@ -85,35 +84,11 @@ export const LabeledTextInput = forwardRef<TextInput, LabeledTextInputProps>(fun
         {...rest}
         style={[inner, local.field]}
       />
-      {filled && (
-        <View
-          style={[local.labelBox, { elevation: inner.elevation ?? 0 }]}
-          pointerEvents="none"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        >
-          <Text style={local.label} numberOfLines={1}>
-            {name}
-          </Text>
-        </View>
-      )}
+      {filled && <FloatingLabel text={name} elevation={inner.elevation ?? 0} />}
     </View>
   );
 });
 
 const local = StyleSheet.create({
   field: { alignSelf: 'stretch' },
-  labelBox: {
-    position: 'absolute',
-    bottom: '100%',
-    marginBottom: -8,
-    left: 8,
-    maxWidth: '90%',
-    paddingHorizontal: 4,
-    backgroundColor: Color.white,
-    // Same elevation as the field (passed in), so Android draws the label above it; no shadow of its own.
-    shadowColor: 'transparent',
-  },
-  label: { fontFamily: FontFamily.openSans, fontSize: 12, lineHeight: 16, color: Color.mutedText },
 });

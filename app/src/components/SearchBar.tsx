@@ -45,7 +45,7 @@ export function SearchBar({ placeholder, onSearch, style }: Props) {
 
 const local = StyleSheet.create({
   box: {
-    height: 45,
+    minHeight: 45,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Color.white,
@@ -53,6 +53,15 @@ const local = StyleSheet.create({
     borderWidth: 1,
     paddingHorizontal: 10,
   },
-  input: { flex: 1, height: '100%', fontFamily: FontFamily.openSans, fontSize: 16, color: Color.black },
+  // Over the box's border lines as well (it draws no background): 45 tall to tap, not 43.
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    minHeight: 45,
+    marginVertical: -1,
+    fontFamily: FontFamily.openSans,
+    fontSize: 16,
+    color: Color.black,
+  },
   icon: { width: 20, height: 20 },
 });

@@ -25,6 +25,11 @@ export function tabBarHidden(fullscreen: boolean, keyboardOpen: boolean, os: str
   return fullscreen || (os === 'android' && keyboardOpen);
 }
 
+/** A tab's name for a reader: the badge is drawn only, so its count is read as part of the name. */
+export function tabName(title: string, unread: number): string {
+  return unread === 0 ? title : `${title}, ${unread} unread`;
+}
+
 /** The tab set's own bar: one icon button per tab, the unread badge, and the slide on `fullscreen`. */
 export function TabBar({ state, navigation, descriptors }: BottomTabBarProps) {
   const fullscreen = useAppSelector((s) => s.Events.fullscreen);
@@ -73,7 +78,7 @@ export function TabBar({ state, navigation, descriptors }: BottomTabBarProps) {
               style={local.button}
               onPress={() => press(route.name, route.key)}
               accessibilityRole="tab"
-              accessibilityLabel={titleOf(route.name)}
+              accessibilityLabel={tabName(titleOf(route.name), showBadge ? notificationCount : 0)}
               accessibilityState={{ selected: active }}
             >
               <View>
@@ -82,7 +87,13 @@ export function TabBar({ state, navigation, descriptors }: BottomTabBarProps) {
                   style={[local.icon, !active && local.inactive]}
                 />
                 {showBadge && (
-                  <View style={local.badge} testID="notification-badge">
+                  <View
+                    style={local.badge}
+                    testID="notification-badge"
+                    accessibilityElementsHidden
+                    importantForAccessibility="no-hide-descendants"
+                    aria-hidden
+                  >
                     <Text style={local.badgeText}>{String(notificationCount)}</Text>
                   </View>
                 )}

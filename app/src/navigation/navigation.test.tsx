@@ -28,11 +28,13 @@ describe('start-up routing', () => {
 });
 
 describe('tab set', () => {
-  test('the badge shows the unread count, and none at 0', async () => {
+  test('the badge shows the unread count, read as part of the tab name, and none at 0', async () => {
     await renderApp({ signedIn: true, state: { notificationCount: 12 } });
-    expect(screen.getByTestId('notification-badge')).toHaveTextContent('12');
+    expect(screen.getByTestId('notification-badge', { includeHiddenElements: true })).toHaveTextContent('12');
+    expect(screen.getByRole('tab', { name: 'Notifications, 12 unread' })).toBeTruthy();
     act(() => EventsAction.SetNotificationCount(0));
-    expect(screen.queryByTestId('notification-badge')).toBeNull();
+    expect(screen.queryByTestId('notification-badge', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Notifications' })).toBeTruthy();
   });
 
   test('the tabs are a tab list named by their screens, only the shown one selected', async () => {
@@ -67,7 +69,7 @@ describe('tab set', () => {
     act(() => DeviceEventEmitter.emit('keyboardDidShow', {}));
     expect(StyleSheet.flatten(screen.getByTestId('tab-bar').props.style).height).toBe(0);
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
-    expect(screen.queryByTestId('notification-badge')).toBeNull();
+    expect(screen.queryByTestId('notification-badge', { includeHiddenElements: true })).toBeNull();
     act(() => DeviceEventEmitter.emit('keyboardDidHide', {}));
     await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(3));
   });

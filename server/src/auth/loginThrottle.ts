@@ -1,4 +1,6 @@
 import type { ServerContext } from '../context';
+import { inTransaction, type Data } from '../db/dataLayer';
+import { lockName } from '../db/dialect';
 import {
   clearDeviceFailures,
   clearAddressFailures,
@@ -27,33 +29,49 @@ function remainingMs(ctx: ServerContext, failures: number[], limit: number): num
  * so one address cannot lock the number for everyone; all addresses together lock it only
  * at `loginMaxFailuresPerNumber`, and a completed password recovery lifts that at once.
  */
-export function lockRemainingMs(ctx: ServerContext, attempt: LoginAttempt): number {
+async function lockRemainingMs(ctx: ServerContext, data: Data, attempt: LoginAttempt): Promise<number> {
   const since = ctx.now() - windowMs(ctx);
   const { loginMaxFailures, loginMaxFailuresPerNumber } = ctx.settings;
   if (attempt.trusted) {
     return remainingMs(
       ctx,
-      recentDeviceFailures(ctx.db, attempt.mobile, attempt.deviceUniqueNo, since),
+      await recentDeviceFailures(data, attempt.mobile, attempt.deviceUniqueNo, since),
       loginMaxFailures,
     );
   }
   return Math.max(
-    remainingMs(ctx, recentAddressFailures(ctx.db, attempt.mobile, attempt.address, since), loginMaxFailures),
-    remainingMs(ctx, recentUntrustedFailures(ctx.db, attempt.mobile, since), loginMaxFailuresPerNumber),
+    remainingMs(ctx, await recentAddressFailures(data, attempt.mobile, attempt.address, since), loginMaxFailures),
+    remainingMs(ctx, await recentUntrustedFailures(data, attempt.mobile, since), loginMaxFailuresPerNumber),
   );
 }
 
-export function noteLoginFailure(ctx: ServerContext, attempt: LoginAttempt): number {
-  const now = ctx.now();
-  deleteLoginFailuresBefore(ctx.db, now - windowMs(ctx));
-  return recordLoginFailure(ctx.db, attempt, now);
+/**
+ * Admits an attempt unless the number is locked for it (`lockedMs`, see `lockRemainingMs`).
+ * An admitted attempt counts as a failure (`failureId`) until the password is known to match,
+ * so that attempts sent all at once cannot get past the limit while they are being checked:
+ * the look at the failures and the new one are one step for each number.
+ */
+export async function admitLoginAttempt(
+  ctx: ServerContext,
+  attempt: LoginAttempt,
+): Promise<{ lockedMs: number } | { failureId: number }> {
+  return inTransaction(ctx.data, async (data) => {
+    await lockName(data, `login:${attempt.mobile}`);
+    const lockedMs = await lockRemainingMs(ctx, data, attempt);
+    if (lockedMs > 0) return { lockedMs };
+    const now = ctx.now();
+    await deleteLoginFailuresBefore(data, now - windowMs(ctx));
+    return { failureId: await recordLoginFailure(data, attempt, now) };
+  });
 }
 
 /**
  * A success clears the device's own failures, and those of new devices at its address; the
  * failures of other addresses keep counting towards the number's limit.
  */
-export function noteLoginSuccess(ctx: ServerContext, attempt: LoginAttempt): void {
-  clearDeviceFailures(ctx.db, attempt.mobile, attempt.deviceUniqueNo);
-  if (!attempt.trusted) clearAddressFailures(ctx.db, attempt.mobile, attempt.address);
+export async function noteLoginSuccess(ctx: ServerContext, attempt: LoginAttempt): Promise<void> {
+  await inTransaction(ctx.data, async (data) => {
+    await clearDeviceFailures(data, attempt.mobile, attempt.deviceUniqueNo);
+    if (!attempt.trusted) await clearAddressFailures(data, attempt.mobile, attempt.address);
+  });
 }

@@ -1,8 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { findLiveSession, type Session } from '../data/sessions';
-import type { Db } from '../db/database';
-import { UntilWriteCache } from '../db/readCache';
+import { UntilWriteCache, type ChangeClock } from '../db/readCache';
 import { fail } from '../http/envelope';
 import { bearerToken, tokenHash } from './tokens';
 
@@ -17,19 +16,24 @@ declare module 'fastify' {
   }
 }
 
-const sessionCaches = new WeakMap<Db, UntilWriteCache<Session>>();
+const sessionCaches = new WeakMap<ChangeClock, UntilWriteCache<Session>>();
 
 /**
  * The live session of a token. Sessions found are kept until the next database write (a
  * sign-out or deletion is a write); their end of life is checked on every use.
  */
-function liveSession(ctx: ServerContext, hash: string, now: number, request: FastifyRequest): Session | undefined {
-  let cache = sessionCaches.get(ctx.db);
+async function liveSession(
+  ctx: ServerContext,
+  hash: string,
+  now: number,
+  request: FastifyRequest,
+): Promise<Session | undefined> {
+  let cache = sessionCaches.get(ctx.changes);
   if (!cache) {
-    cache = new UntilWriteCache<Session>(ctx.db, 10_000);
-    sessionCaches.set(ctx.db, cache);
+    cache = new UntilWriteCache<Session>(ctx.changes, 10_000);
+    sessionCaches.set(ctx.changes, cache);
   }
-  const session = cache.get(hash, () => findLiveSession(ctx.db, hash, now), request);
+  const session = await cache.fetch(hash, () => findLiveSession(ctx.data, hash, now), request);
   return session && session.expires_at > now ? session : undefined;
 }
 
@@ -38,7 +42,7 @@ export function requireMember(ctx: ServerContext) {
   return async function checkSignIn(request: FastifyRequest, reply: FastifyReply) {
     const token = bearerToken(request.headers.authorization);
     const now = ctx.now();
-    const session = token ? liveSession(ctx, tokenHash(token), now, request) : undefined;
+    const session = token ? await liveSession(ctx, tokenHash(token), now, request) : undefined;
     if (!session) {
       return fail(reply, 401, 'Your session has ended. Please sign in again.');
     }

@@ -1,13 +1,14 @@
-import type { Db } from '../db/database';
-import { prepared } from '../db/statements';
+import type { Data } from '../db/dataLayer';
 
-export function getAppState(db: Db, key: string): string | undefined {
-  return prepared(db, 'SELECT value FROM app_state WHERE key = ?').pluck().get(key) as string | undefined;
+export async function getAppState(data: Data, key: string): Promise<string | undefined> {
+  const row = await data.db.selectFrom('app_state').select('value').where('key', '=', key).executeTakeFirst();
+  return row?.value;
 }
 
-export function setAppState(db: Db, key: string, value: string): void {
-  prepared(
-    db,
-    'INSERT INTO app_state (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  ).run(key, value);
+export async function setAppState(data: Data, key: string, value: string): Promise<void> {
+  await data.db
+    .insertInto('app_state')
+    .values({ key, value })
+    .onConflict((conflict) => conflict.column('key').doUpdateSet({ value }))
+    .execute();
 }

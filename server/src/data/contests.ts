@@ -1,5 +1,6 @@
-import type { Db } from '../db/database';
-import { prepared } from '../db/statements';
+import { sql } from 'kysely';
+import { inTransaction, type Data } from '../db/dataLayer';
+import { forUpdate } from '../db/dialect';
 
 export type ContestLetter = 'f' | 's';
 
@@ -23,54 +24,107 @@ export interface ContestPictureRow {
   liked: 0 | 1;
 }
 
-export function listContests(db: Db): ContestRow[] {
-  return prepared(db, 'SELECT * FROM picture_contests ORDER BY position, page_id').all() as ContestRow[];
+const contestColumns = ['page_id', 'letter', 'title', 'descp', 'picture'] as const;
+
+export async function listContests(data: Data): Promise<ContestRow[]> {
+  return data.db
+    .selectFrom('picture_contests')
+    .select(contestColumns)
+    .orderBy('position')
+    .orderBy('page_id')
+    .execute() as Promise<ContestRow[]>;
 }
 
-export function findContest(db: Db, pageId: number): ContestRow | undefined {
-  return prepared(db, 'SELECT * FROM picture_contests WHERE page_id = ?').get(pageId) as ContestRow | undefined;
+export async function findContest(data: Data, pageId: number): Promise<ContestRow | undefined> {
+  return data.db
+    .selectFrom('picture_contests')
+    .select(contestColumns)
+    .where('page_id', '=', pageId)
+    .executeTakeFirst() as Promise<ContestRow | undefined>;
 }
 
-export function findContestByLetter(db: Db, letter: ContestLetter): ContestRow | undefined {
-  return prepared(db, 'SELECT * FROM picture_contests WHERE letter = ?').get(letter) as ContestRow | undefined;
+export async function findContestByLetter(data: Data, letter: ContestLetter): Promise<ContestRow | undefined> {
+  return data.db
+    .selectFrom('picture_contests')
+    .select(contestColumns)
+    .where('letter', '=', letter)
+    .executeTakeFirst() as Promise<ContestRow | undefined>;
 }
 
-export function hasUploaded(db: Db, pageId: number, memberId: number): boolean {
-  return (
-    prepared(db, 'SELECT EXISTS (SELECT 1 FROM contest_pictures WHERE page_id = ? AND member_id = ?)')
-      .pluck()
-      .get(pageId, memberId) === 1
-  );
+export async function hasUploaded(data: Data, pageId: number, memberId: number): Promise<boolean> {
+  const row = await data.db
+    .selectFrom('contest_pictures')
+    .select('id')
+    .where('page_id', '=', pageId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Adds the member's picture; undefined when the member already has one in this contest. */
-export function insertContestPicture(
-  db: Db,
+export async function insertContestPicture(
+  data: Data,
   entry: { pageId: number; memberId: number; title: string; picture: string; now: number },
-): number | undefined {
-  const result = prepared(
-    db,
-    `INSERT INTO contest_pictures (page_id, member_id, title, picture, created_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (page_id, member_id) DO NOTHING`,
-  ).run(entry.pageId, entry.memberId, entry.title, entry.picture, entry.now);
-  return result.changes > 0 ? Number(result.lastInsertRowid) : undefined;
+): Promise<number | undefined> {
+  const row = await data.db
+    .insertInto('contest_pictures')
+    .values({
+      page_id: entry.pageId,
+      member_id: entry.memberId,
+      title: entry.title,
+      picture: entry.picture,
+      created_at: entry.now,
+    })
+    .onConflict((oc) => oc.columns(['page_id', 'member_id']).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id;
 }
 
 /** The allowed orders of the picture list; nothing else ever reaches the SQL text. */
 export const pictureOrders = {
-  id: 'p.id',
-  name: 'm.name COLLATE NOCASE',
-  totallikes: 'p.likes',
+  id: sql`p.id`,
+  // Letter case folded as SQLite's NOCASE does: ASCII only, on both engines.
+  name: sql`lower(m.name)`,
+  totallikes: sql`p.likes`,
 } as const;
 export type PictureOrderBy = keyof typeof pictureOrders;
 export type SortDirection = 'asc' | 'desc';
 
-const pictureColumns = `p.id, p.page_id, c.letter, c.title AS contest_title, m.name, p.title, p.picture, p.likes,
-  EXISTS (SELECT 1 FROM picture_likes l WHERE l.picture_id = p.id AND l.member_id = @memberId) AS liked`;
-
-/** `%` and `_` in a search text match only themselves. */
+/** `%`, `_` and `\` in a search text match only themselves. */
 function likePattern(search: string): string {
   return `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** The pictures with their uploaders and contests. */
+function fromPictures(data: Data) {
+  return data.db
+    .selectFrom('contest_pictures as p')
+    .innerJoin('members as m', 'm.id', 'p.member_id')
+    .innerJoin('picture_contests as c', 'c.page_id', 'p.page_id');
+}
+
+/** The columns of a listed picture; `liked` tells whether `memberId` likes it. */
+function withPictureColumns(query: ReturnType<typeof fromPictures>, memberId: number) {
+  return query.select([
+    'p.id',
+    'p.page_id',
+    'c.letter',
+    'c.title as contest_title',
+    'm.name',
+    'p.title',
+    'p.picture',
+    'p.likes',
+    sql<number>`CASE WHEN EXISTS (
+        SELECT 1 FROM picture_likes l WHERE l.picture_id = p.id AND l.member_id = ${memberId}
+      ) THEN 1 ELSE 0 END`.as('liked'),
+  ]);
+}
+
+type SelectedPicture = Awaited<ReturnType<ReturnType<typeof withPictureColumns>['executeTakeFirstOrThrow']>>;
+
+function pictureRow(row: SelectedPicture): ContestPictureRow {
+  return { ...row, letter: row.letter as ContestLetter, liked: Number(row.liked) === 1 ? 1 : 0 };
 }
 
 export interface PictureQuery {
@@ -84,68 +138,80 @@ export interface PictureQuery {
 }
 
 /** One page of a contest's pictures, searched in the uploader's name and the caption. */
-export function listContestPictures(db: Db, query: PictureQuery): { total: number; rows: ContestPictureRow[] } {
-  const where = query.search
-    ? `p.page_id = @pageId AND (m.name LIKE @pattern ESCAPE '\\' OR p.title LIKE @pattern ESCAPE '\\')`
-    : 'p.page_id = @pageId';
-  const params = {
-    pageId: query.pageId,
-    memberId: query.memberId,
-    pattern: query.search ? likePattern(query.search) : '',
-    limit: query.limit,
-    offset: query.offset,
-  };
-  const from =
-    'FROM contest_pictures p JOIN members m ON m.id = p.member_id JOIN picture_contests c ON c.page_id = p.page_id';
-  const total = prepared(db, `SELECT COUNT(*) ${from} WHERE ${where}`).pluck().get(params) as number;
-  const direction = query.order === 'asc' ? 'ASC' : 'DESC';
-  const rows = prepared(
-    db,
-    `SELECT ${pictureColumns} ${from} WHERE ${where}
-       ORDER BY ${pictureOrders[query.orderBy]} ${direction}, p.id ${direction}
-       LIMIT @limit OFFSET @offset`,
-  ).all(params) as ContestPictureRow[];
-  return { total, rows };
+export async function listContestPictures(
+  data: Data,
+  query: PictureQuery,
+): Promise<{ total: number; rows: ContestPictureRow[] }> {
+  let matching = fromPictures(data).where('p.page_id', '=', query.pageId);
+  if (query.search) {
+    // Letter case never matters, as SQLite's LIKE has it (ASCII letters).
+    const pattern = likePattern(query.search);
+    matching = matching.where(
+      sql<boolean>`(lower(m.name) LIKE lower(${pattern}) ESCAPE '\\' OR lower(p.title) LIKE lower(${pattern}) ESCAPE '\\')`,
+    );
+  }
+  const counted = await matching.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const rows = await withPictureColumns(matching, query.memberId)
+    .orderBy(pictureOrders[query.orderBy], query.order)
+    .orderBy('p.id', query.order)
+    .limit(query.limit)
+    .offset(query.offset)
+    .execute();
+  return { total: Number(counted.total), rows: rows.map(pictureRow) };
 }
 
 /** The member's own pictures in every contest, newest first. */
-export function listMemberPictures(db: Db, memberId: number): ContestPictureRow[] {
-  return prepared(
-    db,
-    `SELECT ${pictureColumns} FROM contest_pictures p JOIN members m ON m.id = p.member_id
-       JOIN picture_contests c ON c.page_id = p.page_id
-       WHERE p.member_id = @memberId ORDER BY p.id DESC`,
-  ).all({ memberId }) as ContestPictureRow[];
-}
-
-export function findPictureInContest(db: Db, pictureId: number, letter: ContestLetter): { id: number } | undefined {
-  return prepared(
-    db,
-    'SELECT p.id FROM contest_pictures p JOIN picture_contests c ON c.page_id = p.page_id WHERE p.id = ? AND c.letter = ?',
-  ).get(pictureId, letter) as { id: number } | undefined;
+export async function listMemberPictures(data: Data, memberId: number): Promise<ContestPictureRow[]> {
+  const rows = await withPictureColumns(fromPictures(data).where('p.member_id', '=', memberId), memberId)
+    .orderBy('p.id', 'desc')
+    .execute();
+  return rows.map(pictureRow);
 }
 
 /**
- * Likes the picture when the member does not like it yet, else takes the like back. The
- * count is recounted from the likes themselves in the same transaction, so repeated or
- * simultaneous taps can never make it drift.
+ * Likes the picture of that contest when the member does not like it yet, else takes the
+ * like back; undefined when the contest has no such picture. The picture's row is locked
+ * first, so taps on one picture take turns, and the count is recounted from the likes
+ * themselves: repeated or simultaneous taps can never make it drift.
  */
-export function toggleLike(db: Db, pictureId: number, memberId: number): { liked: boolean; likes: number } {
-  return db.transaction(() => {
-    const removed = prepared(db, 'DELETE FROM picture_likes WHERE picture_id = ? AND member_id = ?').run(
-      pictureId,
-      memberId,
-    );
-    if (removed.changes === 0) {
-      prepared(db, 'INSERT INTO picture_likes (picture_id, member_id) VALUES (?, ?)').run(pictureId, memberId);
-    }
-    prepared(
-      db,
-      'UPDATE contest_pictures SET likes = (SELECT COUNT(*) FROM picture_likes WHERE picture_id = ?) WHERE id = ?',
-    ).run(pictureId, pictureId);
-    const likes = prepared(db, 'SELECT likes FROM contest_pictures WHERE id = ?').pluck().get(pictureId) as number;
-    return { liked: removed.changes === 0, likes };
-  })();
+export async function toggleLike(
+  data: Data,
+  pictureId: number,
+  letter: ContestLetter,
+  memberId: number,
+): Promise<{ liked: boolean; likes: number } | undefined> {
+  return inTransaction(data, async (t) => {
+    const picture = await forUpdate(
+      t,
+      t.db
+        .selectFrom('contest_pictures as p')
+        .select('p.id')
+        .where('p.id', '=', pictureId)
+        .where('p.page_id', 'in', (eb) =>
+          eb.selectFrom('picture_contests').select('page_id').where('letter', '=', letter),
+        ),
+    ).executeTakeFirst();
+    if (!picture) return undefined;
+    const removed = await t.db
+      .deleteFrom('picture_likes')
+      .where('picture_id', '=', pictureId)
+      .where('member_id', '=', memberId)
+      .executeTakeFirst();
+    const liked = Number(removed.numDeletedRows) === 0;
+    if (liked) await t.db.insertInto('picture_likes').values({ picture_id: pictureId, member_id: memberId }).execute();
+    const row = await t.db
+      .updateTable('contest_pictures')
+      .set((eb) => ({
+        likes: eb
+          .selectFrom('picture_likes')
+          .select(eb.fn.countAll<number>().as('n'))
+          .where('picture_id', '=', pictureId),
+      }))
+      .where('id', '=', pictureId)
+      .returning('likes')
+      .executeTakeFirstOrThrow();
+    return { liked, likes: row.likes };
+  });
 }
 
 export interface FffGameRow {
@@ -156,42 +222,60 @@ export interface FffGameRow {
   artwork: string;
 }
 
-export function listFffGames(db: Db): FffGameRow[] {
-  return prepared(db, 'SELECT * FROM fff_games ORDER BY position, id').all() as FffGameRow[];
+const fffColumns = ['g.id', 'g.title', 'g.descp', 'g.description', 'g.artwork'] as const;
+
+export async function listFffGames(data: Data): Promise<FffGameRow[]> {
+  return data.db.selectFrom('fff_games as g').select(fffColumns).orderBy('g.position').orderBy('g.id').execute();
 }
 
-export function listMemberFffGames(db: Db, memberId: number): FffGameRow[] {
-  return prepared(
-    db,
-    `SELECT g.* FROM fff_games g JOIN fff_screenshots s ON s.game_id = g.id AND s.member_id = ?
-       ORDER BY s.uploaded_at DESC, g.id DESC`,
-  ).all(memberId) as FffGameRow[];
+export async function listMemberFffGames(data: Data, memberId: number): Promise<FffGameRow[]> {
+  return data.db
+    .selectFrom('fff_games as g')
+    .innerJoin('fff_screenshots as s', (join) => join.onRef('s.game_id', '=', 'g.id').on('s.member_id', '=', memberId))
+    .select(fffColumns)
+    .orderBy('s.uploaded_at', 'desc')
+    .orderBy('g.id', 'desc')
+    .execute();
 }
 
-export function findFffGame(db: Db, id: number): FffGameRow | undefined {
-  return prepared(db, 'SELECT * FROM fff_games WHERE id = ?').get(id) as FffGameRow | undefined;
+export async function findFffGame(data: Data, id: number): Promise<FffGameRow | undefined> {
+  return data.db.selectFrom('fff_games as g').select(fffColumns).where('g.id', '=', id).executeTakeFirst();
 }
 
-export function hasScreenshot(db: Db, gameId: number, memberId: number): boolean {
-  return (
-    prepared(db, 'SELECT EXISTS (SELECT 1 FROM fff_screenshots WHERE game_id = ? AND member_id = ?)')
-      .pluck()
-      .get(gameId, memberId) === 1
-  );
+export async function hasScreenshot(data: Data, gameId: number, memberId: number): Promise<boolean> {
+  const row = await data.db
+    .selectFrom('fff_screenshots')
+    .select('id')
+    .where('game_id', '=', gameId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** Stores the member's screenshot; false when the member already has one for this game. */
-export function insertScreenshot(db: Db, gameId: number, memberId: number, file: string, now: number): boolean {
-  return (
-    prepared(
-      db,
-      `INSERT INTO fff_screenshots (game_id, member_id, file, uploaded_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (game_id, member_id) DO NOTHING`,
-    ).run(gameId, memberId, file, now).changes > 0
-  );
+export async function insertScreenshot(
+  data: Data,
+  gameId: number,
+  memberId: number,
+  file: string,
+  now: number,
+): Promise<boolean> {
+  const row = await data.db
+    .insertInto('fff_screenshots')
+    .values({ game_id: gameId, member_id: memberId, file, uploaded_at: now })
+    .onConflict((oc) => oc.columns(['game_id', 'member_id']).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /** The member's own contest picture files (each entry has its own uploaded file). */
-export function contestPicturesOf(db: Db, memberId: number): string[] {
-  return prepared(db, 'SELECT picture FROM contest_pictures WHERE member_id = ?').pluck().all(memberId) as string[];
+export async function contestPicturesOf(data: Data, memberId: number): Promise<string[]> {
+  const rows = await data.db
+    .selectFrom('contest_pictures')
+    .select('picture')
+    .where('member_id', '=', memberId)
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => row.picture);
 }

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
-import type { Db } from '../db/database';
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import type { Data } from '../db/dataLayer';
 
 export type NameOrder = 'asc' | 'desc';
 
@@ -50,85 +50,102 @@ function withoutCountryCode(normalised: string, terms: string[]): string[][] {
 }
 
 /**
- * Turns what a member typed into a full-text query: every word (letters and digits; anything
- * else only separates words) must begin a word of the name, the mobile number or the city.
- * Only quoted words reach the query, so no operator or column filter can be typed in.
+ * The words of what a member typed (letters and digits; anything else only separates words),
+ * folded to lower case, each as its choices: every word must begin a word of the name, the
+ * mobile number or the city, and a number typed with the country code may be either of two.
  * Undefined when nothing searchable is left.
  */
-export function searchQuery(text: string): string | undefined {
+export function searchTerms(text: string): string[][] | undefined {
   const normalised = text.normalize('NFKC').toLowerCase();
   const words = withoutCountryCode(normalised, normalised.match(/[\p{L}\p{M}\p{N}]+/gu) ?? []);
   if (words.length === 0) return undefined;
-  const prefix = (term: string) => `"${term.slice(0, maxTermLength)}"*`;
-  return words
-    .slice(0, maxTerms)
+  return words.slice(0, maxTerms).map((choices) => choices.map((term) => term.slice(0, maxTermLength)));
+}
+
+/**
+ * What a member typed as a full-text query of SQLite's members_search table. Only quoted words
+ * reach the query, so no operator or column filter can be typed in.
+ */
+export function searchQuery(text: string): string | undefined {
+  const terms = searchTerms(text);
+  if (terms === undefined) return undefined;
+  const prefix = (term: string) => `"${term}"*`;
+  return terms
     .map((choices) => (choices.length === 1 ? choices.map(prefix).join('') : `(${choices.map(prefix).join(' OR ')})`))
     .join(' ');
 }
 
-// The direction is picked from these fixed statements, never written into SQL from a request.
-const listSql: Record<NameOrder, string> = {
-  asc: `SELECT id, name, picture, mobile FROM members
-        ORDER BY name COLLATE NOCASE ASC, id ASC LIMIT ? OFFSET ?`,
-  desc: `SELECT id, name, picture, mobile FROM members
-         ORDER BY name COLLATE NOCASE DESC, id DESC LIMIT ? OFFSET ?`,
-};
-
-const searchSql: Record<NameOrder, string> = {
-  asc: `SELECT m.id, m.name, m.picture, m.mobile
-        FROM members_search s JOIN members m ON m.id = s.rowid
-        WHERE members_search MATCH ?
-        ORDER BY m.name COLLATE NOCASE ASC, m.id ASC LIMIT ? OFFSET ?`,
-  desc: `SELECT m.id, m.name, m.picture, m.mobile
-         FROM members_search s JOIN members m ON m.id = s.rowid
-         WHERE members_search MATCH ?
-         ORDER BY m.name COLLATE NOCASE DESC, m.id DESC LIMIT ? OFFSET ?`,
-};
+/**
+ * The same narrowing on PostgreSQL: every word begins a word of the folded name, mobile and
+ * city that the schema's functions give (their trigram index serves it).
+ */
+function postgresSearch(terms: string[][]): RawBuilder<SqlBool> {
+  const begins = (term: string) =>
+    sql<SqlBool>`members_search_text(m.name, m.mobile, m.city) LIKE members_search_prefix(${term})`;
+  return sql<SqlBool>`${sql.join(
+    terms.map((choices) => sql`(${sql.join(choices.map(begins), sql` OR `)})`),
+    sql` AND `,
+  )}`;
+}
 
 export interface DirectoryPage {
   total: number;
   entries: DirectoryEntry[];
 }
 
-type Statement = Database.Statement<unknown[], unknown>;
-
-// Prepared once per database: the list is asked for on every scroll of every member.
-const statements = new WeakMap<Db, Map<string, Statement>>();
-
-function statement(db: Db, sql: string): Statement {
-  let prepared = statements.get(db);
-  if (!prepared) statements.set(db, (prepared = new Map()));
-  let found = prepared.get(sql);
-  if (!found) prepared.set(sql, (found = db.prepare(sql)));
-  return found;
+/** Name order as SQLite's NOCASE compares (ASCII letters folded), then id, both in `order`. */
+function byName(data: Data, order: NameOrder): RawBuilder<unknown> {
+  const direction = order === 'desc' ? sql`DESC` : sql`ASC`;
+  const name = data.engine === 'postgres' ? sql`lower(m.name)` : sql`m.name COLLATE NOCASE`;
+  return sql`${name} ${direction}, m.id ${direction}`;
 }
 
 /** One page of the directory in name order, narrowed by `search` when it holds a word. */
-export function listDirectory(
-  db: Db,
+export async function listDirectory(
+  data: Data,
   options: { search?: string; order: NameOrder; limit: number; offset: number },
-): DirectoryPage {
+): Promise<DirectoryPage> {
   const { order, limit, offset } = options;
-  if (options.search === undefined) {
-    const total = statement(db, 'SELECT COUNT(*) FROM members').pluck().get() as number;
-    const entries = statement(db, listSql[order]).all(limit, offset) as DirectoryEntry[];
-    return { total, entries };
+  // What is counted, and the rows (as m) that a page is listed from.
+  let counted = sql`members`;
+  let rows = sql`members m`;
+  if (options.search !== undefined) {
+    const terms = searchTerms(options.search);
+    if (terms === undefined) return { total: 0, entries: [] };
+    if (data.engine === 'postgres') {
+      rows = sql`members m WHERE ${postgresSearch(terms)}`;
+      counted = rows;
+    } else {
+      const match = sql`members_search MATCH ${searchQuery(options.search)}`;
+      counted = sql`members_search WHERE ${match}`;
+      rows = sql`members_search s JOIN members m ON m.id = s.rowid WHERE ${match}`;
+    }
   }
-  const query = searchQuery(options.search);
-  if (query === undefined) return { total: 0, entries: [] };
-  const total = statement(db, 'SELECT COUNT(*) FROM members_search WHERE members_search MATCH ?')
-    .pluck()
-    .get(query) as number;
+  const count = await sql<{ total: number }>`SELECT COUNT(*) AS total FROM ${counted}`.execute(data.db);
+  const total = Number(count.rows[0]?.total ?? 0);
   if (total === 0 || offset >= total) return { total, entries: [] };
-  const entries = statement(db, searchSql[order]).all(query, limit, offset) as DirectoryEntry[];
-  return { total, entries };
+  const listed = await sql<DirectoryEntry>`
+    SELECT m.id, m.name, m.picture, m.mobile FROM ${rows}
+    ORDER BY ${byName(data, order)} LIMIT ${limit} OFFSET ${offset}`.execute(data.db);
+  return { total, entries: listed.rows };
 }
 
-export function findDirectoryMember(db: Db, id: number): DirectoryMember | undefined {
-  return db
-    .prepare(
-      `SELECT id, salutation, name, email, mobile, picture, gender, blood_group, city, designation, company
-       FROM members WHERE id = ?`,
-    )
-    .get(id) as DirectoryMember | undefined;
+export async function findDirectoryMember(data: Data, id: number): Promise<DirectoryMember | undefined> {
+  return data.db
+    .selectFrom('members')
+    .select([
+      'id',
+      'salutation',
+      'name',
+      'email',
+      'mobile',
+      'picture',
+      'gender',
+      'blood_group',
+      'city',
+      'designation',
+      'company',
+    ])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Data } from '../db/dataLayer';
 
 export interface DocumentRow {
   id: number;
@@ -8,32 +8,48 @@ export interface DocumentRow {
   created_at: number;
 }
 
-export function listDocuments(db: Db, memberId: number): DocumentRow[] {
-  return db
-    .prepare('SELECT * FROM member_documents WHERE member_id = ? ORDER BY id DESC')
-    .all(memberId) as DocumentRow[];
+export async function listDocuments(data: Data, memberId: number): Promise<DocumentRow[]> {
+  return data.db
+    .selectFrom('member_documents')
+    .select(['id', 'member_id', 'title', 'file_name', 'created_at'])
+    .where('member_id', '=', memberId)
+    .orderBy('id', 'desc')
+    .execute();
 }
 
-export function insertDocument(db: Db, memberId: number, title: string, fileName: string, now: number): number {
-  const result = db
-    .prepare('INSERT INTO member_documents (member_id, title, file_name, created_at) VALUES (?, ?, ?, ?)')
-    .run(memberId, title, fileName, now);
-  return Number(result.lastInsertRowid);
+export async function insertDocument(
+  data: Data,
+  memberId: number,
+  title: string,
+  fileName: string,
+  now: number,
+): Promise<number> {
+  const row = await data.db
+    .insertInto('member_documents')
+    .values({ member_id: memberId, title, file_name: fileName, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** Removes one of the member's own documents and gives its stored file name, or undefined. */
-export function deleteDocument(db: Db, memberId: number, id: number): string | undefined {
-  const row = db
-    .prepare('DELETE FROM member_documents WHERE id = ? AND member_id = ? RETURNING file_name')
-    .get(id, memberId) as { file_name: string } | undefined;
+export async function deleteDocument(data: Data, memberId: number, id: number): Promise<string | undefined> {
+  const row = await data.db
+    .deleteFrom('member_documents')
+    .where('id', '=', id)
+    .where('member_id', '=', memberId)
+    .returning('file_name')
+    .executeTakeFirst();
   return row?.file_name;
 }
 
-export function memberOwnsDocumentFile(db: Db, memberId: number, fileName: string): boolean {
-  return (
-    db
-      .prepare('SELECT EXISTS (SELECT 1 FROM member_documents WHERE member_id = ? AND file_name = ?)')
-      .pluck()
-      .get(memberId, fileName) === 1
-  );
+export async function memberOwnsDocumentFile(data: Data, memberId: number, fileName: string): Promise<boolean> {
+  const row = await data.db
+    .selectFrom('member_documents')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('file_name', '=', fileName)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }

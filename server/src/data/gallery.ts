@@ -1,4 +1,5 @@
-import type { Db } from '../db/database';
+import { sql } from 'kysely';
+import type { Data } from '../db/dataLayer';
 
 export interface AlbumEntry {
   id: number;
@@ -22,85 +23,97 @@ export interface MediaItem {
 export type NewGalleryItem = Omit<MediaItem, 'id'>;
 
 /** The member's own albums, newest first. */
-export function ownAlbums(db: Db, memberId: number): AlbumEntry[] {
-  return db
-    .prepare(
-      `SELECT id, title, cover FROM gallery_albums WHERE member_id = ?
-       ORDER BY created_at DESC, id DESC`,
-    )
-    .all(memberId) as AlbumEntry[];
+export async function ownAlbums(data: Data, memberId: number): Promise<AlbumEntry[]> {
+  return data.db
+    .selectFrom('gallery_albums')
+    .select(['id', 'title', 'cover'])
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
 }
 
 /** Everybody else's albums (the organiser's included), newest first, one page. */
-export function otherAlbums(
-  db: Db,
+export async function otherAlbums(
+  data: Data,
   memberId: number,
   limit: number,
   offset: number,
-): { total: number; rows: AlbumEntry[] } {
-  const total = db
-    .prepare('SELECT COUNT(*) FROM gallery_albums WHERE member_id IS NOT ?')
-    .pluck()
-    .get(memberId) as number;
-  const rows = db
-    .prepare(
-      `SELECT id, title, cover FROM gallery_albums WHERE member_id IS NOT ?
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(memberId, limit, offset) as AlbumEntry[];
-  return { total, rows };
+): Promise<{ total: number; rows: AlbumEntry[] }> {
+  const others = data.db.selectFrom('gallery_albums').where('member_id', 'is distinct from', memberId);
+  const { total } = await others.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const rows = await others
+    .select(['id', 'title', 'cover'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return { total: Number(total), rows };
 }
 
-export function findAlbum(db: Db, id: number): { id: number; title: string; member_id: number | null } | undefined {
-  return db.prepare('SELECT id, title, member_id FROM gallery_albums WHERE id = ?').get(id) as
-    { id: number; title: string; member_id: number | null } | undefined;
+export async function findAlbum(
+  data: Data,
+  id: number,
+): Promise<{ id: number; title: string; member_id: number | null } | undefined> {
+  return data.db
+    .selectFrom('gallery_albums')
+    .select(['id', 'title', 'member_id'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
-export function albumItems(
-  db: Db,
+export async function albumItems(
+  data: Data,
   albumId: number,
   limit: number,
   offset: number,
-): { total: number; rows: MediaItem[] } {
-  const total = db.prepare('SELECT COUNT(*) FROM gallery_items WHERE album_id = ?').pluck().get(albumId) as number;
-  const rows = db
-    .prepare(
-      `SELECT id, title, video_from, image, video_file, video_cover_image, youtube_share_link
-       FROM gallery_items WHERE album_id = ? ORDER BY id LIMIT ? OFFSET ?`,
-    )
-    .all(albumId, limit, offset) as MediaItem[];
-  return { total, rows };
+): Promise<{ total: number; rows: MediaItem[] }> {
+  const items = data.db.selectFrom('gallery_items').where('album_id', '=', albumId);
+  const { total } = await items.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const rows = await items
+    .select(['id', 'title', 'video_from', 'image', 'video_file', 'video_cover_image', 'youtube_share_link'])
+    .orderBy('id')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return { total: Number(total), rows: rows as MediaItem[] };
 }
 
-export function insertGalleryItem(db: Db, albumId: number, item: NewGalleryItem, createdAt: number): number {
-  const result = db
-    .prepare(
-      `INSERT INTO gallery_items (album_id, title, video_from, image, video_file, video_cover_image,
-                                  youtube_share_link, created_at)
-       VALUES (@albumId, @title, @video_from, @image, @video_file, @video_cover_image, @youtube_share_link, @createdAt)`,
-    )
-    .run({ ...item, albumId, createdAt });
-  return Number(result.lastInsertRowid);
+export async function insertGalleryItem(
+  data: Data,
+  albumId: number,
+  item: NewGalleryItem,
+  createdAt: number,
+): Promise<number> {
+  const row = await data.db
+    .insertInto('gallery_items')
+    .values({ ...item, album_id: albumId, created_at: createdAt })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /**
  * File names of the items of the member's albums that no album of anybody else uses
  * (demo albums share pictures), for clean-up when the account goes.
  */
-export function itemFilesOwnedOnlyBy(db: Db, memberId: number): string[] {
-  const rows = db
-    .prepare(
-      `SELECT i.image, i.video_file, i.video_cover_image FROM gallery_items i
-       JOIN gallery_albums a ON a.id = i.album_id WHERE a.member_id = ?`,
-    )
-    .all(memberId) as { image: string; video_file: string; video_cover_image: string }[];
-  const usedElsewhere = db.prepare(
-    `SELECT EXISTS (
-       SELECT 1 FROM gallery_items i JOIN gallery_albums a ON a.id = i.album_id
-       WHERE a.member_id IS NOT @memberId AND @name IN (i.image, i.video_file, i.video_cover_image)
-     ) OR EXISTS (SELECT 1 FROM gallery_albums WHERE member_id IS NOT @memberId AND cover = @name)`,
-  );
-  const names = new Set(rows.flatMap((row) => [row.image, row.video_file, row.video_cover_image]));
-  names.delete('');
-  return [...names].filter((name) => usedElsewhere.pluck().get({ memberId, name }) === 0);
+export async function itemFilesOwnedOnlyBy(data: Data, memberId: number): Promise<string[]> {
+  const { rows } = await sql<{ name: string }>`
+    SELECT f.name FROM (
+      SELECT i.image AS name FROM gallery_items i JOIN gallery_albums a ON a.id = i.album_id
+      WHERE a.member_id = ${memberId}
+      UNION SELECT i.video_file FROM gallery_items i JOIN gallery_albums a ON a.id = i.album_id
+      WHERE a.member_id = ${memberId}
+      UNION SELECT i.video_cover_image FROM gallery_items i JOIN gallery_albums a ON a.id = i.album_id
+      WHERE a.member_id = ${memberId}
+    ) f
+    WHERE f.name <> ''
+      AND NOT EXISTS (
+        SELECT 1 FROM gallery_items i JOIN gallery_albums a ON a.id = i.album_id
+        WHERE a.member_id IS DISTINCT FROM ${memberId} AND f.name IN (i.image, i.video_file, i.video_cover_image))
+      AND NOT EXISTS (
+        SELECT 1 FROM gallery_albums a WHERE a.member_id IS DISTINCT FROM ${memberId} AND a.cover = f.name)
+    ORDER BY f.name`.execute(data.db);
+  return rows.map((row) => row.name);
 }

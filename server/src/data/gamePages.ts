@@ -1,5 +1,4 @@
-import type { Db } from '../db/database';
-import { prepared } from '../db/statements';
+import type { Data } from '../db/dataLayer';
 
 export interface GamePageRow {
   page_id: number;
@@ -9,10 +8,16 @@ export interface GamePageRow {
   banner: string;
 }
 
-export function listGamePages(db: Db): GamePageRow[] {
-  return prepared(db, 'SELECT * FROM game_pages ORDER BY position, page_id').all() as GamePageRow[];
+const columns = ['page_id', 'title', 'descp', 'picture', 'banner'] as const;
+
+export async function listGamePages(data: Data): Promise<GamePageRow[]> {
+  return data.db.selectFrom('game_pages').select(columns).orderBy('position').orderBy('page_id').execute() as Promise<
+    GamePageRow[]
+  >;
 }
 
-export function findGamePage(db: Db, pageId: number): GamePageRow | undefined {
-  return prepared(db, 'SELECT * FROM game_pages WHERE page_id = ?').get(pageId) as GamePageRow | undefined;
+export async function findGamePage(data: Data, pageId: number): Promise<GamePageRow | undefined> {
+  return data.db.selectFrom('game_pages').select(columns).where('page_id', '=', pageId).executeTakeFirst() as Promise<
+    GamePageRow | undefined
+  >;
 }

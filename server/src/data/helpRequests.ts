@@ -1,9 +1,14 @@
-import type { Db } from '../db/database';
+import type { Data } from '../db/dataLayer';
 
-export function insertHelpRequest(db: Db, request: { name: string; email: string; message: string }, now: number) {
-  return Number(
-    db
-      .prepare('INSERT INTO help_requests (name, email, message, created_at) VALUES (?, ?, ?, ?)')
-      .run(request.name, request.email, request.message, now).lastInsertRowid,
-  );
+export async function insertHelpRequest(
+  data: Data,
+  request: { name: string; email: string; message: string },
+  now: number,
+): Promise<number> {
+  const row = await data.db
+    .insertInto('help_requests')
+    .values({ name: request.name, email: request.email, message: request.message, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }

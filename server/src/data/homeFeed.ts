@@ -1,5 +1,4 @@
-import type { Db } from '../db/database';
-import { prepared } from '../db/statements';
+import type { Data } from '../db/dataLayer';
 import type { LinkFields } from './linkRecord';
 
 export type FeedSection = 'whats_hot_now' | 'next_up';
@@ -22,48 +21,79 @@ export interface TeaserRow {
   picture: string;
 }
 
-export function insertAlbum(
-  db: Db,
+export async function insertAlbum(
+  data: Data,
   album: { id?: number; memberId: number | null; title: string; cover: string },
   createdAt: number,
-): number {
-  const result = prepared(
-    db,
-    'INSERT INTO gallery_albums (id, member_id, title, cover, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(album.id ?? null, album.memberId, album.title, album.cover, createdAt);
-  return Number(result.lastInsertRowid);
+): Promise<number> {
+  const row = await data.db
+    .insertInto('gallery_albums')
+    .values({
+      ...(album.id !== undefined ? { id: album.id } : {}),
+      member_id: album.memberId,
+      title: album.title,
+      cover: album.cover,
+      created_at: createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function insertFeedItem(db: Db, section: FeedSection, position: number, item: Omit<FeedItemRow, 'id'>): void {
-  prepared(
-    db,
-    `INSERT INTO feed_items (section, position, title, picture, link_type, type, link_to, data_id, template_id, link, gal_id)
-     VALUES (@section, @position, @title, @picture, @link_type, @type, @link_to, @data_id, @template_id, @link, @gal_id)`,
-  ).run({ ...item, section, position });
+export async function insertFeedItem(
+  data: Data,
+  section: FeedSection,
+  position: number,
+  item: Omit<FeedItemRow, 'id'>,
+): Promise<void> {
+  await data.db
+    .insertInto('feed_items')
+    .values({
+      section,
+      position,
+      title: item.title,
+      picture: item.picture,
+      link_type: item.link_type,
+      type: item.type,
+      link_to: item.link_to,
+      data_id: item.data_id,
+      template_id: item.template_id,
+      link: item.link,
+      gal_id: item.gal_id,
+    })
+    .execute();
 }
 
-export function setTeaser(db: Db, kind: 'game' | 'poll', teaser: TeaserRow): void {
-  prepared(
-    db,
-    `INSERT INTO home_teasers (kind, title, picture) VALUES (?, ?, ?)
-     ON CONFLICT (kind) DO UPDATE SET title = excluded.title, picture = excluded.picture`,
-  ).run(kind, teaser.title, teaser.picture);
+export async function setTeaser(data: Data, kind: 'game' | 'poll', teaser: TeaserRow): Promise<void> {
+  await data.db
+    .insertInto('home_teasers')
+    .values({ kind, title: teaser.title, picture: teaser.picture })
+    .onConflict((oc) =>
+      oc.column('kind').doUpdateSet((eb) => ({ title: eb.ref('excluded.title'), picture: eb.ref('excluded.picture') })),
+    )
+    .execute();
 }
 
-export function feedItems(db: Db, section: FeedSection): FeedItemRow[] {
-  return prepared(
-    db,
-    `SELECT id, title, picture, link_type, type, link_to, data_id, template_id, link, gal_id
-       FROM feed_items WHERE section = ? ORDER BY position, id`,
-  ).all(section) as FeedItemRow[];
+export async function feedItems(data: Data, section: FeedSection): Promise<FeedItemRow[]> {
+  return data.db
+    .selectFrom('feed_items')
+    .select(['id', 'title', 'picture', 'link_type', 'type', 'link_to', 'data_id', 'template_id', 'link', 'gal_id'])
+    .where('section', '=', section)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
-export function teaser(db: Db, kind: 'game' | 'poll'): TeaserRow | undefined {
-  return prepared(db, 'SELECT title, picture FROM home_teasers WHERE kind = ?').get(kind) as TeaserRow | undefined;
+export async function teaser(data: Data, kind: 'game' | 'poll'): Promise<TeaserRow | undefined> {
+  return data.db.selectFrom('home_teasers').select(['title', 'picture']).where('kind', '=', kind).executeTakeFirst();
 }
 
-export function latestAlbums(db: Db, limit: number): AlbumRow[] {
-  return prepared(db, 'SELECT id, title, cover FROM gallery_albums ORDER BY created_at DESC, id DESC LIMIT ?').all(
-    limit,
-  ) as AlbumRow[];
+export async function latestAlbums(data: Data, limit: number): Promise<AlbumRow[]> {
+  return data.db
+    .selectFrom('gallery_albums')
+    .select(['id', 'title', 'cover'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
 }

@@ -1,5 +1,4 @@
-import type { Db } from '../db/database';
-import { prepared } from '../db/statements';
+import type { Data } from '../db/dataLayer';
 
 export interface LoginAttempt {
   mobile: string;
@@ -9,63 +8,81 @@ export interface LoginAttempt {
   trusted: boolean;
 }
 
-export function recordLoginFailure(db: Db, attempt: LoginAttempt, now: number): number {
-  const result = prepared(
-    db,
-    'INSERT INTO login_failures (mobile, device_unique_no, address, trusted, failed_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(attempt.mobile, attempt.deviceUniqueNo, attempt.address, attempt.trusted ? 1 : 0, now);
-  return Number(result.lastInsertRowid);
+export async function recordLoginFailure(data: Data, attempt: LoginAttempt, now: number): Promise<number> {
+  const row = await data.db
+    .insertInto('login_failures')
+    .values({
+      mobile: attempt.mobile,
+      device_unique_no: attempt.deviceUniqueNo,
+      address: attempt.address,
+      trusted: attempt.trusted ? 1 : 0,
+      failed_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Times of the failures for `mobile` since `since` that match `where`, newest first. */
+async function failureTimes(
+  data: Data,
+  mobile: string,
+  since: number,
+  where: { deviceUniqueNo?: string; address?: string; untrusted?: boolean },
+): Promise<number[]> {
+  let query = data.db
+    .selectFrom('login_failures')
+    .select('failed_at')
+    .where('mobile', '=', mobile)
+    .where('failed_at', '>', since);
+  if (where.deviceUniqueNo !== undefined) query = query.where('device_unique_no', '=', where.deviceUniqueNo);
+  if (where.address !== undefined) query = query.where('address', '=', where.address);
+  if (where.untrusted) query = query.where('trusted', '=', 0);
+  const rows = await query.orderBy('failed_at', 'desc').orderBy('id', 'desc').execute();
+  return rows.map((row) => row.failed_at);
 }
 
 /** Times of the failures of one device for `mobile` since `since`, newest first. */
-export function recentDeviceFailures(db: Db, mobile: string, deviceUniqueNo: string, since: number): number[] {
-  return prepared(
-    db,
-    `SELECT failed_at FROM login_failures
-     WHERE mobile = ? AND device_unique_no = ? AND failed_at > ? ORDER BY failed_at DESC`,
-  )
-    .pluck()
-    .all(mobile, deviceUniqueNo, since) as number[];
+export function recentDeviceFailures(data: Data, mobile: string, deviceUniqueNo: string, since: number) {
+  return failureTimes(data, mobile, since, { deviceUniqueNo });
 }
 
 /** Times of the failures for `mobile` from devices that had not signed in to it and one address, newest first. */
-export function recentAddressFailures(db: Db, mobile: string, address: string, since: number): number[] {
-  return prepared(
-    db,
-    `SELECT failed_at FROM login_failures
-     WHERE mobile = ? AND address = ? AND trusted = 0 AND failed_at > ? ORDER BY failed_at DESC`,
-  )
-    .pluck()
-    .all(mobile, address, since) as number[];
+export function recentAddressFailures(data: Data, mobile: string, address: string, since: number) {
+  return failureTimes(data, mobile, since, { address, untrusted: true });
 }
 
 /** Times of the failures for `mobile` from devices that had not signed in to it, newest first. */
-export function recentUntrustedFailures(db: Db, mobile: string, since: number): number[] {
-  return prepared(
-    db,
-    'SELECT failed_at FROM login_failures WHERE mobile = ? AND trusted = 0 AND failed_at > ? ORDER BY failed_at DESC',
-  )
-    .pluck()
-    .all(mobile, since) as number[];
+export function recentUntrustedFailures(data: Data, mobile: string, since: number) {
+  return failureTimes(data, mobile, since, { untrusted: true });
 }
 
-export function deleteLoginFailure(db: Db, id: number): void {
-  prepared(db, 'DELETE FROM login_failures WHERE id = ?').run(id);
+export async function deleteLoginFailure(data: Data, id: number): Promise<void> {
+  await data.db.deleteFrom('login_failures').where('id', '=', id).execute();
 }
 
-export function clearDeviceFailures(db: Db, mobile: string, deviceUniqueNo: string): void {
-  prepared(db, 'DELETE FROM login_failures WHERE mobile = ? AND device_unique_no = ?').run(mobile, deviceUniqueNo);
+export async function clearDeviceFailures(data: Data, mobile: string, deviceUniqueNo: string): Promise<void> {
+  await data.db
+    .deleteFrom('login_failures')
+    .where('mobile', '=', mobile)
+    .where('device_unique_no', '=', deviceUniqueNo)
+    .execute();
 }
 
-export function clearAddressFailures(db: Db, mobile: string, address: string): void {
-  prepared(db, 'DELETE FROM login_failures WHERE mobile = ? AND address = ? AND trusted = 0').run(mobile, address);
+export async function clearAddressFailures(data: Data, mobile: string, address: string): Promise<void> {
+  await data.db
+    .deleteFrom('login_failures')
+    .where('mobile', '=', mobile)
+    .where('address', '=', address)
+    .where('trusted', '=', 0)
+    .execute();
 }
 
-export function deleteLoginFailuresBefore(db: Db, before: number): void {
-  prepared(db, 'DELETE FROM login_failures WHERE failed_at <= ?').run(before);
+export async function deleteLoginFailuresBefore(data: Data, before: number): Promise<void> {
+  await data.db.deleteFrom('login_failures').where('failed_at', '<=', before).execute();
 }
 
 /** Forgets every failure of the number, from every device and address. */
-export function clearNumberFailures(db: Db, mobile: string): void {
-  prepared(db, 'DELETE FROM login_failures WHERE mobile = ?').run(mobile);
+export async function clearNumberFailures(data: Data, mobile: string): Promise<void> {
+  await data.db.deleteFrom('login_failures').where('mobile', '=', mobile).execute();
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../db/database';
-import { prepared } from '../db/statements';
+import { sql } from 'kysely';
+import type { Data } from '../db/dataLayer';
 import type { MediaFolder } from '../context';
 import { contestPicturesOf } from './contests';
 import { itemFilesOwnedOnlyBy } from './gallery';
@@ -11,29 +11,22 @@ export interface MediaFile {
 
 /**
  * Files under media/ that belong to the member alone: the profile picture and the covers
- * of the member's own albums, unless another row still uses the same file.
+ * of the member's own albums, unless another row still uses the same file. `db` serves the
+ * contest look-ups that are not on the data layer yet.
  */
-export function filesOwnedOnlyBy(db: Db, memberId: number): MediaFile[] {
-  const picture = prepared(
-    db,
-    `SELECT picture FROM members m
-       WHERE id = ? AND picture <> ''
-         AND NOT EXISTS (SELECT 1 FROM members o WHERE o.picture = m.picture AND o.id <> m.id)`,
-  )
-    .pluck()
-    .all(memberId) as string[];
-  const covers = prepared(
-    db,
-    `SELECT cover FROM gallery_albums a
-       WHERE member_id = ?
-         AND NOT EXISTS (SELECT 1 FROM gallery_albums o WHERE o.cover = a.cover AND o.id <> a.id)`,
-  )
-    .pluck()
-    .all(memberId) as string[];
+export async function filesOwnedOnlyBy(data: Data, memberId: number): Promise<MediaFile[]> {
+  const pictures = await sql<{ picture: string }>`
+    SELECT picture FROM members m
+    WHERE id = ${memberId} AND picture <> ''
+      AND NOT EXISTS (SELECT 1 FROM members o WHERE o.picture = m.picture AND o.id <> m.id)`.execute(data.db);
+  const covers = await sql<{ cover: string }>`
+    SELECT cover FROM gallery_albums a
+    WHERE member_id = ${memberId}
+      AND NOT EXISTS (SELECT 1 FROM gallery_albums o WHERE o.cover = a.cover AND o.id <> a.id)`.execute(data.db);
   return [
-    ...picture.map((name) => ({ folder: 'profile' as const, name })),
-    ...covers.map((name) => ({ folder: 'gallery' as const, name })),
-    ...itemFilesOwnedOnlyBy(db, memberId).map((name) => ({ folder: 'gallery' as const, name })),
-    ...contestPicturesOf(db, memberId).map((name) => ({ folder: 'contest' as const, name })),
+    ...pictures.rows.map(({ picture }) => ({ folder: 'profile' as const, name: picture })),
+    ...covers.rows.map(({ cover }) => ({ folder: 'gallery' as const, name: cover })),
+    ...(await itemFilesOwnedOnlyBy(data, memberId)).map((name) => ({ folder: 'gallery' as const, name })),
+    ...(await contestPicturesOf(data, memberId)).map((name) => ({ folder: 'contest' as const, name })),
   ];
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Data } from '../db/dataLayer';
 
 /** The profile fields the member sees and edits, as stored (NULL where never given). */
 export interface ProfileRow {
@@ -29,48 +29,64 @@ export const editableFields = [
 ] as const;
 export type EditableField = (typeof editableFields)[number];
 
-export function findProfile(db: Db, memberId: number): ProfileRow | undefined {
-  return db
-    .prepare(
-      `SELECT id, salutation, name, email, mobile, picture, gender, blood_group, city, address, designation, company
-       FROM members WHERE id = ?`,
-    )
-    .get(memberId) as ProfileRow | undefined;
+export async function findProfile(data: Data, memberId: number): Promise<ProfileRow | undefined> {
+  return data.db
+    .selectFrom('members')
+    .select([
+      'id',
+      'salutation',
+      'name',
+      'email',
+      'mobile',
+      'picture',
+      'gender',
+      'blood_group',
+      'city',
+      'address',
+      'designation',
+      'company',
+    ])
+    .where('id', '=', memberId)
+    .executeTakeFirst();
 }
 
-export function mobileTakenByOther(db: Db, memberId: number, mobile: string): boolean {
-  return (
-    db.prepare('SELECT EXISTS (SELECT 1 FROM members WHERE mobile = ? AND id <> ?)').pluck().get(mobile, memberId) === 1
-  );
+export async function mobileTakenByOther(data: Data, memberId: number, mobile: string): Promise<boolean> {
+  const row = await data.db
+    .selectFrom('members')
+    .select('id')
+    .where('mobile', '=', mobile)
+    .where('id', '<>', memberId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /**
  * Writes the given fields (and the picture, when given); fields left out keep their values.
  * False when the member no longer exists.
  */
-export function updateProfile(
-  db: Db,
+export async function updateProfile(
+  data: Data,
   memberId: number,
   changes: Partial<Record<EditableField, string>>,
   picture?: string,
-): boolean {
-  const entries: [string, string][] = editableFields.flatMap((field) =>
-    changes[field] === undefined ? [] : [[field, changes[field]!] as [string, string]],
-  );
-  if (picture !== undefined) entries.push(['picture', picture]);
-  if (entries.length === 0) return findProfile(db, memberId) !== undefined;
-  // Column names come from the fixed list above, never from the request.
-  const assignments = entries.map(([column]) => `${column} = ?`).join(', ');
-  return (
-    db.prepare(`UPDATE members SET ${assignments} WHERE id = ?`).run(...entries.map(([, value]) => value), memberId)
-      .changes > 0
-  );
+): Promise<boolean> {
+  const values: Partial<Record<EditableField | 'picture', string>> = {};
+  for (const field of editableFields) if (changes[field] !== undefined) values[field] = changes[field];
+  if (picture !== undefined) values.picture = picture;
+  if (Object.keys(values).length === 0) return (await findProfile(data, memberId)) !== undefined;
+  const result = await data.db.updateTable('members').set(values).where('id', '=', memberId).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 /** Whether another member row still uses this profile picture file. */
-export function pictureUsedElsewhere(db: Db, memberId: number, picture: string): boolean {
-  return (
-    db.prepare('SELECT EXISTS (SELECT 1 FROM members WHERE picture = ? AND id <> ?)').pluck().get(picture, memberId) ===
-    1
-  );
+export async function pictureUsedElsewhere(data: Data, memberId: number, picture: string): Promise<boolean> {
+  const row = await data.db
+    .selectFrom('members')
+    .select('id')
+    .where('picture', '=', picture)
+    .where('id', '<>', memberId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }

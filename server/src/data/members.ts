@@ -1,5 +1,6 @@
-import type { Db } from '../db/database';
-import { prepared } from '../db/statements';
+import { sql } from 'kysely';
+import type { Data } from '../db/dataLayer';
+import { brokenConstraint, joinedTexts } from '../db/dialect';
 
 export interface Member {
   id: number;
@@ -26,37 +27,45 @@ export interface NewMember {
   isProfileComplete: 'y' | 'n';
 }
 
-export function findMemberByMobile(db: Db, mobile: string): Member | undefined {
-  return prepared(db, 'SELECT * FROM members WHERE mobile = ?').get(mobile) as Member | undefined;
+export async function findMemberByMobile(data: Data, mobile: string): Promise<Member | undefined> {
+  return data.db.selectFrom('members').selectAll().where('mobile', '=', mobile).executeTakeFirst() as Promise<
+    Member | undefined
+  >;
 }
 
-export function findMemberById(db: Db, id: number): Member | undefined {
-  return prepared(db, 'SELECT * FROM members WHERE id = ?').get(id) as Member | undefined;
+export async function findMemberById(data: Data, id: number): Promise<Member | undefined> {
+  return data.db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst() as Promise<
+    Member | undefined
+  >;
 }
 
-export function listMemberIds(db: Db): number[] {
-  return prepared(db, 'SELECT id FROM members ORDER BY id').pluck().all() as number[];
+export async function memberExists(data: Data, id: number): Promise<boolean> {
+  return (await data.db.selectFrom('members').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 }
 
-export function insertMember(db: Db, member: NewMember, now: number): number {
-  const result = prepared(
-    db,
-    `INSERT INTO members (mobile, password_hash, salutation, name, email, tagline, greeting, picture,
-                            is_profile_complete, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    member.mobile,
-    member.passwordHash,
-    member.salutation ?? '',
-    member.name,
-    member.email ?? '',
-    member.tagline ?? '',
-    member.greeting ?? '',
-    member.picture ?? '',
-    member.isProfileComplete,
-    now,
-  );
-  return Number(result.lastInsertRowid);
+export async function listMemberIds(data: Data): Promise<number[]> {
+  const rows = await data.db.selectFrom('members').select('id').orderBy('id').execute();
+  return rows.map((row) => row.id);
+}
+
+export async function insertMember(data: Data, member: NewMember, now: number): Promise<number> {
+  const row = await data.db
+    .insertInto('members')
+    .values({
+      mobile: member.mobile,
+      password_hash: member.passwordHash,
+      salutation: member.salutation ?? '',
+      name: member.name,
+      email: member.email ?? '',
+      tagline: member.tagline ?? '',
+      greeting: member.greeting ?? '',
+      picture: member.picture ?? '',
+      is_profile_complete: member.isProfileComplete,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /**
@@ -65,49 +74,66 @@ export function insertMember(db: Db, member: NewMember, now: number): number {
  * own right and is only unlinked. The like counts of the pictures the removed rows liked are
  * counted again. Run it inside a transaction.
  */
-export function deleteMember(db: Db, id: number): boolean {
-  prepared(db, "UPDATE members SET parent_spouse_id = NULL WHERE parent_spouse_id = ? AND password_hash <> '!'").run(
-    id,
-  );
-  const liked = prepared(
-    db,
-    'SELECT DISTINCT picture_id FROM picture_likes WHERE member_id IN (SELECT id FROM members WHERE id = ? OR parent_spouse_id = ?)',
-  )
-    .pluck()
-    .all(id, id) as number[];
-  const removed = prepared(db, 'DELETE FROM members WHERE id = ?').run(id).changes > 0;
-  const recount = prepared(
-    db,
-    'UPDATE contest_pictures SET likes = (SELECT COUNT(*) FROM picture_likes WHERE picture_id = ?) WHERE id = ?',
-  );
-  for (const pictureId of liked) recount.run(pictureId, pictureId);
-  return removed;
+export async function deleteMember(data: Data, id: number): Promise<boolean> {
+  await data.db
+    .updateTable('members')
+    .set({ parent_spouse_id: null })
+    .where('parent_spouse_id', '=', id)
+    .where('password_hash', '<>', '!')
+    .execute();
+  const liked = await data.db
+    .selectFrom('picture_likes')
+    .select('picture_id')
+    .distinct()
+    .where('member_id', 'in', (eb) =>
+      eb
+        .selectFrom('members')
+        .select('id')
+        .where((w) => w.or([w('id', '=', id), w('parent_spouse_id', '=', id)])),
+    )
+    .orderBy('picture_id')
+    .execute();
+  const removed = await data.db.deleteFrom('members').where('id', '=', id).executeTakeFirst();
+  for (const { picture_id: pictureId } of liked) {
+    await data.db
+      .updateTable('contest_pictures')
+      .set((eb) => ({
+        likes: eb
+          .selectFrom('picture_likes')
+          .select((count) => count.fn.countAll<number>().as('n'))
+          .where('picture_id', '=', pictureId),
+      }))
+      .where('id', '=', pictureId)
+      .execute();
+  }
+  return Number(removed.numDeletedRows) > 0;
 }
 
-export function updatePasswordHash(db: Db, id: number, passwordHash: string): void {
-  prepared(db, 'UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+export async function updatePasswordHash(data: Data, id: number, passwordHash: string): Promise<void> {
+  await data.db.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', id).execute();
 }
 
 /** Which rule of the members table a failed write broke, or undefined for any other error. */
 export function memberConflict(error: unknown): 'mobile' | 'email' | 'spouse' | 'member-gone' | undefined {
-  const { code, message } = error as { code?: unknown; message?: unknown };
-  if (code === 'SQLITE_CONSTRAINT_FOREIGNKEY') return 'member-gone';
-  if (code !== 'SQLITE_CONSTRAINT_UNIQUE' || typeof message !== 'string') return undefined;
-  if (message.includes('members.mobile')) return 'mobile';
-  if (message.includes('members_email_unique')) return 'email';
-  if (message.includes('members.parent_spouse_id')) return 'spouse';
+  const broken = brokenConstraint(error);
+  if (broken === 'foreign-key') return 'member-gone';
+  if (broken !== 'unique') return undefined;
+  // SQLite names the rule in its message, PostgreSQL in the error's `constraint`.
+  const { message, constraint } = error as { message?: unknown; constraint?: unknown };
+  const names = `${typeof message === 'string' ? message : ''} ${typeof constraint === 'string' ? constraint : ''}`;
+  if (names.includes('members.mobile') || names.includes('members_mobile_key')) return 'mobile';
+  if (names.includes('members_email_unique')) return 'email';
+  if (names.includes('members.parent_spouse_id') || names.includes('members_one_spouse')) return 'spouse';
   return undefined;
 }
 
 /** Holders of an e-mail address that more than one account had before addresses became unique. */
-export function sharedEmails(db: Db): { email: string; ids: number[] }[] {
-  const rows = prepared(
-    db,
-    `SELECT lower(email) AS email, group_concat(id) AS ids FROM members
-       WHERE email <> '' AND lower(email) IN (SELECT lower(email) FROM members WHERE email_shared = 1)
-       GROUP BY lower(email) ORDER BY lower(email)`,
-  ).all() as { email: string; ids: string }[];
-  return rows.map((row) => ({
+export async function sharedEmails(data: Data): Promise<{ email: string; ids: number[] }[]> {
+  const rows = await sql<{ email: string; ids: string }>`
+    SELECT lower(email) AS email, ${joinedTexts(data, sql`CAST(id AS TEXT)`, ',')} AS ids FROM members
+     WHERE email <> '' AND lower(email) IN (SELECT lower(email) FROM members WHERE email_shared = 1)
+     GROUP BY lower(email) ORDER BY lower(email)`.execute(data.db);
+  return rows.rows.map((row) => ({
     email: row.email,
     ids: row.ids
       .split(',')

@@ -1,5 +1,4 @@
-import type { Db } from '../db/database';
-import { prepared } from '../db/statements';
+import type { Data } from '../db/dataLayer';
 
 export interface PageRow {
   id: number;
@@ -19,51 +18,70 @@ export interface PageEntryRow {
   picture: string;
 }
 
-export function insertPage(db: Db, page: Omit<PageRow, 'slug' | 'parent_id' | 'template_id'> & Partial<PageRow>): void {
-  prepared(
-    db,
-    `INSERT INTO pages (id, slug, kind, parent_id, template_id, position, title, descp, image)
-     VALUES (@id, @slug, @kind, @parent_id, @template_id, @position, @title, @descp, @image)`,
-  ).run({ slug: null, parent_id: null, template_id: null, ...page });
+const pageColumns = ['id', 'slug', 'kind', 'parent_id', 'template_id', 'position', 'title', 'descp', 'image'] as const;
+
+export async function insertPage(
+  data: Data,
+  page: Omit<PageRow, 'slug' | 'parent_id' | 'template_id'> & Partial<PageRow>,
+): Promise<void> {
+  await data.db
+    .insertInto('pages')
+    .values({ slug: null, parent_id: null, template_id: null, ...page })
+    .execute();
 }
 
-export function insertCustomField(db: Db, pageId: number, name: string, value: string): void {
-  prepared(db, 'INSERT INTO page_custom_fields (page_id, name, value) VALUES (?, ?, ?)').run(pageId, name, value);
+export async function insertCustomField(data: Data, pageId: number, name: string, value: string): Promise<void> {
+  await data.db.insertInto('page_custom_fields').values({ page_id: pageId, name, value }).execute();
 }
 
-export function insertPageEntry(db: Db, pageId: number, position: number, entry: PageEntryRow): void {
-  prepared(db, 'INSERT INTO page_entries (page_id, position, title, descp, picture) VALUES (?, ?, ?, ?, ?)').run(
-    pageId,
-    position,
-    entry.title,
-    entry.descp,
-    entry.picture,
-  );
+export async function insertPageEntry(
+  data: Data,
+  pageId: number,
+  position: number,
+  entry: PageEntryRow,
+): Promise<void> {
+  await data.db
+    .insertInto('page_entries')
+    .values({ page_id: pageId, position, title: entry.title, descp: entry.descp, picture: entry.picture })
+    .execute();
 }
 
-export function findPageById(db: Db, id: number): PageRow | undefined {
-  return prepared(db, 'SELECT * FROM pages WHERE id = ?').get(id) as PageRow | undefined;
+export async function findPageById(data: Data, id: number): Promise<PageRow | undefined> {
+  return (await data.db.selectFrom('pages').select(pageColumns).where('id', '=', id).executeTakeFirst()) as
+    PageRow | undefined;
 }
 
-export function findPageBySlug(db: Db, slug: string): PageRow | undefined {
-  return prepared(db, 'SELECT * FROM pages WHERE slug = ?').get(slug) as PageRow | undefined;
+export async function findPageBySlug(data: Data, slug: string): Promise<PageRow | undefined> {
+  return (await data.db.selectFrom('pages').select(pageColumns).where('slug', '=', slug).executeTakeFirst()) as
+    PageRow | undefined;
 }
 
-export function customFieldsOf(db: Db, pageId: number): { name: string; value: string }[] {
-  return prepared(db, 'SELECT name, value FROM page_custom_fields WHERE page_id = ? ORDER BY name').all(pageId) as {
-    name: string;
-    value: string;
-  }[];
+export async function customFieldsOf(data: Data, pageId: number): Promise<{ name: string; value: string }[]> {
+  return data.db
+    .selectFrom('page_custom_fields')
+    .select(['name', 'value'])
+    .where('page_id', '=', pageId)
+    .orderBy('name')
+    .execute();
 }
 
-export function entriesOf(db: Db, pageId: number): PageEntryRow[] {
-  return prepared(db, 'SELECT title, descp, picture FROM page_entries WHERE page_id = ? ORDER BY position, id').all(
-    pageId,
-  ) as PageEntryRow[];
+export async function entriesOf(data: Data, pageId: number): Promise<PageEntryRow[]> {
+  return data.db
+    .selectFrom('page_entries')
+    .select(['title', 'descp', 'picture'])
+    .where('page_id', '=', pageId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
-export function topicsOf(db: Db, guideId: number): PageRow[] {
-  return prepared(db, "SELECT * FROM pages WHERE parent_id = ? AND kind = 'topic' ORDER BY position, id").all(
-    guideId,
-  ) as PageRow[];
+export async function topicsOf(data: Data, guideId: number): Promise<PageRow[]> {
+  return (await data.db
+    .selectFrom('pages')
+    .select(pageColumns)
+    .where('parent_id', '=', guideId)
+    .where('kind', '=', 'topic')
+    .orderBy('position')
+    .orderBy('id')
+    .execute()) as PageRow[];
 }

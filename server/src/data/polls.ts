@@ -1,4 +1,5 @@
-import type { Db } from '../db/database';
+import { sql } from 'kysely';
+import { inTransaction, type Data } from '../db/dataLayer';
 
 export type PollPhase = 'ongoing' | 'older' | 'upcoming';
 
@@ -53,104 +54,171 @@ export function phaseAt(poll: Pick<PollRow, 'starts_at' | 'ends_at'>, now: numbe
   return now < poll.ends_at ? 'ongoing' : 'older';
 }
 
-export function insertPoll(db: Db, poll: NewPoll, now: number): number {
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO polls (id, title, descp, starts_at, ends_at, result_published_at, correct_answer, picture,
-                            x_axis_label, y_axis_label, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        poll.id ?? null,
-        poll.title,
-        poll.descp ?? '',
-        poll.startsAt,
-        poll.endsAt,
-        poll.resultPublishedAt ?? null,
-        poll.correctAnswer ?? '',
-        poll.picture ?? '',
-        poll.xAxisLabel ?? '',
-        poll.yAxisLabel ?? '',
-        now,
-      ).lastInsertRowid,
-  );
-  const insertOption = db.prepare('INSERT INTO poll_options (poll_id, position, label, colour) VALUES (?, ?, ?, ?)');
-  poll.options.forEach((option, position) =>
-    insertOption.run(id, position, option.label, option.colour ?? optionPalette[position % optionPalette.length]),
-  );
-  return id;
+export async function insertPoll(data: Data, poll: NewPoll, now: number): Promise<number> {
+  return inTransaction(data, async (t) => {
+    const { id } = await t.db
+      .insertInto('polls')
+      .values({
+        id: poll.id,
+        title: poll.title,
+        descp: poll.descp ?? '',
+        starts_at: poll.startsAt,
+        ends_at: poll.endsAt,
+        result_published_at: poll.resultPublishedAt ?? null,
+        correct_answer: poll.correctAnswer ?? '',
+        picture: poll.picture ?? '',
+        x_axis_label: poll.xAxisLabel ?? '',
+        y_axis_label: poll.yAxisLabel ?? '',
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (poll.options.length > 0) {
+      await t.db
+        .insertInto('poll_options')
+        .values(
+          poll.options.map((option, position) => ({
+            poll_id: id,
+            position,
+            label: option.label,
+            colour: option.colour ?? optionPalette[position % optionPalette.length]!,
+          })),
+        )
+        .execute();
+    }
+    return id;
+  });
 }
 
-const listColumns = `p.id, p.title, p.descp, p.starts_at, p.ends_at, p.result_published_at, p.correct_answer,
-  p.picture, p.x_axis_label, p.y_axis_label,
-  (SELECT COUNT(*) FROM poll_answers a WHERE a.poll_id = p.id) AS user_count`;
+function selectPollList(data: Data, now: number) {
+  return (
+    data.db
+      .selectFrom('polls as p')
+      .select([
+        'p.id',
+        'p.title',
+        'p.descp',
+        'p.starts_at',
+        'p.ends_at',
+        'p.result_published_at',
+        'p.correct_answer',
+        'p.picture',
+        'p.x_axis_label',
+        'p.y_axis_label',
+      ])
+      .select((eb) =>
+        eb
+          .selectFrom('poll_answers as a')
+          .select((inner) => inner.fn.countAll<number>().as('n'))
+          .whereRef('a.poll_id', '=', 'p.id')
+          .as('user_count'),
+      )
+      // Open polls first, then the coming ones, then the closed ones; newest first within each.
+      .orderBy(
+        sql`CASE WHEN CAST(${now} AS BIGINT) < p.starts_at THEN 1 WHEN CAST(${now} AS BIGINT) < p.ends_at THEN 0 ELSE 2 END`,
+      )
+      .orderBy('p.starts_at', 'desc')
+      .orderBy('p.id', 'desc')
+  );
+}
 
-// Open polls first, then the coming ones, then the closed ones; newest first within each.
-const phaseOrder = `CASE WHEN @now < p.starts_at THEN 1 WHEN @now < p.ends_at THEN 0 ELSE 2 END, p.starts_at DESC, p.id DESC`;
+const asListRows = (rows: { user_count: number | null }[]) =>
+  rows.map((row) => ({ ...row, user_count: Number(row.user_count ?? 0) })) as PollListRow[];
 
-export function listPolls(db: Db, now: number): PollListRow[] {
-  return db.prepare(`SELECT ${listColumns} FROM polls p ORDER BY ${phaseOrder}`).all({ now }) as PollListRow[];
+export async function listPolls(data: Data, now: number): Promise<PollListRow[]> {
+  return asListRows(await selectPollList(data, now).execute());
 }
 
 /** The polls the member has answered. */
-export function listAnsweredPolls(db: Db, memberId: number, now: number): PollListRow[] {
-  return db
-    .prepare(
-      `SELECT ${listColumns} FROM polls p
-       WHERE EXISTS (SELECT 1 FROM poll_answers mine WHERE mine.poll_id = p.id AND mine.member_id = @memberId)
-       ORDER BY ${phaseOrder}`,
+export async function listAnsweredPolls(data: Data, memberId: number, now: number): Promise<PollListRow[]> {
+  const rows = await selectPollList(data, now)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('poll_answers as mine')
+          .select(sql.lit(1).as('one'))
+          .whereRef('mine.poll_id', '=', 'p.id')
+          .where('mine.member_id', '=', memberId),
+      ),
     )
-    .all({ now, memberId }) as PollListRow[];
+    .execute();
+  return asListRows(rows);
 }
 
-export function findPoll(db: Db, id: number): PollRow | undefined {
-  return db
-    .prepare(
-      `SELECT id, title, descp, starts_at, ends_at, result_published_at, correct_answer, picture,
-              x_axis_label, y_axis_label
-       FROM polls WHERE id = ?`,
-    )
-    .get(id) as PollRow | undefined;
+export async function findPoll(data: Data, id: number): Promise<PollRow | undefined> {
+  return data.db
+    .selectFrom('polls')
+    .select([
+      'id',
+      'title',
+      'descp',
+      'starts_at',
+      'ends_at',
+      'result_published_at',
+      'correct_answer',
+      'picture',
+      'x_axis_label',
+      'y_axis_label',
+    ])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
-export function pollOptions(db: Db, pollId: number): PollOption[] {
-  return db
-    .prepare('SELECT position, label, colour FROM poll_options WHERE poll_id = ? ORDER BY position')
-    .all(pollId) as PollOption[];
+export async function pollOptions(data: Data, pollId: number): Promise<PollOption[]> {
+  return data.db
+    .selectFrom('poll_options')
+    .select(['position', 'label', 'colour'])
+    .where('poll_id', '=', pollId)
+    .orderBy('position')
+    .execute();
 }
 
 /** The position of the member's answer, or undefined when the member has not answered. */
-export function memberAnswer(db: Db, pollId: number, memberId: number): number | undefined {
-  return db
-    .prepare('SELECT position FROM poll_answers WHERE poll_id = ? AND member_id = ?')
-    .pluck()
-    .get(pollId, memberId) as number | undefined;
+export async function memberAnswer(data: Data, pollId: number, memberId: number): Promise<number | undefined> {
+  const row = await data.db
+    .selectFrom('poll_answers')
+    .select('position')
+    .where('poll_id', '=', pollId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
+  return row?.position;
 }
 
 /** Answers per option position (options without answers are absent). */
-export function answerCounts(db: Db, pollId: number): Map<number, number> {
-  const rows = db
-    .prepare('SELECT position, COUNT(*) AS count FROM poll_answers WHERE poll_id = ? GROUP BY position')
-    .all(pollId) as { position: number; count: number }[];
-  return new Map(rows.map((row) => [row.position, row.count]));
+export async function answerCounts(data: Data, pollId: number): Promise<Map<number, number>> {
+  const rows = await data.db
+    .selectFrom('poll_answers')
+    .select((eb) => ['position', eb.fn.countAll<number>().as('count')])
+    .where('poll_id', '=', pollId)
+    .groupBy('position')
+    .execute();
+  return new Map(rows.map((row) => [row.position, Number(row.count)]));
 }
 
 /** Records the member's answer; false when the member had already answered this poll. */
-export function saveAnswer(db: Db, pollId: number, memberId: number, position: number, now: number): boolean {
-  return (
-    db
-      .prepare(
-        `INSERT INTO poll_answers (poll_id, member_id, position, answered_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (poll_id, member_id) DO NOTHING`,
-      )
-      .run(pollId, memberId, position, now).changes === 1
-  );
+export async function saveAnswer(
+  data: Data,
+  pollId: number,
+  memberId: number,
+  position: number,
+  now: number,
+): Promise<boolean> {
+  const result = await data.db
+    .insertInto('poll_answers')
+    .values({ poll_id: pollId, member_id: memberId, position, answered_at: now })
+    .onConflict((conflict) => conflict.columns(['poll_id', 'member_id']).doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
 }
 
 /** Publishes (a time) or withdraws (null) the poll's result; false for an unknown poll. */
-export function setResultPublished(db: Db, pollId: number, publishedAt: number | null): boolean {
-  return db.prepare('UPDATE polls SET result_published_at = ? WHERE id = ?').run(publishedAt, pollId).changes === 1;
+export async function setResultPublished(data: Data, pollId: number, publishedAt: number | null): Promise<boolean> {
+  const result = await data.db
+    .updateTable('polls')
+    .set({ result_published_at: publishedAt })
+    .where('id', '=', pollId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 /**

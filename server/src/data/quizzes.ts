@@ -1,5 +1,4 @@
-import type { Db } from '../db/database';
-import { prepared } from '../db/statements';
+import { inTransaction, type Data } from '../db/dataLayer';
 
 export interface QuizRow {
   id: number;
@@ -29,65 +28,96 @@ export interface SubmissionRow {
   score: number;
 }
 
-const quizColumns = `q.id, q.title, q.descp, q.artwork, q.starts_at, q.ends_at, q.result_published,
-  (SELECT COUNT(*) FROM quiz_submissions s WHERE s.quiz_id = q.id) AS user_count`;
+/** The quizzes with the number of members who sent answers to each. */
+function selectQuizzes(data: Data) {
+  return data.db
+    .selectFrom('quizzes as q')
+    .select(['q.id', 'q.title', 'q.descp', 'q.artwork', 'q.starts_at', 'q.ends_at', 'q.result_published'])
+    .select((eb) =>
+      eb
+        .selectFrom('quiz_submissions as s')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('s.quiz_id', '=', 'q.id')
+        .as('user_count'),
+    );
+}
 
-export function listQuizzes(db: Db): QuizRow[] {
-  return prepared(db, `SELECT ${quizColumns} FROM quizzes q ORDER BY q.position, q.id`).all() as QuizRow[];
+type SelectedQuiz = Awaited<ReturnType<ReturnType<typeof selectQuizzes>['executeTakeFirstOrThrow']>>;
+
+function quizRow(row: SelectedQuiz): QuizRow {
+  return {
+    ...row,
+    result_published: row.result_published as QuizRow['result_published'],
+    user_count: Number(row.user_count),
+  };
+}
+
+export async function listQuizzes(data: Data): Promise<QuizRow[]> {
+  const rows = await selectQuizzes(data).orderBy('q.position').orderBy('q.id').execute();
+  return rows.map(quizRow);
 }
 
 /** The quizzes the member has sent answers to, latest first. */
-export function listMemberQuizzes(db: Db, memberId: number): QuizRow[] {
-  return prepared(
-    db,
-    `SELECT ${quizColumns} FROM quizzes q JOIN quiz_submissions m ON m.quiz_id = q.id AND m.member_id = ?
-       ORDER BY m.submitted_at DESC, q.id DESC`,
-  ).all(memberId) as QuizRow[];
+export async function listMemberQuizzes(data: Data, memberId: number): Promise<QuizRow[]> {
+  const rows = await selectQuizzes(data)
+    .innerJoin('quiz_submissions as m', (join) => join.onRef('m.quiz_id', '=', 'q.id').on('m.member_id', '=', memberId))
+    .orderBy('m.submitted_at', 'desc')
+    .orderBy('q.id', 'desc')
+    .execute();
+  return rows.map(quizRow);
 }
 
-export function findQuiz(db: Db, id: number): QuizRow | undefined {
-  return prepared(db, `SELECT ${quizColumns} FROM quizzes q WHERE q.id = ?`).get(id) as QuizRow | undefined;
+export async function findQuiz(data: Data, id: number): Promise<QuizRow | undefined> {
+  const row = await selectQuizzes(data).where('q.id', '=', id).executeTakeFirst();
+  return row && quizRow(row);
 }
 
-export function listQuestions(db: Db, quizId: number): QuestionRow[] {
-  return prepared(db, 'SELECT * FROM quiz_questions WHERE quiz_id = ? ORDER BY position, id').all(
-    quizId,
-  ) as QuestionRow[];
+export async function listQuestions(data: Data, quizId: number): Promise<QuestionRow[]> {
+  return data.db
+    .selectFrom('quiz_questions')
+    .select(['id', 'quiz_id', 'type', 'title', 'descp', 'picture', 'answer_options', 'correct_answer'])
+    .where('quiz_id', '=', quizId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute() as Promise<QuestionRow[]>;
 }
 
-export function findSubmission(db: Db, quizId: number, memberId: number): SubmissionRow | undefined {
-  return prepared(db, 'SELECT id, time_taken, score FROM quiz_submissions WHERE quiz_id = ? AND member_id = ?').get(
-    quizId,
-    memberId,
-  ) as SubmissionRow | undefined;
+export async function findSubmission(data: Data, quizId: number, memberId: number): Promise<SubmissionRow | undefined> {
+  return data.db
+    .selectFrom('quiz_submissions')
+    .select(['id', 'time_taken', 'score'])
+    .where('quiz_id', '=', quizId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
 }
 
 /** Notes the first time the member is handed the quiz's questions; later fetches keep it. */
-export function noteQuestionFetch(db: Db, quizId: number, memberId: number, now: number): void {
-  prepared(
-    db,
-    `INSERT INTO quiz_question_fetches (quiz_id, member_id, first_fetched_at) VALUES (?, ?, ?)
-       ON CONFLICT (quiz_id, member_id) DO NOTHING`,
-  ).run(quizId, memberId, now);
+export async function noteQuestionFetch(data: Data, quizId: number, memberId: number, now: number): Promise<void> {
+  await data.db
+    .insertInto('quiz_question_fetches')
+    .values({ quiz_id: quizId, member_id: memberId, first_fetched_at: now })
+    .onConflict((oc) => oc.columns(['quiz_id', 'member_id']).doNothing())
+    .execute();
 }
 
 /** When the member was first handed the quiz's questions, if ever. */
-export function firstQuestionFetch(db: Db, quizId: number, memberId: number): number | undefined {
-  const row = prepared(
-    db,
-    'SELECT first_fetched_at FROM quiz_question_fetches WHERE quiz_id = ? AND member_id = ?',
-  ).get(quizId, memberId) as { first_fetched_at: number } | undefined;
+export async function firstQuestionFetch(data: Data, quizId: number, memberId: number): Promise<number | undefined> {
+  const row = await data.db
+    .selectFrom('quiz_question_fetches')
+    .select('first_fetched_at')
+    .where('quiz_id', '=', quizId)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
   return row?.first_fetched_at;
 }
 
 /** The member's stored answer per question id. */
-export function submittedAnswers(db: Db, submissionId: number): Map<number, string> {
-  const rows = prepared(db, 'SELECT question_id, answer FROM quiz_answers WHERE submission_id = ?').all(
-    submissionId,
-  ) as {
-    question_id: number;
-    answer: string;
-  }[];
+export async function submittedAnswers(data: Data, submissionId: number): Promise<Map<number, string>> {
+  const rows = await data.db
+    .selectFrom('quiz_answers')
+    .select(['question_id', 'answer'])
+    .where('submission_id', '=', submissionId)
+    .execute();
   return new Map(rows.map((row) => [row.question_id, row.answer]));
 }
 
@@ -103,24 +133,37 @@ export interface NewSubmission {
  * Stores a submission with its answers in one transaction; false when the member has
  * already sent answers to this quiz (the unique key decides, so two sends at once store one).
  */
-export function insertSubmission(db: Db, submission: NewSubmission): boolean {
+export async function insertSubmission(data: Data, submission: NewSubmission): Promise<boolean> {
   const score = submission.answers.filter((a) => a.right).length;
-  const run = db.transaction(() => {
-    const result = prepared(
-      db,
-      `INSERT INTO quiz_submissions (quiz_id, member_id, time_taken, score, submitted_at)
-         VALUES (?, ?, ?, ?, ?) ON CONFLICT (quiz_id, member_id) DO NOTHING`,
-    ).run(submission.quizId, submission.memberId, submission.timeTaken, score, submission.now);
-    if (result.changes === 0) return false;
-    const id = Number(result.lastInsertRowid);
-    const insert = prepared(
-      db,
-      'INSERT INTO quiz_answers (submission_id, question_id, answer, is_right) VALUES (?, ?, ?, ?)',
-    );
-    for (const answer of submission.answers) insert.run(id, answer.questionId, answer.answer, answer.right ? 1 : 0);
+  return inTransaction(data, async (t) => {
+    const inserted = await t.db
+      .insertInto('quiz_submissions')
+      .values({
+        quiz_id: submission.quizId,
+        member_id: submission.memberId,
+        time_taken: submission.timeTaken,
+        score,
+        submitted_at: submission.now,
+      })
+      .onConflict((oc) => oc.columns(['quiz_id', 'member_id']).doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (!inserted) return false;
+    if (submission.answers.length > 0) {
+      await t.db
+        .insertInto('quiz_answers')
+        .values(
+          submission.answers.map((answer) => ({
+            submission_id: inserted.id,
+            question_id: answer.questionId,
+            answer: answer.answer,
+            is_right: answer.right ? 1 : 0,
+          })),
+        )
+        .execute();
+    }
     return true;
   });
-  return run();
 }
 
 export interface PerformerRow {
@@ -132,30 +175,44 @@ export interface PerformerRow {
 }
 
 /** The best submissions: highest score first, then the shortest time, then the earliest send. */
-export function topPerformers(db: Db, quizId: number, limit: number): PerformerRow[] {
-  return prepared(
-    db,
-    `SELECT m.name, m.company, m.picture, s.time_taken, s.score
-       FROM quiz_submissions s JOIN members m ON m.id = s.member_id
-       WHERE s.quiz_id = ?
-       ORDER BY s.score DESC, s.time_taken ASC, s.submitted_at ASC, s.id ASC
-       LIMIT ?`,
-  ).all(quizId, limit) as PerformerRow[];
+export async function topPerformers(data: Data, quizId: number, limit: number): Promise<PerformerRow[]> {
+  return data.db
+    .selectFrom('quiz_submissions as s')
+    .innerJoin('members as m', 'm.id', 's.member_id')
+    .select(['m.name', 'm.company', 'm.picture', 's.time_taken', 's.score'])
+    .where('s.quiz_id', '=', quizId)
+    .orderBy('s.score', 'desc')
+    .orderBy('s.time_taken', 'asc')
+    .orderBy('s.submitted_at', 'asc')
+    .orderBy('s.id', 'asc')
+    .limit(limit)
+    .execute();
 }
 
-export function countQuestions(db: Db, quizId: number): number {
-  return prepared(db, 'SELECT COUNT(*) FROM quiz_questions WHERE quiz_id = ?').pluck().get(quizId) as number;
+export async function countQuestions(data: Data, quizId: number): Promise<number> {
+  const row = await data.db
+    .selectFrom('quiz_questions')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('quiz_id', '=', quizId)
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
 }
 
 /** Organiser changes; each gives false when there is no such quiz. */
-export function setResultPublished(db: Db, quizId: number, published: boolean): boolean {
-  return (
-    prepared(db, 'UPDATE quizzes SET result_published = ? WHERE id = ?').run(published ? 'y' : 'n', quizId).changes > 0
-  );
+export async function setResultPublished(data: Data, quizId: number, published: boolean): Promise<boolean> {
+  const result = await data.db
+    .updateTable('quizzes')
+    .set({ result_published: published ? 'y' : 'n' })
+    .where('id', '=', quizId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
-export function setQuizWindow(db: Db, quizId: number, startsAt: number, endsAt: number): boolean {
-  return (
-    prepared(db, 'UPDATE quizzes SET starts_at = ?, ends_at = ? WHERE id = ?').run(startsAt, endsAt, quizId).changes > 0
-  );
+export async function setQuizWindow(data: Data, quizId: number, startsAt: number, endsAt: number): Promise<boolean> {
+  const result = await data.db
+    .updateTable('quizzes')
+    .set({ starts_at: startsAt, ends_at: endsAt })
+    .where('id', '=', quizId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }

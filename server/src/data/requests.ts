@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Data } from '../db/dataLayer';
 
 export interface MemberRequest {
   id: number;
@@ -7,19 +7,25 @@ export interface MemberRequest {
   created_at: number;
 }
 
-export function insertRequest(db: Db, memberId: number, message: string, now: number): number {
-  const result = db
-    .prepare('INSERT INTO member_requests (member_id, message, created_at) VALUES (?, ?, ?)')
-    .run(memberId, message, now);
-  return Number(result.lastInsertRowid);
+export async function insertRequest(data: Data, memberId: number, message: string, now: number): Promise<number> {
+  const row = await data.db
+    .insertInto('member_requests')
+    .values({ member_id: memberId, message, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** The newest requests first, with the sender's name and mobile, for the organisers. */
-export function listRequests(db: Db, limit = 100) {
-  return db
-    .prepare(
-      `SELECT r.id, r.message, r.created_at, m.name, m.mobile FROM member_requests r
-       JOIN members m ON m.id = r.member_id ORDER BY r.id DESC LIMIT ?`,
-    )
-    .all(limit) as (MemberRequest & { name: string; mobile: string })[];
+export async function listRequests(
+  data: Data,
+  limit = 100,
+): Promise<(Omit<MemberRequest, 'member_id'> & { name: string; mobile: string })[]> {
+  return data.db
+    .selectFrom('member_requests as r')
+    .innerJoin('members as m', 'm.id', 'r.member_id')
+    .select(['r.id', 'r.message', 'r.created_at', 'm.name', 'm.mobile'])
+    .orderBy('r.id', 'desc')
+    .limit(limit)
+    .execute();
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../db/database';
-import { prepared } from '../db/statements';
+import { inTransaction, type Data } from '../db/dataLayer';
+import { lockName } from '../db/dialect';
 
 export interface Session {
   id: number;
@@ -25,102 +25,143 @@ const noPushKey = 'notoken';
  * it now. A key that another member's session on another device holds stays there: knowing
  * someone's key is no way to receive their pushes; the new session gets none.
  */
-export function startSession(
-  db: Db,
+export async function startSession(
+  data: Data,
   memberId: number,
   tokenHash: string,
   device: DeviceInfo,
   now: number,
   expiresAt: number,
-): void {
-  db.transaction(() => {
-    prepared(db, 'DELETE FROM sessions WHERE member_id = ? AND device_unique_no = ?').run(
-      memberId,
-      device.deviceUniqueNo,
-    );
-    const key = takePushKey(db, device.fcmRegistrationKey, memberId, device.deviceUniqueNo)
+): Promise<void> {
+  await inTransaction(data, async (t) => {
+    // Two sign-ins of one device at once: one waits for the other, and its session replaces it.
+    await lockName(t, `device-session:${memberId}:${device.deviceUniqueNo}`);
+    await t.db
+      .deleteFrom('sessions')
+      .where('member_id', '=', memberId)
+      .where('device_unique_no', '=', device.deviceUniqueNo)
+      .execute();
+    const key = (await takePushKey(t, device.fcmRegistrationKey, memberId, device.deviceUniqueNo))
       ? device.fcmRegistrationKey
       : noPushKey;
-    prepared(
-      db,
-      `INSERT INTO sessions (member_id, token_hash, device_unique_no, device_type, fcm_registration_key,
-                             created_at, last_used_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(memberId, tokenHash, device.deviceUniqueNo, device.deviceType, key, now, now, expiresAt);
-  })();
+    await t.db
+      .insertInto('sessions')
+      .values({
+        member_id: memberId,
+        token_hash: tokenHash,
+        device_unique_no: device.deviceUniqueNo,
+        device_type: device.deviceType,
+        fcm_registration_key: key,
+        created_at: now,
+        last_used_at: now,
+        expires_at: expiresAt,
+      })
+      .execute();
+  });
 }
 
 /**
  * Frees `key` for a session of this member and device: sessions of the same device or of the
  * same member (a reinstalled app keeps its key on some phones) lose it. False, and nothing
- * changed, when a session of another member on another device holds it.
+ * changed, when a session of another member on another device holds it. Run it inside a
+ * transaction: the key stays locked until it ends, so two sign-ins cannot both take it.
  */
-function takePushKey(db: Db, key: string, memberId: number, deviceUniqueNo: string, exceptSessionId = 0): boolean {
+async function takePushKey(
+  data: Data,
+  key: string,
+  memberId: number,
+  deviceUniqueNo: string,
+  exceptSessionId = 0,
+): Promise<boolean> {
   if (key === noPushKey) return true;
-  const heldElsewhere = prepared(
-    db,
-    `SELECT EXISTS (SELECT 1 FROM sessions WHERE fcm_registration_key = ? AND id <> ?
-                      AND member_id <> ? AND device_unique_no <> ?)`,
-  )
-    .pluck()
-    .get(key, exceptSessionId, memberId, deviceUniqueNo);
-  if (heldElsewhere === 1) return false;
-  releasePushKey(db, key);
+  await lockName(data, `push-key:${key}`);
+  const heldElsewhere = await data.db
+    .selectFrom('sessions')
+    .select('id')
+    .where('fcm_registration_key', '=', key)
+    .where('id', '<>', exceptSessionId)
+    .where('member_id', '<>', memberId)
+    .where('device_unique_no', '<>', deviceUniqueNo)
+    .limit(1)
+    .executeTakeFirst();
+  if (heldElsewhere) return false;
+  await releasePushKey(data, key);
   return true;
 }
 
-function releasePushKey(db: Db, key: string): void {
+async function releasePushKey(data: Data, key: string): Promise<void> {
   if (key === noPushKey) return;
-  prepared(db, 'UPDATE sessions SET fcm_registration_key = ? WHERE fcm_registration_key = ?').run(noPushKey, key);
+  await data.db
+    .updateTable('sessions')
+    .set({ fcm_registration_key: noPushKey })
+    .where('fcm_registration_key', '=', key)
+    .execute();
 }
 
 /** The live session of a token hash, or undefined when there is none or it has expired. */
-export function findLiveSession(db: Db, tokenHash: string, now: number): Session | undefined {
-  return prepared(
-    db,
-    `SELECT id, member_id, device_unique_no, device_type, fcm_registration_key, expires_at
-       FROM sessions WHERE token_hash = ? AND expires_at > ?`,
-  ).get(tokenHash, now) as Session | undefined;
+export async function findLiveSession(data: Data, tokenHash: string, now: number): Promise<Session | undefined> {
+  return data.db
+    .selectFrom('sessions')
+    .select(['id', 'member_id', 'device_unique_no', 'device_type', 'fcm_registration_key', 'expires_at'])
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
 }
 
-export function endSession(db: Db, sessionId: number): void {
-  prepared(db, 'DELETE FROM sessions WHERE id = ?').run(sessionId);
+export async function endSession(data: Data, sessionId: number): Promise<void> {
+  await data.db.deleteFrom('sessions').where('id', '=', sessionId).execute();
 }
 
 /** Sets the session's push key; false when the key belongs to another member's device (see `takePushKey`). */
-export function updatePushKey(db: Db, sessionId: number, deviceType: string, key: string): boolean {
-  return db.transaction(() => {
-    const session = prepared(db, 'SELECT member_id, device_unique_no FROM sessions WHERE id = ?').get(sessionId) as
-      { member_id: number; device_unique_no: string } | undefined;
-    if (!session || !takePushKey(db, key, session.member_id, session.device_unique_no, sessionId)) return false;
-    prepared(db, 'UPDATE sessions SET fcm_registration_key = ?, device_type = ? WHERE id = ?').run(
-      key,
-      deviceType,
-      sessionId,
-    );
-    return true;
-  })();
+export async function updatePushKey(data: Data, sessionId: number, deviceType: string, key: string): Promise<boolean> {
+  return inTransaction(data, async (t) => {
+    const session = await t.db
+      .selectFrom('sessions')
+      .select(['member_id', 'device_unique_no'])
+      .where('id', '=', sessionId)
+      .executeTakeFirst();
+    if (!session || !(await takePushKey(t, key, session.member_id, session.device_unique_no, sessionId))) {
+      return false;
+    }
+    const result = await t.db
+      .updateTable('sessions')
+      .set({ fcm_registration_key: key, device_type: deviceType })
+      .where('id', '=', sessionId)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  });
 }
 
-export function findPushKey(db: Db, sessionId: number): string | undefined {
-  return prepared(db, 'SELECT fcm_registration_key FROM sessions WHERE id = ?').pluck().get(sessionId) as
-    string | undefined;
+export async function findPushKey(data: Data, sessionId: number): Promise<string | undefined> {
+  const row = await data.db
+    .selectFrom('sessions')
+    .select('fcm_registration_key')
+    .where('id', '=', sessionId)
+    .executeTakeFirst();
+  return row?.fcm_registration_key;
 }
 
 /** Current push keys of the member's live sessions. */
-export function pushTargets(db: Db, memberId: number, now: number): { sessionId: number; key: string }[] {
-  return prepared(
-    db,
-    `SELECT id AS sessionId, fcm_registration_key AS key FROM sessions
-       WHERE member_id = ? AND expires_at > ? AND fcm_registration_key NOT IN ('', ?)`,
-  ).all(memberId, now, noPushKey) as { sessionId: number; key: string }[];
+export async function pushTargets(
+  data: Data,
+  memberId: number,
+  now: number,
+): Promise<{ sessionId: number; key: string }[]> {
+  return data.db
+    .selectFrom('sessions')
+    .select(['id as sessionId', 'fcm_registration_key as key'])
+    .where('member_id', '=', memberId)
+    .where('expires_at', '>', now)
+    .where('fcm_registration_key', 'not in', ['', noPushKey])
+    .orderBy('id')
+    .execute();
 }
 
 /** Drops a push key the push service reported as no longer registered. */
-export function forgetPushKey(db: Db, key: string): void {
-  releasePushKey(db, key);
+export async function forgetPushKey(data: Data, key: string): Promise<void> {
+  await releasePushKey(data, key);
 }
 
-export function deleteExpiredSessions(db: Db, now: number): void {
-  prepared(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now);
+export async function deleteExpiredSessions(data: Data, now: number): Promise<void> {
+  await data.db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
 }

@@ -1,4 +1,6 @@
-import type { Db } from '../db/database';
+import { sql, type Updateable } from 'kysely';
+import type { Data } from '../db/dataLayer';
+import type { Members } from '../db/schema';
 
 /** The profile columns the sign-up wizard fills in; names are fixed here, never taken from a request. */
 export const profileColumns = [
@@ -47,45 +49,57 @@ export interface ProfileRow {
   parent_spouse_id: number | null;
 }
 
-export function findProfileRow(db: Db, id: number): ProfileRow | undefined {
-  return db
-    .prepare(
-      'SELECT id, mobile, gender, marital_status, vaccine_certificate, parent_spouse_id FROM members WHERE id = ?',
-    )
-    .get(id) as ProfileRow | undefined;
+export async function findProfileRow(data: Data, id: number): Promise<ProfileRow | undefined> {
+  return data.db
+    .selectFrom('members')
+    .select(['id', 'mobile', 'gender', 'marital_status', 'vaccine_certificate', 'parent_spouse_id'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
-export function isMobileTaken(db: Db, mobile: string, exceptId?: number): boolean {
-  return (
-    db
-      .prepare('SELECT EXISTS (SELECT 1 FROM members WHERE mobile = ? AND id IS NOT ?)')
-      .pluck()
-      .get(mobile, exceptId ?? null) === 1
-  );
+export async function isMobileTaken(data: Data, mobile: string, exceptId?: number): Promise<boolean> {
+  let query = data.db.selectFrom('members').select('id').where('mobile', '=', mobile);
+  if (exceptId !== undefined) query = query.where('id', '<>', exceptId);
+  return (await query.limit(1).executeTakeFirst()) !== undefined;
 }
 
-export function isEmailTaken(db: Db, email: string, exceptId?: number): boolean {
-  return (
-    db
-      .prepare("SELECT EXISTS (SELECT 1 FROM members WHERE email <> '' AND lower(email) = lower(?) AND id IS NOT ?)")
-      .pluck()
-      .get(email, exceptId ?? null) === 1
-  );
+export async function isEmailTaken(data: Data, email: string, exceptId?: number): Promise<boolean> {
+  let query = data.db
+    .selectFrom('members')
+    .select('id')
+    .where('email', '<>', '')
+    .where(sql`lower(email)`, '=', sql`lower(${email})`);
+  if (exceptId !== undefined) query = query.where('id', '<>', exceptId);
+  return (await query.limit(1).executeTakeFirst()) !== undefined;
 }
 
 /**
  * The account holding this e-mail address in any letter case; 'shared' for an address that
  * several accounts held before addresses became unique, which names nobody.
  */
-export function findMemberByEmail(db: Db, email: string): { id: number; email: string } | 'shared' | undefined {
-  const holders = db
-    .prepare("SELECT id, email FROM members WHERE email <> '' AND lower(email) = lower(?) ORDER BY id LIMIT 2")
-    .all(email) as { id: number; email: string }[];
+export async function findMemberByEmail(
+  data: Data,
+  email: string,
+): Promise<{ id: number; email: string } | 'shared' | undefined> {
+  const holders = await data.db
+    .selectFrom('members')
+    .select(['id', 'email'])
+    .where('email', '<>', '')
+    .where(sql`lower(email)`, '=', sql`lower(${email})`)
+    .orderBy('id')
+    .limit(2)
+    .execute();
   return holders.length > 1 ? 'shared' : holders[0];
 }
 
-export function hasSpouse(db: Db, memberId: number): boolean {
-  return db.prepare('SELECT EXISTS (SELECT 1 FROM members WHERE parent_spouse_id = ?)').pluck().get(memberId) === 1;
+export async function hasSpouse(data: Data, memberId: number): Promise<boolean> {
+  const row = await data.db
+    .selectFrom('members')
+    .select('id')
+    .where('parent_spouse_id', '=', memberId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 /**
@@ -93,62 +107,56 @@ export function hasSpouse(db: Db, memberId: number): boolean {
  * (the other gender, "Male" when the member's is not known), or null when none is due: a single
  * member, an incomplete profile, a spouse's own account, or a spouse already registered.
  */
-export function pendingSpouseGender(db: Db, memberId: number): 'Male' | 'Female' | null {
-  const gender = db
-    .prepare(
-      `SELECT gender FROM members AS m
-       WHERE id = ? AND is_profile_complete = 'y' AND marital_status = 'Married' AND parent_spouse_id IS NULL
-         AND NOT EXISTS (SELECT 1 FROM members AS s WHERE s.parent_spouse_id = m.id)`,
+export async function pendingSpouseGender(data: Data, memberId: number): Promise<'Male' | 'Female' | null> {
+  const member = await data.db
+    .selectFrom('members as m')
+    .select('m.gender')
+    .where('m.id', '=', memberId)
+    .where('m.is_profile_complete', '=', 'y')
+    .where('m.marital_status', '=', 'Married')
+    .where('m.parent_spouse_id', 'is', null)
+    .where((eb) =>
+      eb.not(eb.exists(eb.selectFrom('members as s').select('s.id').whereRef('s.parent_spouse_id', '=', 'm.id'))),
     )
-    .get(memberId) as { gender: string | null } | undefined;
-  if (!gender) return null;
-  return gender.gender === 'Male' ? 'Female' : 'Male';
+    .executeTakeFirst();
+  if (!member) return null;
+  return member.gender === 'Male' ? 'Female' : 'Male';
 }
 
 /**
  * Writes the given profile columns (and the account fields given) and marks the profile
  * complete; false when the member no longer exists.
  */
-export function completeProfile(
-  db: Db,
+export async function completeProfile(
+  data: Data,
   memberId: number,
   profile: Profile,
   account: { salutation?: string; name?: string; vaccineCertificate?: string },
-): boolean {
-  const sets: string[] = ["is_profile_complete = 'y'"];
-  const values: (string | null)[] = [];
+): Promise<boolean> {
+  const columns: Record<string, string | null> = {};
   for (const column of profileColumns) {
-    if (profile[column] === undefined) continue;
-    sets.push(`${column} = ?`);
-    values.push(profile[column] ?? null);
+    if (profile[column] !== undefined) columns[column] = profile[column] ?? null;
   }
-  if (account.salutation !== undefined) {
-    sets.push('salutation = ?');
-    values.push(account.salutation);
-  }
-  if (account.name !== undefined) {
-    sets.push('name = ?');
-    values.push(account.name);
-  }
-  if (account.vaccineCertificate !== undefined) {
-    sets.push('vaccine_certificate = ?');
-    values.push(account.vaccineCertificate);
-  }
-  return db.prepare(`UPDATE members SET ${sets.join(', ')} WHERE id = ?`).run(...values, memberId).changes > 0;
+  const changes: Updateable<Members> = { ...(columns as Updateable<Members>), is_profile_complete: 'y' };
+  if (account.salutation !== undefined) changes.salutation = account.salutation;
+  if (account.name !== undefined) changes.name = account.name;
+  if (account.vaccineCertificate !== undefined) changes.vaccine_certificate = account.vaccineCertificate;
+  const result = await data.db.updateTable('members').set(changes).where('id', '=', memberId).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
-export function setPasswordHash(db: Db, memberId: number, passwordHash: string): void {
-  db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(passwordHash, memberId);
+export async function setPasswordHash(data: Data, memberId: number, passwordHash: string): Promise<void> {
+  await data.db.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', memberId).execute();
 }
 
-export function setProfileComplete(db: Db, memberId: number, complete: 'y' | 'n'): void {
-  db.prepare('UPDATE members SET is_profile_complete = ? WHERE id = ?').run(complete, memberId);
+export async function setProfileComplete(data: Data, memberId: number, complete: 'y' | 'n'): Promise<void> {
+  await data.db.updateTable('members').set({ is_profile_complete: complete }).where('id', '=', memberId).execute();
 }
 
-export function setParentSpouse(db: Db, memberId: number, parentId: number): void {
-  db.prepare('UPDATE members SET parent_spouse_id = ? WHERE id = ?').run(parentId, memberId);
+export async function setParentSpouse(data: Data, memberId: number, parentId: number): Promise<void> {
+  await data.db.updateTable('members').set({ parent_spouse_id: parentId }).where('id', '=', memberId).execute();
 }
 
-export function deleteMemberSessions(db: Db, memberId: number): void {
-  db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId);
+export async function deleteMemberSessions(data: Data, memberId: number): Promise<void> {
+  await data.db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Data } from '../db/dataLayer';
 
 export interface Speaker {
   id: number;
@@ -12,25 +12,33 @@ export interface Speaker {
 
 export type NewSpeaker = Omit<Speaker, 'id'>;
 
-export function countSpeakers(db: Db): number {
-  return db.prepare('SELECT COUNT(*) FROM speakers').pluck().get() as number;
+export async function countSpeakers(data: Data): Promise<number> {
+  const row = await data.db
+    .selectFrom('speakers')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
 }
 
 /** Speakers in the organiser's order. */
-export function listSpeakers(db: Db, limit: number, offset: number): Speaker[] {
-  return db.prepare('SELECT * FROM speakers ORDER BY position, id LIMIT ? OFFSET ?').all(limit, offset) as Speaker[];
+export async function listSpeakers(data: Data, limit: number, offset: number): Promise<Speaker[]> {
+  return data.db
+    .selectFrom('speakers')
+    .selectAll()
+    .orderBy('position')
+    .orderBy('id')
+    .limit(limit)
+    .offset(offset)
+    .execute() as Promise<Speaker[]>;
 }
 
-export function findSpeaker(db: Db, id: number): Speaker | undefined {
-  return db.prepare('SELECT * FROM speakers WHERE id = ?').get(id) as Speaker | undefined;
+export async function findSpeaker(data: Data, id: number): Promise<Speaker | undefined> {
+  return data.db.selectFrom('speakers').selectAll().where('id', '=', id).executeTakeFirst() as Promise<
+    Speaker | undefined
+  >;
 }
 
-export function insertSpeaker(db: Db, speaker: NewSpeaker): number {
-  const result = db
-    .prepare(
-      `INSERT INTO speakers (position, name, designation, company_name, picture, description)
-       VALUES (@position, @name, @designation, @company_name, @picture, @description)`,
-    )
-    .run(speaker);
-  return Number(result.lastInsertRowid);
+export async function insertSpeaker(data: Data, speaker: NewSpeaker): Promise<number> {
+  const row = await data.db.insertInto('speakers').values(speaker).returning('id').executeTakeFirstOrThrow();
+  return row.id;
 }

@@ -1,18 +1,23 @@
-import type { Db } from '../db/database';
-import { prepared } from '../db/statements';
+import type { Data } from '../db/dataLayer';
 
-export function isTrustedDevice(db: Db, memberId: number, deviceUniqueNo: string): boolean {
-  return (
-    prepared(db, 'SELECT 1 FROM trusted_devices WHERE member_id = ? AND device_unique_no = ?')
-      .pluck()
-      .get(memberId, deviceUniqueNo) === 1
-  );
+export async function isTrustedDevice(data: Data, memberId: number, deviceUniqueNo: string): Promise<boolean> {
+  const row = await data.db
+    .selectFrom('trusted_devices')
+    .select('member_id')
+    .where('member_id', '=', memberId)
+    .where('device_unique_no', '=', deviceUniqueNo)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-export function rememberDevice(db: Db, memberId: number, deviceUniqueNo: string, now: number): void {
-  prepared(
-    db,
-    `INSERT INTO trusted_devices (member_id, device_unique_no, first_success_at, last_success_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (member_id, device_unique_no) DO UPDATE SET last_success_at = excluded.last_success_at`,
-  ).run(memberId, deviceUniqueNo, now, now);
+export async function rememberDevice(data: Data, memberId: number, deviceUniqueNo: string, now: number) {
+  await data.db
+    .insertInto('trusted_devices')
+    .values({ member_id: memberId, device_unique_no: deviceUniqueNo, first_success_at: now, last_success_at: now })
+    .onConflict((conflict) =>
+      conflict.columns(['member_id', 'device_unique_no']).doUpdateSet((eb) => ({
+        last_success_at: eb.ref('excluded.last_success_at'),
+      })),
+    )
+    .execute();
 }

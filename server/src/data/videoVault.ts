@@ -1,4 +1,5 @@
-import type { Db } from '../db/database';
+import { sql } from 'kysely';
+import type { Data } from '../db/dataLayer';
 import type { MediaItem, VideoFrom } from './gallery';
 
 export interface VideoCategory {
@@ -7,39 +8,64 @@ export interface VideoCategory {
   cover: string;
 }
 
-export function videoCategories(db: Db): VideoCategory[] {
-  return db.prepare('SELECT id, title, cover FROM video_categories ORDER BY position, id').all() as VideoCategory[];
+export async function videoCategories(data: Data): Promise<VideoCategory[]> {
+  return data.db
+    .selectFrom('video_categories')
+    .select(['id', 'title', 'cover'])
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
-export function findVideoCategory(db: Db, id: number): VideoCategory | undefined {
-  return db.prepare('SELECT id, title, cover FROM video_categories WHERE id = ?').get(id) as VideoCategory | undefined;
+export async function findVideoCategory(data: Data, id: number): Promise<VideoCategory | undefined> {
+  return data.db
+    .selectFrom('video_categories')
+    .select(['id', 'title', 'cover'])
+    .where('id', '=', id)
+    .executeTakeFirst();
 }
 
-export function categoryVideos(
-  db: Db,
+export async function categoryVideos(
+  data: Data,
   categoryId: number,
   limit: number,
   offset: number,
-): { total: number; rows: MediaItem[] } {
-  const total = db.prepare('SELECT COUNT(*) FROM video_items WHERE category_id = ?').pluck().get(categoryId) as number;
-  const rows = db
-    .prepare(
-      `SELECT id, title, video_from, '' AS image, video_file, video_cover_image, youtube_share_link
-       FROM video_items WHERE category_id = ? ORDER BY position, id LIMIT ? OFFSET ?`,
-    )
-    .all(categoryId, limit, offset) as MediaItem[];
-  return { total, rows };
+): Promise<{ total: number; rows: MediaItem[] }> {
+  const { total } = await data.db
+    .selectFrom('video_items')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('category_id', '=', categoryId)
+    .executeTakeFirstOrThrow();
+  const rows = await data.db
+    .selectFrom('video_items')
+    .select([
+      'id',
+      'title',
+      'video_from',
+      sql<string>`''`.as('image'),
+      'video_file',
+      'video_cover_image',
+      'youtube_share_link',
+    ])
+    .where('category_id', '=', categoryId)
+    .orderBy('position')
+    .orderBy('id')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return { total: Number(total), rows: rows as MediaItem[] };
 }
 
-export function insertVideoCategory(db: Db, category: { title: string; cover: string; position: number }): number {
-  const result = db
-    .prepare('INSERT INTO video_categories (title, cover, position) VALUES (@title, @cover, @position)')
-    .run(category);
-  return Number(result.lastInsertRowid);
+export async function insertVideoCategory(
+  data: Data,
+  category: { title: string; cover: string; position: number },
+): Promise<number> {
+  const row = await data.db.insertInto('video_categories').values(category).returning('id').executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function insertVideoItem(
-  db: Db,
+export async function insertVideoItem(
+  data: Data,
   categoryId: number,
   video: {
     position: number;
@@ -49,17 +75,17 @@ export function insertVideoItem(
     video_file?: string;
     video_cover_image?: string;
   },
-): void {
-  db.prepare(
-    `INSERT INTO video_items (category_id, position, title, video_from, youtube_share_link, video_file, video_cover_image)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    categoryId,
-    video.position,
-    video.title,
-    video.video_from,
-    video.youtube_share_link ?? '',
-    video.video_file ?? '',
-    video.video_cover_image ?? '',
-  );
+): Promise<void> {
+  await data.db
+    .insertInto('video_items')
+    .values({
+      category_id: categoryId,
+      position: video.position,
+      title: video.title,
+      video_from: video.video_from,
+      youtube_share_link: video.youtube_share_link ?? '',
+      video_file: video.video_file ?? '',
+      video_cover_image: video.video_cover_image ?? '',
+    })
+    .execute();
 }

@@ -50,6 +50,16 @@ export function dataVersion(db: Db, scope?: object): string {
   return `${own}:${others}`;
 }
 
+/** Tells what the database is at: a text that changes whenever the data may have changed. */
+export interface ChangeClock {
+  version(scope?: object): string;
+}
+
+/** The change clock of a SQLite connection: its own writes and other processes' commits. */
+export function sqliteChangeClock(db: Db): ChangeClock {
+  return { version: (scope) => dataVersion(db, scope) };
+}
+
 /**
  * Values computed from the database and kept until any write: `get` gives the kept value
  * while the database is unchanged and `key` is the same, otherwise computes it anew.
@@ -59,9 +69,18 @@ export class UntilWriteCache<T> {
   private readonly values = new Map<string, T>();
 
   constructor(
-    private readonly db: Db,
+    private readonly clock: ChangeClock,
     private readonly maxEntries = 1000,
   ) {}
+
+  /** `get` for a value computed by queries that wait: kept only if nothing was written meanwhile. */
+  async fetch<V extends T | undefined>(key: string, compute: () => Promise<V>, scope?: object): Promise<T | V> {
+    const { value: kept, version } = this.peek(key, scope);
+    if (kept !== undefined) return kept;
+    const value = await compute();
+    if (value !== undefined) this.keep(key, value, version);
+    return value;
+  }
 
   /**
    * `compute` may give undefined, which is passed on and not kept. `scope` (the request)
@@ -92,7 +111,7 @@ export class UntilWriteCache<T> {
   }
 
   private currentVersion(scope?: object): string {
-    const version = dataVersion(this.db, scope);
+    const version = this.clock.version(scope);
     if (version !== this.version) {
       this.values.clear();
       this.version = version;

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database';
+import type { Data } from '../db/dataLayer';
+import { followExplicitIds } from '../db/dialect';
 import { insertAlbum, insertFeedItem, setTeaser, type FeedSection } from '../data/homeFeed';
 import { linkFields } from '../data/linkRecord';
 import { insertCustomField, insertPage, insertPageEntry } from '../data/pages';
@@ -7,11 +8,11 @@ import type { DemoFeedItem, DemoFiles } from './demoFiles';
 const dayMs = 86_400_000;
 
 /** Pages, gallery albums and the home feed of the demo files. */
-export function insertDemoContent(db: Db, demo: DemoFiles, now: number): void {
+export async function insertDemoContent(data: Data, demo: DemoFiles, now: number): Promise<void> {
   // Parents first, so topic pages can point at the city guide.
   const pages = [...demo.pages].sort((a, b) => Number(a.kind === 'topic') - Number(b.kind === 'topic'));
   for (const page of pages) {
-    insertPage(db, {
+    await insertPage(data, {
       id: page.id,
       slug: page.slug ?? null,
       kind: page.kind,
@@ -22,29 +23,34 @@ export function insertDemoContent(db: Db, demo: DemoFiles, now: number): void {
       descp: page.descp,
       image: page.image,
     });
-    for (const [name, value] of Object.entries(page.custom_fields ?? {})) insertCustomField(db, page.id, name, value);
-    (page.entries ?? []).forEach((entry, index) => insertPageEntry(db, page.id, index, entry));
+    for (const [name, value] of Object.entries(page.custom_fields ?? {})) {
+      await insertCustomField(data, page.id, name, value);
+    }
+    for (const [index, entry] of (page.entries ?? []).entries()) await insertPageEntry(data, page.id, index, entry);
   }
+  await followExplicitIds(data, 'pages');
 
   for (const album of demo.gallery) {
-    insertAlbum(
-      db,
+    await insertAlbum(
+      data,
       { id: album.id, memberId: null, title: album.title, cover: album.cover },
       now - album.days_ago * dayMs,
     );
   }
+  await followExplicitIds(data, 'gallery_albums');
 
-  const addSection = (section: FeedSection, items: DemoFeedItem[]) =>
-    items.forEach((item, index) =>
-      insertFeedItem(db, section, index, {
+  const addSection = async (section: FeedSection, items: DemoFeedItem[]) => {
+    for (const [index, item] of items.entries()) {
+      await insertFeedItem(data, section, index, {
         ...linkFields(item.link),
         title: item.title,
         picture: item.picture,
         gal_id: item.gal_id ?? null,
-      }),
-    );
-  addSection('whats_hot_now', demo.home.whats_hot_now);
-  addSection('next_up', demo.home.next_up);
-  if (demo.home.game_teaser) setTeaser(db, 'game', demo.home.game_teaser);
-  if (demo.home.poll_teaser) setTeaser(db, 'poll', demo.home.poll_teaser);
+      });
+    }
+  };
+  await addSection('whats_hot_now', demo.home.whats_hot_now);
+  await addSection('next_up', demo.home.next_up);
+  if (demo.home.game_teaser) await setTeaser(data, 'game', demo.home.game_teaser);
+  if (demo.home.poll_teaser) await setTeaser(data, 'poll', demo.home.poll_teaser);
 }

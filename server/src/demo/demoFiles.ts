@@ -1,16 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { LinkFields } from '../data/linkRecord';
-import type { Db } from '../db/database';
+import type { Data } from '../db/dataLayer';
 import { insertMember, type Member } from '../data/members';
 
 /** A demo member as the demo file holds it: the stored fields, with the password in the clear. */
 export type DemoMember = Omit<Member, 'id' | 'password_hash'> & { password: string };
 
 /** Stores a demo member under an already computed password hash; gives the new id. */
-export function insertDemoMember(db: Db, member: DemoMember, passwordHash: string, now: number): number {
+export function insertDemoMember(data: Data, member: DemoMember, passwordHash: string, now: number): Promise<number> {
   return insertMember(
-    db,
+    data,
     {
       mobile: member.mobile,
       passwordHash,

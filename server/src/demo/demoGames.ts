@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../db/database';
+import type { Data } from '../db/dataLayer';
 import { insertMember } from '../data/members';
 import { isRightAnswer } from '../games/answers';
 
@@ -55,15 +55,20 @@ const NO_SIGN_IN = 'none';
  * picture contests with entries and likes, and fastest-finger-first games. Runs inside the
  * demo loader's transaction; `memberIds` maps the demo members' mobile numbers to their ids.
  */
-export function insertDemoGames(db: Db, demoDir: string, memberIds: Map<string, number>, now: number): void {
+export async function insertDemoGames(
+  data: Data,
+  demoDir: string,
+  memberIds: Map<string, number>,
+  now: number,
+): Promise<void> {
   const file = path.join(demoDir, 'games.json');
   if (!fs.existsSync(file)) return;
   const demo = JSON.parse(fs.readFileSync(file, 'utf8')) as DemoGames;
 
   const ids = new Map(memberIds);
   for (const member of demo.members) {
-    const id = insertMember(
-      db,
+    const id = await insertMember(
+      data,
       {
         mobile: member.mobile,
         passwordHash: NO_SIGN_IN,
@@ -73,7 +78,7 @@ export function insertDemoGames(db: Db, demoDir: string, memberIds: Map<string, 
       },
       now,
     );
-    db.prepare('UPDATE members SET company = ? WHERE id = ?').run(member.company, id);
+    await data.db.updateTable('members').set({ company: member.company }).where('id', '=', id).execute();
     ids.set(member.mobile, id);
   }
   const memberId = (mobile: string) => {
@@ -82,92 +87,132 @@ export function insertDemoGames(db: Db, demoDir: string, memberIds: Map<string, 
     return id;
   };
 
-  const page = db.prepare(
-    'INSERT INTO game_pages (page_id, position, title, descp, picture, banner) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  demo.pages.forEach((p, i) => page.run(p.page_id, i, p.title, p.descp, p.picture, p.banner));
+  if (demo.pages.length > 0) {
+    await data.db
+      .insertInto('game_pages')
+      .values(demo.pages.map((p, position) => ({ ...p, position })))
+      .execute();
+  }
 
-  const quiz = db.prepare(
-    `INSERT INTO quizzes (id, position, title, descp, artwork, starts_at, ends_at, result_published)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const question = db.prepare(
-    `INSERT INTO quiz_questions (quiz_id, position, type, title, descp, picture, answer_options, correct_answer)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const submission = db.prepare(
-    'INSERT INTO quiz_submissions (quiz_id, member_id, time_taken, score, submitted_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const answer = db.prepare(
-    'INSERT INTO quiz_answers (submission_id, question_id, answer, is_right) VALUES (?, ?, ?, ?)',
-  );
-  demo.quizzes.forEach((q, i) => {
+  for (const [position, q] of demo.quizzes.entries()) {
     const startsAt = now + q.starts_hours * hourMs;
-    quiz.run(q.id, i, q.title, q.descp, q.artwork, startsAt, now + q.ends_hours * hourMs, q.result_published ?? 'n');
-    const questions = q.questions.map((item, position) => ({
-      ...item,
-      answer_options: item.answer_options ?? '',
-      id: Number(
-        question.run(
-          q.id,
-          position,
-          item.type,
-          item.title,
-          item.descp ?? '',
-          item.picture,
-          item.answer_options ?? '',
-          item.correct_answer,
-        ).lastInsertRowid,
-      ),
-    }));
-    (q.submissions ?? []).forEach((s, order) => {
+    await data.db
+      .insertInto('quizzes')
+      .values({
+        id: q.id,
+        position,
+        title: q.title,
+        descp: q.descp,
+        artwork: q.artwork,
+        starts_at: startsAt,
+        ends_at: now + q.ends_hours * hourMs,
+        result_published: q.result_published ?? 'n',
+      })
+      .execute();
+    const questions = [];
+    for (const [index, item] of q.questions.entries()) {
+      const row = {
+        quiz_id: q.id,
+        position: index,
+        type: item.type,
+        title: item.title,
+        descp: item.descp ?? '',
+        picture: item.picture,
+        answer_options: item.answer_options ?? '',
+        correct_answer: item.correct_answer,
+      };
+      const { id } = await data.db.insertInto('quiz_questions').values(row).returning('id').executeTakeFirstOrThrow();
+      questions.push({ ...row, id });
+    }
+    for (const [order, s] of (q.submissions ?? []).entries()) {
       const judged = questions.map((item, index) => ({ item, given: s.answers[index] ?? '' }));
       const rights = judged.map(({ item, given }) => isRightAnswer(item, given));
-      const id = Number(
-        submission.run(
-          q.id,
-          memberId(s.mobile),
-          s.time_taken,
-          rights.filter(Boolean).length,
-          startsAt + ((order + 1) * hourMs) / 4,
-        ).lastInsertRowid,
-      );
-      judged.forEach(({ item, given }, index) => answer.run(id, item.id, given, rights[index] ? 1 : 0));
-    });
-  });
+      const { id } = await data.db
+        .insertInto('quiz_submissions')
+        .values({
+          quiz_id: q.id,
+          member_id: memberId(s.mobile),
+          time_taken: s.time_taken,
+          score: rights.filter(Boolean).length,
+          submitted_at: startsAt + ((order + 1) * hourMs) / 4,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (judged.length > 0) {
+        await data.db
+          .insertInto('quiz_answers')
+          .values(
+            judged.map(({ item, given }, index) => ({
+              submission_id: id,
+              question_id: item.id,
+              answer: given,
+              is_right: rights[index] ? 1 : 0,
+            })),
+          )
+          .execute();
+      }
+    }
+  }
 
-  const contest = db.prepare(
-    'INSERT INTO picture_contests (page_id, letter, position, title, descp, picture) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const entry = db.prepare(
-    'INSERT INTO contest_pictures (page_id, member_id, title, picture, likes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const like = db.prepare('INSERT INTO picture_likes (picture_id, member_id) VALUES (?, ?)');
-  demo.contests.forEach((c, i) => {
-    contest.run(c.page_id, c.page_id === 39 ? 'f' : 's', i, c.title, c.descp, c.picture);
-    c.entries.forEach((e, order) => {
-      const id = Number(
-        entry.run(
-          c.page_id,
-          memberId(e.mobile),
-          e.title,
-          e.picture,
-          e.likes.length,
-          now - (c.entries.length - order) * hourMs,
-        ).lastInsertRowid,
-      );
-      for (const mobile of e.likes) like.run(id, memberId(mobile));
-    });
-  });
+  for (const [position, c] of demo.contests.entries()) {
+    await data.db
+      .insertInto('picture_contests')
+      .values({
+        page_id: c.page_id,
+        letter: c.page_id === 39 ? 'f' : 's',
+        position,
+        title: c.title,
+        descp: c.descp,
+        picture: c.picture,
+      })
+      .execute();
+    for (const [order, e] of c.entries.entries()) {
+      const { id } = await data.db
+        .insertInto('contest_pictures')
+        .values({
+          page_id: c.page_id,
+          member_id: memberId(e.mobile),
+          title: e.title,
+          picture: e.picture,
+          likes: e.likes.length,
+          created_at: now - (c.entries.length - order) * hourMs,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (e.likes.length > 0) {
+        await data.db
+          .insertInto('picture_likes')
+          .values(e.likes.map((mobile) => ({ picture_id: id, member_id: memberId(mobile) })))
+          .execute();
+      }
+    }
+  }
 
-  const game = db.prepare(
-    'INSERT INTO fff_games (id, position, title, descp, description, artwork) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const screenshot = db.prepare(
-    'INSERT INTO fff_screenshots (game_id, member_id, file, uploaded_at) VALUES (?, ?, ?, ?)',
-  );
-  demo.fastest_finger_first.forEach((g, i) => {
-    game.run(g.id, i, g.title, g.descp, g.description, g.artwork);
-    for (const mobile of g.screenshots ?? []) screenshot.run(g.id, memberId(mobile), '', now - hourMs);
-  });
+  for (const [position, g] of demo.fastest_finger_first.entries()) {
+    await data.db
+      .insertInto('fff_games')
+      .values({
+        id: g.id,
+        position,
+        title: g.title,
+        descp: g.descp,
+        description: g.description,
+        artwork: g.artwork,
+      })
+      .execute();
+    const screenshots = g.screenshots ?? [];
+    if (screenshots.length > 0) {
+      await data.db
+        .insertInto('fff_screenshots')
+        .values(
+          screenshots.map((mobile) => ({
+            game_id: g.id,
+            member_id: memberId(mobile),
+            file: '',
+            uploaded_at: now - hourMs,
+          })),
+        )
+        .execute();
+    }
+  }
 }

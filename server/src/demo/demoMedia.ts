@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../db/database';
+import type { Data } from '../db/dataLayer';
 import { insertGalleryItem } from '../data/gallery';
 import { insertAlbum } from '../data/homeFeed';
 import { insertMember } from '../data/members';
@@ -28,10 +28,10 @@ function videoFrom(item: DemoMediaItem): 'y' | 'l' | null {
   return item.video_file ? 'l' : null;
 }
 
-function insertItems(db: Db, albumId: number, items: DemoMediaItem[], createdAt: number): void {
+async function insertItems(data: Data, albumId: number, items: DemoMediaItem[], createdAt: number): Promise<void> {
   for (const item of items) {
-    insertGalleryItem(
-      db,
+    await insertGalleryItem(
+      data,
       albumId,
       {
         title: item.title,
@@ -47,7 +47,7 @@ function insertItems(db: Db, albumId: number, items: DemoMediaItem[], createdAt:
 }
 
 /** The pictures of the event's own albums (`gallery.json`, whose albums the demo content has made). */
-function insertEventAlbumItems(db: Db, demoDir: string, now: number): void {
+async function insertEventAlbumItems(data: Data, demoDir: string, now: number): Promise<void> {
   const file = path.join(demoDir, 'gallery.json');
   if (!fs.existsSync(file)) return;
   const albums = JSON.parse(fs.readFileSync(file, 'utf8')) as {
@@ -55,23 +55,30 @@ function insertEventAlbumItems(db: Db, demoDir: string, now: number): void {
     days_ago: number;
     items?: DemoMediaItem[];
   }[];
-  for (const album of albums) insertItems(db, album.id, album.items ?? [], Math.round(now - album.days_ago * dayMs));
+  for (const album of albums) {
+    await insertItems(data, album.id, album.items ?? [], Math.round(now - album.days_ago * dayMs));
+  }
 }
 
 /**
  * The pictures of the event's albums, then the members' albums with their pictures and
  * videos and the video vault, from `media-uploads.json`. `memberIds` maps the demo members' mobile numbers to their ids.
  */
-export function insertDemoMedia(db: Db, demoDir: string, memberIds: Map<string, number>, now: number): void {
-  insertEventAlbumItems(db, demoDir, now);
+export async function insertDemoMedia(
+  data: Data,
+  demoDir: string,
+  memberIds: Map<string, number>,
+  now: number,
+): Promise<void> {
+  await insertEventAlbumItems(data, demoDir, now);
   const file = path.join(demoDir, 'media-uploads.json');
   if (!fs.existsSync(file)) return;
   const demo = JSON.parse(fs.readFileSync(file, 'utf8')) as DemoMediaFile;
 
   const owners = new Map(memberIds);
   for (const member of demo.members) {
-    const id = insertMember(
-      db,
+    const id = await insertMember(
+      data,
       { mobile: member.mobile, passwordHash: '!', name: member.name, email: member.email, isProfileComplete: 'y' },
       now,
     );
@@ -82,14 +89,14 @@ export function insertDemoMedia(db: Db, demoDir: string, memberIds: Map<string, 
     const memberId = owners.get(album.owner);
     if (memberId === undefined) throw new Error(`demo album "${album.title}" has an unknown owner ${album.owner}`);
     const createdAt = Math.round(now - album.days_ago * dayMs);
-    const albumId = insertAlbum(db, { memberId, title: album.title, cover: album.cover }, createdAt);
-    insertItems(db, albumId, album.items, createdAt);
+    const albumId = await insertAlbum(data, { memberId, title: album.title, cover: album.cover }, createdAt);
+    await insertItems(data, albumId, album.items, createdAt);
   }
 
-  demo.video_vault.forEach((category, position) => {
-    const categoryId = insertVideoCategory(db, { title: category.title, cover: category.cover, position });
-    category.videos.forEach((video, index) =>
-      insertVideoItem(db, categoryId, { ...video, position: index, video_from: videoFrom(video) }),
-    );
-  });
+  for (const [position, category] of demo.video_vault.entries()) {
+    const categoryId = await insertVideoCategory(data, { title: category.title, cover: category.cover, position });
+    for (const [index, video] of category.videos.entries()) {
+      await insertVideoItem(data, categoryId, { ...video, position: index, video_from: videoFrom(video) });
+    }
+  }
 }

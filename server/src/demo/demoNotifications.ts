@@ -1,18 +1,18 @@
-import type { Db } from '../db/database';
+import type { Data } from '../db/dataLayer';
 import { linkFields } from '../data/linkRecord';
 import { addRecipients, insertNotification } from '../data/notifications';
 import type { DemoNotification } from './demoFiles';
 
-export function insertDemoNotifications(
-  db: Db,
+export async function insertDemoNotifications(
+  data: Data,
   notifications: DemoNotification[],
   memberIds: Map<string, number>,
-): void {
+): Promise<void> {
   for (const notification of notifications) {
     const createdAt = Date.parse(notification.at);
     if (Number.isNaN(createdAt)) throw new Error(`demo notification "${notification.title}" has no valid time`);
-    const id = insertNotification(
-      db,
+    const id = await insertNotification(
+      data,
       { ...linkFields(notification.link), title: notification.title, sub_title: notification.sub_title },
       createdAt,
     );
@@ -24,6 +24,6 @@ export function insertDemoNotifications(
             if (memberId === undefined) throw new Error(`demo notification for unknown member ${mobile}`);
             return memberId;
           });
-    addRecipients(db, id, recipients, createdAt, notification.read ? createdAt : null);
+    await addRecipients(data, id, recipients, createdAt, notification.read ? createdAt : null);
   }
 }

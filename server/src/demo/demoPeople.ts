@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../db/database';
+import type { Data } from '../db/dataLayer';
 import { insertSpeaker } from '../data/speakers';
 
 /** A member of the demo directory: listed and searchable, but with no password to sign in with. */
@@ -34,17 +34,28 @@ function readList<T>(demoDir: string, name: string): T[] {
 }
 
 /** The directory's further members (directory.json) and the speakers (speakers.json). */
-export function insertDemoPeople(db: Db, demoDir: string, now: number): void {
-  const insertMember = db.prepare(
-    `INSERT INTO members (mobile, password_hash, salutation, name, email, picture, is_profile_complete, created_at,
-                          gender, blood_group, city, designation, company)
-     VALUES (@mobile, @password_hash, @salutation, @name, @email, @picture, 'y', @now,
-             @gender, @blood_group, @city, @designation, @company)`,
-  );
+export async function insertDemoPeople(data: Data, demoDir: string, now: number): Promise<void> {
   for (const member of readList<DemoDirectoryMember>(demoDir, 'directory.json')) {
-    insertMember.run({ ...member, picture: member.picture ?? '', password_hash: noPassword, now });
+    await data.db
+      .insertInto('members')
+      .values({
+        mobile: member.mobile,
+        password_hash: noPassword,
+        salutation: member.salutation,
+        name: member.name,
+        email: member.email,
+        picture: member.picture ?? '',
+        is_profile_complete: 'y',
+        created_at: now,
+        gender: member.gender,
+        blood_group: member.blood_group,
+        city: member.city,
+        designation: member.designation,
+        company: member.company,
+      })
+      .execute();
   }
-  readList<DemoSpeaker>(demoDir, 'speakers.json').forEach((speaker, position) =>
-    insertSpeaker(db, { ...speaker, position }),
-  );
+  for (const [position, speaker] of readList<DemoSpeaker>(demoDir, 'speakers.json').entries()) {
+    await insertSpeaker(data, { ...speaker, position });
+  }
 }

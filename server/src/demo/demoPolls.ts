@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../db/database';
+import type { Data } from '../db/dataLayer';
 import { insertPoll, optionLabelPattern, saveAnswer } from '../data/polls';
 
 const hourMs = 3_600_000;
@@ -29,15 +29,20 @@ export function readDemoPolls(demoDir: string): DemoPoll[] {
 }
 
 /** The demo polls of `demoDir/polls.json` and the demo members' answers to them. */
-export function insertDemoPolls(db: Db, demoDir: string, memberIds: Map<string, number>, now: number): void {
+export async function insertDemoPolls(
+  data: Data,
+  demoDir: string,
+  memberIds: Map<string, number>,
+  now: number,
+): Promise<void> {
   for (const poll of readDemoPolls(demoDir)) {
     const options = poll.options.map((option) => (typeof option === 'string' ? { label: option } : option));
     const bad = options.find((option) => !optionLabelPattern.test(option.label));
     if (bad) throw new Error(`demo poll ${poll.id}: option "${bad.label}" may hold only letters, digits, _ and spaces`);
 
     const endsAt = now + poll.ends_in_hours * hourMs;
-    const id = insertPoll(
-      db,
+    const id = await insertPoll(
+      data,
       {
         id: poll.id,
         title: poll.title,
@@ -58,7 +63,7 @@ export function insertDemoPolls(db: Db, demoDir: string, memberIds: Map<string, 
       const position = options.findIndex((option) => option.label === label);
       if (memberId === undefined) throw new Error(`demo poll ${poll.id}: answer of unknown member ${mobile}`);
       if (position < 0) throw new Error(`demo poll ${poll.id}: answer "${label}" is not one of its options`);
-      saveAnswer(db, id, memberId, position, Math.min(now, endsAt - hourMs));
+      await saveAnswer(data, id, memberId, position, Math.min(now, endsAt - hourMs));
     }
   }
 }

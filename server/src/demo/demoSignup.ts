@@ -1,14 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { hashPassword } from '../auth/passwords';
-import type { Db } from '../db/database';
+import type { Data } from '../db/dataLayer';
 import { completeProfile, profileColumns, setProfileComplete, type Profile } from '../data/signup';
 import { insertDemoMember, type DemoMember } from './demoFiles';
 
 type DemoSignupMember = DemoMember & { profile?: Profile };
 
 export interface PreparedDemoSignup {
-  insert(db: Db, now: number): void;
+  insert(data: Data, now: number): Promise<void>;
 }
 
 /**
@@ -23,15 +23,15 @@ export async function prepareDemoSignup(demoDir: string): Promise<PreparedDemoSi
     : [];
   const hashes = await Promise.all(members.map((member) => hashPassword(member.password)));
   return {
-    insert(db, now) {
-      members.forEach((member, index) => {
-        const id = insertDemoMember(db, member, hashes[index]!, now);
+    async insert(data, now) {
+      for (const [index, member] of members.entries()) {
+        const id = await insertDemoMember(data, member, hashes[index]!, now);
         const profile = Object.fromEntries(
           profileColumns.filter((column) => member.profile?.[column] !== undefined).map((c) => [c, member.profile![c]]),
         ) as Profile;
-        if (Object.keys(profile).length > 0) completeProfile(db, id, profile, {});
-        setProfileComplete(db, id, member.is_profile_complete);
-      });
+        if (Object.keys(profile).length > 0) await completeProfile(data, id, profile, {});
+        await setProfileComplete(data, id, member.is_profile_complete);
+      }
     },
   };
 }

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { hashPassword } from '../auth/passwords';
+import { sql } from 'kysely';
 import type { ServerContext } from '../context';
+import type { Data } from '../db/dataLayer';
 import { insertDocument } from '../data/documents';
 import { insertMember } from '../data/members';
 import { setTravelFile, travelKinds, type TravelKind } from '../data/travel';
@@ -59,41 +61,51 @@ export async function prepareDemoTravel(demoDir: string, store: FileStore): Prom
 }
 
 /** The demo spouses, profile details, ticket and visa files and swag bag documents. */
-export function insertDemoTravel(ctx: ServerContext, demo: DemoTravel, memberIds: Map<string, number>, now: number) {
-  const { db } = ctx;
+export async function insertDemoTravel(
+  ctx: ServerContext,
+  data: Data,
+  demo: DemoTravel,
+  memberIds: Map<string, number>,
+  now: number,
+): Promise<void> {
   const idOf = (mobile: string) => {
     const id = memberIds.get(mobile);
     if (id === undefined) throw new Error(`demo travel data for unknown member ${mobile}`);
     return id;
   };
-  (demo.spouses ?? []).forEach((spouse, index) => {
-    const id = insertMember(
-      db,
+  for (const [index, spouse] of (demo.spouses ?? []).entries()) {
+    const id = await insertMember(
+      data,
       { ...spouse, passwordHash: demo.spouseHashes[index]!, isProfileComplete: spouse.is_profile_complete },
       now,
     );
-    db.prepare('UPDATE members SET parent_spouse_id = ? WHERE id = ?').run(idOf(spouse.spouse_of), id);
+    await data.db
+      .updateTable('members')
+      .set({ parent_spouse_id: idOf(spouse.spouse_of) })
+      .where('id', '=', id)
+      .execute();
     memberIds.set(spouse.mobile, id);
-  });
+  }
 
   for (const [mobile, profile] of Object.entries(demo.profiles ?? {})) {
     for (const column of profileColumns) {
-      if (profile[column] === undefined) continue;
-      // Column names come from the fixed list above.
-      db.prepare(`UPDATE members SET ${column} = COALESCE(${column}, ?) WHERE id = ?`).run(
-        profile[column],
-        idOf(mobile),
-      );
+      const value = profile[column];
+      if (value === undefined) continue;
+      await data.db
+        .updateTable('members')
+        .set({ [column]: sql<string>`COALESCE(${sql.ref(column)}, ${value})` })
+        .where('id', '=', idOf(mobile))
+        .execute();
     }
   }
 
   const stored = (id: string) => demo.storedNames.get(id)!;
   for (const [index, entry] of (demo.travel ?? []).entries()) {
     for (const kind of travelKinds) {
-      if (entry[kind]) setTravelFile(db, idOf(entry.mobile), kind, stored(`travel:${index}:${kind}`), now);
+      if (entry[kind]) await setTravelFile(data, idOf(entry.mobile), kind, stored(`travel:${index}:${kind}`), now);
     }
   }
   for (const [index, document] of (demo.documents ?? []).entries()) {
-    insertDocument(db, idOf(document.mobile), document.title, stored(`document:${index}`), now);
+    await insertDocument(data, idOf(document.mobile), document.title, stored(`document:${index}`), now);
   }
 }

@@ -3,6 +3,9 @@ import path from 'node:path';
 import { hashPassword } from '../auth/passwords';
 import type { ServerContext } from '../context';
 import { getAppState, setAppState } from '../data/appState';
+import { inTransaction, type Data } from '../db/dataLayer';
+import { lockName } from '../db/dialect';
+import { resyncIdentities } from '../db/postgres/identities';
 import { insertDemoContent } from './demoContent';
 import { insertDemoMedia } from './demoMedia';
 import { insertDemoGames } from './demoGames';
@@ -22,10 +25,8 @@ const loadedKey = 'demo_loaded_at';
  * database commits the content and its "loaded" mark.
  */
 export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string): Promise<boolean> {
-  const { db } = ctx;
   removeStaleImports(ctx.files, MEDIA_PREFIX);
-  const hasMembers = db.prepare('SELECT EXISTS (SELECT 1 FROM members)').pluck().get() === 1;
-  if (getAppState(db, loadedKey) !== undefined || hasMembers) return false;
+  if (await holdsData(ctx.data)) return false;
 
   const demo = readDemoFiles(demoDir);
   const passwordHashes = await Promise.all(demo.members.map((member) => hashPassword(member.password)));
@@ -36,21 +37,29 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string): 
   const demoMedia = path.join(demoDir, 'media');
   if (fs.existsSync(demoMedia)) await importFolder(ctx.files, demoMedia, MEDIA_PREFIX);
 
-  db.transaction(() => {
+  return inTransaction(ctx.data, async (data) => {
+    // Instances that start together on one PostgreSQL database: one loads, the others find it done.
+    await lockName(data, 'demo-load');
+    if (await holdsData(data)) return false;
     const memberIds = new Map<string, number>();
-    demo.members.forEach((member, index) => {
-      const id = insertDemoMember(db, member, passwordHashes[index]!, now);
-      memberIds.set(member.mobile, id);
-    });
-    insertDemoTravel(ctx, travelDemo, memberIds, now);
-    insertDemoContent(db, demo, now);
-    insertDemoNotifications(db, demo.notifications, memberIds);
-    signupDemo.insert(db, now);
-    insertDemoPolls(db, demoDir, memberIds, now);
-    insertDemoMedia(db, demoDir, memberIds, now);
-    insertDemoPeople(db, demoDir, now);
-    insertDemoGames(db, demoDir, memberIds, now);
-    setAppState(db, loadedKey, String(now));
-  })();
-  return true;
+    for (const [index, member] of demo.members.entries()) {
+      memberIds.set(member.mobile, await insertDemoMember(data, member, passwordHashes[index]!, now));
+    }
+    await insertDemoTravel(ctx, data, travelDemo, memberIds, now);
+    await insertDemoContent(data, demo, now);
+    await insertDemoNotifications(data, demo.notifications, memberIds);
+    await signupDemo.insert(data, now);
+    await insertDemoPolls(data, demoDir, memberIds, now);
+    await insertDemoMedia(data, demoDir, memberIds, now);
+    await insertDemoPeople(data, demoDir, now);
+    await insertDemoGames(data, demoDir, memberIds, now);
+    await setAppState(data, loadedKey, String(now));
+    if (data.engine === 'postgres') await resyncIdentities(data.db);
+    return true;
+  });
+}
+
+async function holdsData(data: Data): Promise<boolean> {
+  const anyMember = await data.db.selectFrom('members').select('id').limit(1).executeTakeFirst();
+  return anyMember !== undefined || (await getAppState(data, loadedKey)) !== undefined;
 }

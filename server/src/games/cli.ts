@@ -6,7 +6,7 @@
  *   npm run games -w server -- publish 4
  */
 import { readSettings } from '../config';
-import { openDatabase } from '../db/database';
+import { openDataLayer } from '../db/open';
 import { parseGamesCommand, runGamesCommand, USAGE } from './organiser';
 
 let command;
@@ -17,12 +17,12 @@ try {
   process.exit(2);
 }
 const settings = readSettings(process.env);
-const db = openDatabase(settings.dataDir, settings.migrationsDir);
+const { data } = await openDataLayer(settings);
 try {
-  for (const line of runGamesCommand(db, command, Date.now())) console.log(line);
+  for (const line of await runGamesCommand(data, command, Date.now())) console.log(line);
 } catch (error) {
   console.error((error as Error).message);
   process.exitCode = 1;
 } finally {
-  db.close();
+  await data.close();
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Data } from '../db/dataLayer';
 import { findQuiz, listQuizzes, setQuizWindow, setResultPublished } from '../data/quizzes';
 
 const hourMs = 3_600_000;
@@ -55,29 +55,29 @@ export function parseGamesCommand(args: string[]): GamesCommand {
 }
 
 /** Carries out a command; gives the lines to print. */
-export function runGamesCommand(db: Db, command: GamesCommand, now: number): string[] {
+export async function runGamesCommand(data: Data, command: GamesCommand, now: number): Promise<string[]> {
   if (command.command === 'list') {
-    return listQuizzes(db).map((quiz) => {
+    return (await listQuizzes(data)).map((quiz) => {
       const state = now < quiz.starts_at ? 'upcoming' : now < quiz.ends_at ? 'open' : 'closed';
       return `${quiz.id}\t${state}\tresult ${quiz.result_published === 'y' ? 'published' : 'hidden'}\t${new Date(quiz.starts_at).toISOString()} - ${new Date(quiz.ends_at).toISOString()}\t${quiz.title}`;
     });
   }
-  const quiz = findQuiz(db, command.quizId);
+  const quiz = await findQuiz(data, command.quizId);
   if (!quiz) throw new Error(`no quiz ${command.quizId}`);
   switch (command.command) {
     case 'publish':
     case 'unpublish':
-      setResultPublished(db, quiz.id, command.command === 'publish');
+      await setResultPublished(data, quiz.id, command.command === 'publish');
       return [`quiz ${quiz.id}: result ${command.command === 'publish' ? 'published' : 'hidden'}`];
     case 'open':
-      setQuizWindow(db, quiz.id, now, now + command.hours * hourMs);
+      await setQuizWindow(data, quiz.id, now, now + command.hours * hourMs);
       return [`quiz ${quiz.id}: open for ${command.hours} hours`];
     case 'close':
-      setQuizWindow(db, quiz.id, Math.min(quiz.starts_at, now - 1), now);
+      await setQuizWindow(data, quiz.id, Math.min(quiz.starts_at, now - 1), now);
       return [`quiz ${quiz.id}: closed`];
     case 'schedule': {
       const starts = now + command.inHours * hourMs;
-      setQuizWindow(db, quiz.id, starts, starts + command.hours * hourMs);
+      await setQuizWindow(data, quiz.id, starts, starts + command.hours * hourMs);
       return [`quiz ${quiz.id}: opens in ${command.inHours} hours, for ${command.hours} hours`];
     }
   }

@@ -15,9 +15,9 @@ export interface PictureUploadOptions<R> {
   destination: Destination;
   files: FileStore;
   /** Looks at the text fields once the request is in; a returned function answers the refusal. */
-  check: (fields: Record<string, string | undefined>) => (() => FastifyReply) | undefined;
+  check: (fields: Record<string, string | undefined>) => Promise<(() => FastifyReply) | undefined>;
   /** Records the kept file; undefined means it was not recorded after all and the file goes again. */
-  store: (fields: Record<string, string | undefined>, fileName: string) => R | undefined;
+  store: (fields: Record<string, string | undefined>, fileName: string) => Promise<R | undefined>;
 }
 
 const notStored = Symbol('not stored');
@@ -64,15 +64,15 @@ export async function receivePicture<R>(
     fail(reply, 422, message, { [options.fileField]: [message] });
     return { refused: true };
   }
-  const refusal = options.check(upload.fields);
+  const refusal = await options.check(upload.fields);
   if (refusal) {
     await upload.discard();
     refusal();
     return { refused: true };
   }
   try {
-    const result = await upload.commit(() => {
-      const stored = options.store(upload.fields, file.name);
+    const result = await upload.commit(async () => {
+      const stored = await options.store(upload.fields, file.name);
       if (stored === undefined) throw notStored;
       return stored;
     });

@@ -21,7 +21,7 @@ const secondOf = (now: number) => Math.floor(now / 1000);
  * else (refusals, errors) is computed each time.
  */
 export function cachedMemberAnswers(ctx: ServerContext, maxEntries = 5000) {
-  const answers = new UntilWriteCache<string>(ctx.db, maxEntries);
+  const answers = new UntilWriteCache<string>(ctx.changes, maxEntries);
 
   async function serveKept(request: FastifyRequest, reply: FastifyReply) {
     const key = [signedIn(request).memberId, secondOf(ctx.now()), ctx.settings.publicUrl, request.url].join('|');

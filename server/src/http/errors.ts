@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { brokenConstraint } from '../db/dialect';
+import { isDatabaseUnavailable } from '../db/postgres/pool';
 import { fail, type Envelope } from './envelope';
 import { logServerError } from './logging';
 import { ClientError } from './rateLimits';
@@ -13,20 +15,23 @@ const clientErrorMessages: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
 };
 
+/** What a member is told while the database cannot be reached (a restart, a failover). */
+export const databaseUnavailableMessage = 'The server is busy. Please try again in a moment.';
+
 /** What a member is told when the disk (or the database on it) is full. */
 export const outOfSpaceMessage = 'The server is out of space';
 
 /** A write that failed because the disk or the database is full. */
 export function isOutOfSpace(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL' || code === '53100';
 }
 
 const sessionEnded = 'Your session has ended. Please sign in again.';
 
 export interface ErrorHandlerOptions {
   /** Whether a member row still exists: a constraint failure for a deleted member is a 401. */
-  memberExists?: (memberId: number) => boolean;
+  memberExists?: (memberId: number) => boolean | Promise<boolean>;
 }
 
 /**
@@ -34,24 +39,24 @@ export interface ErrorHandlerOptions {
  * member deleted meanwhile (on another device), a row that another request took first, or
  * data the tables do not accept. Undefined for any other error.
  */
-function constraintRefusal(
-  error: { code?: unknown },
+async function constraintRefusal(
+  error: unknown,
   memberId: number | undefined,
   options: ErrorHandlerOptions,
-): [number, string] | undefined {
-  const code = typeof error.code === 'string' ? error.code : '';
-  if (!code.startsWith('SQLITE_CONSTRAINT')) return undefined;
-  if (memberId !== undefined && options.memberExists && !options.memberExists(memberId)) return [401, sessionEnded];
-  if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
-    return [409, 'This has already been recorded.'];
+): Promise<[number, string] | undefined> {
+  const broken = brokenConstraint(error);
+  if (!broken) return undefined;
+  if (memberId !== undefined && options.memberExists && !(await options.memberExists(memberId))) {
+    return [401, sessionEnded];
   }
-  if (code === 'SQLITE_CONSTRAINT_FOREIGNKEY') return [409, 'This refers to something that no longer exists.'];
+  if (broken === 'unique') return [409, 'This has already been recorded.'];
+  if (broken === 'foreign-key') return [409, 'This refers to something that no longer exists.'];
   return [422, 'The given data was invalid.'];
 }
 
 /** Turns every thrown error into the envelope: client mistakes keep their 4xx status. */
 export function installErrorHandler(app: FastifyInstance, options: ErrorHandlerOptions = {}): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     if (error instanceof ClientError) return fail(reply, error.statusCode, error.message);
     const status = error.statusCode ?? 500;
     if (error.validation) {
@@ -62,8 +67,12 @@ export function installErrorHandler(app: FastifyInstance, options: ErrorHandlerO
     if (status >= 400 && status < 500) {
       return fail(reply, status, clientErrorMessages[error.code] ?? 'The request was not accepted.');
     }
-    const refusal = constraintRefusal(error, request.signedIn?.memberId, options);
+    const refusal = await constraintRefusal(error, request.signedIn?.memberId, options);
     if (refusal) return fail(reply, refusal[0], refusal[1]);
+    if (isDatabaseUnavailable(error)) {
+      logServerError(request, { err: error }, 'database unavailable');
+      return fail(reply, 503, databaseUnavailableMessage);
+    }
     if (isOutOfSpace(error)) {
       logServerError(request, { err: error }, 'out of space');
       return fail(reply, 507, outOfSpaceMessage);

@@ -1,4 +1,5 @@
-import type { Db } from '../db/database';
+import { sql } from 'kysely';
+import type { Data } from '../db/dataLayer';
 import type { FileStore } from '../storage/fileStore';
 import { mediaFolderKey, privateFolderKey, TEMPORARY_PREFIXES } from '../storage/keys';
 
@@ -48,19 +49,27 @@ export interface SweepOptions {
  * and goes otherwise. Only names the upload module made are touched, and only inside its own
  * temporary folders.
  */
-export async function sweepUploads(db: Db, store: FileStore, options: SweepOptions): Promise<SweepResult> {
+export async function sweepUploads(data: Data, store: FileStore, options: SweepOptions): Promise<SweepResult> {
   const result: SweepResult = { removed: [], moved: [] };
-  const lookups = destinations.map((destination) => ({
-    folder: destination.folder,
-    named: destination.columns.map(([table, column]) =>
-      db.prepare(`SELECT 1 FROM ${table} WHERE ${column} = ? LIMIT 1`).pluck(),
-    ),
-  }));
+  const named = async (columns: UploadDestination['columns'], name: string) => {
+    for (const [table, column] of columns) {
+      const { rows } =
+        await sql`SELECT 1 AS one FROM ${sql.table(table)} WHERE ${sql.ref(column)} = ${name} LIMIT 1`.execute(data.db);
+      if (rows.length > 0) return true;
+    }
+    return false;
+  };
   for (const prefix of TEMPORARY_PREFIXES) {
     for (const entry of await store.list(prefix)) {
       const name = entry.key.slice(prefix.length + 1);
       if (!uploadName.test(name)) continue;
-      const home = lookups.find((lookup) => lookup.named.some((statement) => statement.get(name) !== undefined));
+      let home: UploadDestination | undefined;
+      for (const destination of destinations) {
+        if (await named(destination.columns, name)) {
+          home = destination;
+          break;
+        }
+      }
       if (home) {
         const target = `${home.folder}/${name}`;
         await store.move(entry.key, target);

@@ -7,7 +7,7 @@
  */
 import { parseArgs } from 'node:util';
 import { readSettings } from '../config';
-import { openDatabase } from '../db/database';
+import { openDataLayer } from '../db/open';
 import { parseNotifyArguments } from './notifyArguments';
 import { notifyMembers } from './notifyMembers';
 
@@ -33,9 +33,9 @@ if (!parsed.ok) {
 }
 
 const settings = readSettings(process.env);
-const db = openDatabase(settings.dataDir, settings.migrationsDir);
+const { data } = await openDataLayer(settings);
 try {
-  const result = await notifyMembers(db, settings, Date.now(), parsed.input);
+  const result = await notifyMembers(data, settings, Date.now(), parsed.input);
   const pushes = result.pushes
     ? `pushes sent ${result.pushes.sent}, unregistered ${result.pushes.unregistered}, failed ${result.pushes.failed}`
     : 'no push service configured (FCM_SERVICE_ACCOUNT_FILE)';
@@ -44,5 +44,5 @@ try {
   console.error((error as Error).message);
   process.exitCode = 1;
 } finally {
-  db.close();
+  await data.close();
 }

@@ -1,5 +1,5 @@
 import type { Settings } from '../config';
-import type { Db } from '../db/database';
+import { inTransaction, type Data } from '../db/dataLayer';
 import { linkFields, type LinkFields } from '../data/linkRecord';
 import { findMemberByMobile, listMemberIds } from '../data/members';
 import { addRecipients, insertNotification } from '../data/notifications';
@@ -28,25 +28,25 @@ export interface NotifyResult {
  * account is configured, pushes it to every live registration key of each recipient.
  */
 export async function notifyMembers(
-  db: Db,
+  data: Data,
   settings: Settings,
   now: number,
   input: NotifyInput,
 ): Promise<NotifyResult> {
   let memberIds: number[];
   if (input.mobile !== undefined) {
-    const member = findMemberByMobile(db, input.mobile);
+    const member = await findMemberByMobile(data, input.mobile);
     if (!member) throw new Error(`No member has the mobile number ${input.mobile}`);
     memberIds = [member.id];
   } else {
-    memberIds = listMemberIds(db);
+    memberIds = await listMemberIds(data);
   }
 
   const link = linkFields(input.link);
-  const { notificationId, entries } = db.transaction(() => {
-    const id = insertNotification(db, { ...link, title: input.title, sub_title: input.subTitle }, now);
-    return { notificationId: id, entries: addRecipients(db, id, memberIds, now) };
-  })();
+  const { notificationId, entries } = await inTransaction(data, async (t) => {
+    const id = await insertNotification(t, { ...link, title: input.title, sub_title: input.subTitle }, now);
+    return { notificationId: id, entries: await addRecipients(t, id, memberIds, now) };
+  });
 
   if (!settings.fcmServiceAccountFile) return { notificationId, recipients: memberIds.length, pushes: null };
 
@@ -54,7 +54,7 @@ export async function notifyMembers(
   const accessToken = await fetchAccessToken(account, settings.fcmTokenUrl, now);
   const pushes: Record<SendOutcome, number> = { sent: 0, unregistered: 0, failed: 0 };
   for (const [memberId, entryId] of entries) {
-    for (const target of pushTargets(db, memberId, now)) {
+    for (const target of await pushTargets(data, memberId, now)) {
       const outcome = await sendPush(settings.fcmApiBase, account, accessToken, target.key, {
         ...link,
         title: input.title,
@@ -62,7 +62,7 @@ export async function notifyMembers(
         id: entryId,
       });
       pushes[outcome] += 1;
-      if (outcome === 'unregistered') forgetPushKey(db, target.key);
+      if (outcome === 'unregistered') await forgetPushKey(data, target.key);
     }
   }
   return { notificationId, recipients: memberIds.length, pushes };

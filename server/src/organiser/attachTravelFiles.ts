@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { Db } from '../db/database';
+import { inTransaction, type Data } from '../db/dataLayer';
 import { findMemberByMobile } from '../data/members';
 import { linkedSpouseId, setTravelFile, type TravelKind } from '../data/travel';
 import { newPrivateName, removePrivateFile } from '../http/privateFiles';
@@ -36,10 +36,10 @@ export function travelFileType(file: string): string | undefined {
  * member (or the linked spouse), replacing earlier files of the same kind. Every file is
  * checked before anything is copied, so a refused file changes nothing.
  */
-export async function attachTravelFiles(db: Db, store: FileStore, request: AttachRequest, now: number) {
-  const member = findMemberByMobile(db, request.mobile);
+export async function attachTravelFiles(data: Data, store: FileStore, request: AttachRequest, now: number) {
+  const member = await findMemberByMobile(data, request.mobile);
   if (!member) throw new Error(`No member with the mobile number ${request.mobile}.`);
-  const ownerId = request.spouse ? linkedSpouseId(db, member.id) : member.id;
+  const ownerId = request.spouse ? await linkedSpouseId(data, member.id) : member.id;
   if (ownerId === undefined) throw new Error(`The member ${request.mobile} has no linked spouse.`);
 
   const entries = Object.entries(request.files) as [TravelKind, string][];
@@ -58,9 +58,11 @@ export async function attachTravelFiles(db: Db, store: FileStore, request: Attac
       const key = privateKey('travel', file.name);
       await store.put(key, fs.createReadStream(file.source), { contentType: contentTypeOf(file.name) });
     }
-    const replaced = db.transaction(() =>
-      checked.map((file) => setTravelFile(db, ownerId, file.kind, file.name, now)),
-    )();
+    const replaced = await inTransaction(data, async (t) => {
+      const names: (string | undefined)[] = [];
+      for (const file of checked) names.push(await setTravelFile(t, ownerId, file.kind, file.name, now));
+      return names;
+    });
     for (const name of replaced) if (name) await removePrivateFile(store, 'travel', name);
   } catch (error) {
     for (const name of copied) await removePrivateFile(store, 'travel', name);

@@ -5,7 +5,7 @@
  */
 import { parseArgs } from 'node:util';
 import { readSettings } from '../config';
-import { openDatabase } from '../db/database';
+import { openDataLayer } from '../db/open';
 import { listRequests } from '../data/requests';
 
 const { values } = parseArgs({ options: { limit: { type: 'string', default: '100' } }, strict: true });
@@ -16,12 +16,12 @@ if (!Number.isInteger(limit) || limit < 1) {
 }
 
 const settings = readSettings(process.env);
-const db = openDatabase(settings.dataDir, settings.migrationsDir);
+const { data } = await openDataLayer(settings);
 try {
-  for (const entry of listRequests(db, limit)) {
+  for (const entry of await listRequests(data, limit)) {
     console.log(`#${entry.id} ${new Date(entry.created_at).toISOString()} ${entry.name} (${entry.mobile})`);
     console.log(`  ${entry.message.replace(/\n/g, '\n  ')}`);
   }
 } finally {
-  db.close();
+  await data.close();
 }

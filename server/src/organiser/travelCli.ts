@@ -7,7 +7,7 @@
  */
 import { parseArgs } from 'node:util';
 import { readSettings } from '../config';
-import { openDatabase } from '../db/database';
+import { openDataLayer } from '../db/open';
 import type { TravelKind } from '../data/travel';
 import { attachTravelFiles } from './attachTravelFiles';
 import { createFileStore } from '../storage';
@@ -33,11 +33,11 @@ if (values['ticket-2']) files.ticket_2 = values['ticket-2'];
 if (values.visa) files.visa = values.visa;
 
 const settings = readSettings(process.env);
-const db = openDatabase(settings.dataDir, settings.migrationsDir);
+const { data } = await openDataLayer(settings);
 const store = createFileStore(settings);
 try {
   const result = await attachTravelFiles(
-    db,
+    data,
     store,
     { mobile: values.mobile, spouse: values.spouse, files },
     Date.now(),
@@ -47,6 +47,6 @@ try {
   console.error((error as Error).message);
   process.exitCode = 1;
 } finally {
-  db.close();
+  await data.close();
   await store.close();
 }

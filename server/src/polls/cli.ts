@@ -7,7 +7,7 @@
  */
 import { parseArgs } from 'node:util';
 import { readSettings } from '../config';
-import { openDatabase } from '../db/database';
+import { openDataLayer } from '../db/open';
 import { pollUsage, runPollCommand } from './pollCommand';
 
 let parsed;
@@ -19,14 +19,14 @@ try {
 }
 
 const settings = readSettings(process.env);
-const db = openDatabase(settings.dataDir, settings.migrationsDir);
+const { data } = await openDataLayer(settings);
 try {
-  const outcome = runPollCommand(db, Date.now(), parsed.positionals[0], parsed.values);
+  const outcome = await runPollCommand(data, Date.now(), parsed.positionals[0], parsed.values);
   (outcome.status === 0 ? console.log : console.error)(outcome.lines.join('\n'));
   process.exitCode = outcome.status;
 } catch (error) {
   console.error((error as Error).message);
   process.exitCode = 1;
 } finally {
-  db.close();
+  await data.close();
 }

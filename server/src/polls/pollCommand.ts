@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Data } from '../db/dataLayer';
 import { findPoll, listPolls, phaseAt, setResultPublished } from '../data/polls';
 import { parseWholeNumber } from '../http/fields';
 
@@ -14,14 +14,14 @@ export interface CommandOutcome {
 }
 
 /** Runs one organiser subcommand on the polls. */
-export function runPollCommand(
-  db: Db,
+export async function runPollCommand(
+  data: Data,
   now: number,
   command: string | undefined,
   options: { id?: string },
-): CommandOutcome {
+): Promise<CommandOutcome> {
   if (command === 'list') {
-    const lines = listPolls(db, now).map(
+    const lines = (await listPolls(data, now)).map(
       (poll) =>
         `${poll.id}\t${phaseAt(poll, now)}\t${poll.result_published_at === null ? 'unpublished' : 'published'}\t` +
         `${poll.user_count} answer(s)\t${poll.title}`,
@@ -32,11 +32,11 @@ export function runPollCommand(
 
   const id = parseWholeNumber(options.id);
   if (id === undefined || id < 1) return { status: 2, lines: ['--id must be a poll id (a whole number)', pollUsage] };
-  const poll = findPoll(db, id);
+  const poll = await findPoll(data, id);
   if (!poll) return { status: 1, lines: [`Poll ${id} does not exist.`] };
 
   if (command === 'unpublish') {
-    setResultPublished(db, id, null);
+    await setResultPublished(data, id, null);
     return { status: 0, lines: [`The result of poll ${id} is no longer published.`] };
   }
   const phase = phaseAt(poll, now);
@@ -48,6 +48,6 @@ export function runPollCommand(
   }
   if (poll.result_published_at !== null)
     return { status: 0, lines: [`The result of poll ${id} is already published.`] };
-  setResultPublished(db, id, now);
+  await setResultPublished(data, id, now);
   return { status: 0, lines: [`The result of poll ${id} "${poll.title}" is published.`] };
 }

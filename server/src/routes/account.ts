@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireMember, signedIn } from '../auth/requireMember';
 import type { ServerContext } from '../context';
+import { inTransaction } from '../db/dataLayer';
 import { filesOwnedOnlyBy } from '../data/memberFiles';
 import { deleteMember } from '../data/members';
 import { deleteUnreferencedNotifications } from '../data/notifications';
@@ -13,14 +14,14 @@ import { ok } from '../http/envelope';
 export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   async function deleteAccount(request: FastifyRequest, reply: FastifyReply) {
     const { memberId } = signedIn(request);
-    const [files, privateFiles, certificates] = ctx.db.transaction(() => {
-      const owned = filesOwnedOnlyBy(ctx.db, memberId);
-      const ownedPrivate = privateFilesOf(ctx.db, memberId);
-      const ownedCertificates = certificatesOf(ctx.db, memberId);
-      deleteMember(ctx.db, memberId);
-      deleteUnreferencedNotifications(ctx.db);
+    const [files, privateFiles, certificates] = await inTransaction(ctx.data, async (data) => {
+      const owned = await filesOwnedOnlyBy(data, memberId);
+      const ownedPrivate = await privateFilesOf(data, memberId);
+      const ownedCertificates = await certificatesOf(data, memberId);
+      await deleteMember(data, memberId);
+      await deleteUnreferencedNotifications(data);
       return [owned, ownedPrivate, ownedCertificates] as const;
-    })();
+    });
     for (const file of privateFiles) await removePrivateFile(ctx.files, file.area, file.name);
     for (const name of certificates) await removePrivateFile(ctx.files, 'vaccination', name);
     for (const file of files) {

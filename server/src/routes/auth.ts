@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { lockRemainingMs, noteLoginFailure, noteLoginSuccess } from '../auth/loginThrottle';
+import { admitLoginAttempt, noteLoginSuccess } from '../auth/loginThrottle';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../auth/passwords';
 import { requireMember, signedIn } from '../auth/requireMember';
 import { newToken, tokenHash } from '../auth/tokens';
@@ -35,22 +35,21 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     const fcmKey = fields.optionalText('fcm_registration_key', 'push registration key', 4096) ?? 'notoken';
     if (!fields.valid) return invalid(reply, fields.errors);
 
-    const member = findMemberByMobile(ctx.db, mobile);
+    const member = await findMemberByMobile(ctx.data, mobile);
     const attempt: LoginAttempt = {
       mobile,
       deviceUniqueNo,
       address: request.ip,
-      trusted: member !== undefined && isTrustedDevice(ctx.db, member.id, deviceUniqueNo),
+      trusted: member !== undefined && (await isTrustedDevice(ctx.data, member.id, deviceUniqueNo)),
     };
-    const remaining = lockRemainingMs(ctx, attempt);
-    if (remaining > 0) {
-      reply.header('Retry-After', String(Math.ceil(remaining / 1000)));
-      return fail(reply, 429, lockMessage(remaining));
-    }
-
     // The attempt counts as a failure until the password is known to match, so that
     // attempts sent all at once cannot get past the limit while they are being checked.
-    const failureId = noteLoginFailure(ctx, attempt);
+    const admitted = await admitLoginAttempt(ctx, attempt);
+    if ('lockedMs' in admitted) {
+      reply.header('Retry-After', String(Math.ceil(admitted.lockedMs / 1000)));
+      return fail(reply, 429, lockMessage(admitted.lockedMs));
+    }
+    const { failureId } = admitted;
     // Known devices of a number get their own turn at the hash workers; every other attempt
     // takes its turn with the rest of its address.
     const lane = attempt.trusted ? `device:${mobile}:${deviceUniqueNo}` : addressLane(request.ip);
@@ -59,7 +58,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext): Prom
       passwordMatches = await verifyPassword(password, member?.password_hash ?? (await decoyHash()), lane);
     } catch (error) {
       if (!(error instanceof LaneFull)) throw error;
-      deleteLoginFailure(ctx.db, failureId);
+      await deleteLoginFailure(ctx.data, failureId);
       reply.header('Retry-After', '1');
       return fail(reply, 429, error.message);
     }
@@ -67,16 +66,16 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext): Prom
       return fail(reply, 422, wrongCredentials, { password: [wrongCredentials] });
     }
 
-    noteLoginSuccess(ctx, attempt);
+    await noteLoginSuccess(ctx, attempt);
     if (needsRehash(member.password_hash)) {
-      updatePasswordHash(ctx.db, member.id, await hashPassword(password));
+      await updatePasswordHash(ctx.data, member.id, await hashPassword(password));
     }
     const token = newToken();
     const now = ctx.now();
-    rememberDevice(ctx.db, member.id, deviceUniqueNo, now);
-    deleteExpiredSessions(ctx.db, now);
-    startSession(
-      ctx.db,
+    await rememberDevice(ctx.data, member.id, deviceUniqueNo, now);
+    await deleteExpiredSessions(ctx.data, now);
+    await startSession(
+      ctx.data,
       member.id,
       tokenHash(token),
       { deviceUniqueNo, deviceType, fcmRegistrationKey: fcmKey },
@@ -91,12 +90,12 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext): Prom
       name: member.name,
       mobile: member.mobile,
       email: member.email,
-      pending_spouse_gender: pendingSpouseGender(ctx.db, member.id),
+      pending_spouse_gender: await pendingSpouseGender(ctx.data, member.id),
     });
   });
 
   app.post('/logout', { preHandler: requireMember(ctx) }, async (request, reply) => {
-    endSession(ctx.db, signedIn(request).sessionId);
+    await endSession(ctx.data, signedIn(request).sessionId);
     return ok(reply, 'Signed out successfully.', null);
   });
 
@@ -106,7 +105,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     fields.optionalText('device_unique_no', 'device id', 128);
     const deviceType = fields.oneOf('device_type', 'device type', deviceTypes);
     if (!fields.valid) return invalid(reply, fields.errors);
-    if (!updatePushKey(ctx.db, signedIn(request).sessionId, deviceType, fcmKey)) {
+    if (!(await updatePushKey(ctx.data, signedIn(request).sessionId, deviceType, fcmKey))) {
       return fail(reply, 409, 'This push registration key belongs to another device.');
     }
     return ok(reply, 'Push registration key updated.', null);

@@ -13,7 +13,7 @@ export async function contactRoutes(app: FastifyInstance, ctx: ServerContext): P
     const email = fields.text('email', 'email', 254);
     const message = fields.text('message', 'message', 5000);
     if (!fields.valid) return invalid(reply, fields.errors);
-    insertHelpRequest(ctx.db, { name, email, message }, ctx.now());
+    await insertHelpRequest(ctx.data, { name, email, message }, ctx.now());
     return ok(reply, 'Thank you for reaching out. Our help desk will get back to you soon.', null);
   });
 }

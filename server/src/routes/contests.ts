@@ -5,7 +5,6 @@ import {
   findContest,
   findContestByLetter,
   findFffGame,
-  findPictureInContest,
   hasScreenshot,
   hasUploaded,
   insertContestPicture,
@@ -19,7 +18,6 @@ import {
   type PictureOrderBy,
   type SortDirection,
 } from '../data/contests';
-import { batchedWrite } from '../db/writeBatch';
 import { receivePicture, PICTURE_MAX_BYTES } from '../games/pictureUpload';
 import { fail, invalid, notFound, ok } from '../http/envelope';
 import { acceptMultipart } from '../http/uploads';
@@ -58,7 +56,7 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
 
   app.get<{ Params: { id: string } }>('/family-picture-contest-detail/:id', cached, async (request, reply) => {
     const pageId = parseWholeNumber(request.params.id);
-    const contest = pageId === undefined ? undefined : findContest(ctx.db, pageId);
+    const contest = pageId === undefined ? undefined : await findContest(ctx.data, pageId);
     if (!contest) return notFound(reply, 'Contest not found.');
     return ok(reply, 'Contest detail.', {
       media_folder: games(),
@@ -66,13 +64,13 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
       title: contest.title,
       descp: contest.descp,
       image_path: contest.picture ? games() + contest.picture : '',
-      user_uploaded: hasUploaded(ctx.db, contest.page_id, signedIn(request).memberId),
+      user_uploaded: await hasUploaded(ctx.data, contest.page_id, signedIn(request).memberId),
     });
   });
 
   app.get<{ Params: { id: string } }>('/fastest-finger-first-detail/:id', cached, async (request, reply) => {
     const id = parseWholeNumber(request.params.id);
-    const game = id === undefined ? undefined : findFffGame(ctx.db, id);
+    const game = id === undefined ? undefined : await findFffGame(ctx.data, id);
     if (!game) return notFound(reply, 'Game not found.');
     return ok(reply, 'Game detail.', {
       media_folder: games(),
@@ -81,7 +79,7 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
       descp: game.descp,
       artwork: { path: game.artwork },
       description: game.description,
-      is_user_uploaded: hasScreenshot(ctx.db, game.id, signedIn(request).memberId),
+      is_user_uploaded: await hasScreenshot(ctx.data, game.id, signedIn(request).memberId),
     });
   });
 
@@ -92,21 +90,21 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
       destination: { kind: 'media', folder: 'contest' },
       files: ctx.files,
       // Checked before the file is kept, so a refused upload leaves nothing behind.
-      check: (fields) => {
+      check: async (fields) => {
         const reader = new FieldReader(fields);
         reader.text('title', 'caption', 200);
         const letter = reader.oneOf('type', 'contest type', LETTERS);
         if (!reader.valid) return () => invalid(reply, reader.errors);
-        const contest = findContestByLetter(ctx.db, letter);
+        const contest = await findContestByLetter(ctx.data, letter);
         if (!contest) return () => notFound(reply, 'Contest not found.');
-        if (hasUploaded(ctx.db, contest.page_id, memberId)) {
+        if (await hasUploaded(ctx.data, contest.page_id, memberId)) {
           return () => fail(reply, 409, 'You have already uploaded a picture to this contest.');
         }
         return undefined;
       },
-      store: (fields, fileName) => {
-        const contest = findContestByLetter(ctx.db, fields.type as ContestLetter)!;
-        const id = insertContestPicture(ctx.db, {
+      store: async (fields, fileName) => {
+        const contest = (await findContestByLetter(ctx.data, fields.type as ContestLetter))!;
+        const id = await insertContestPicture(ctx.data, {
           pageId: contest.page_id,
           memberId,
           title: fields.title!.trim(),
@@ -127,18 +125,18 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
       fileField: 'screenshot',
       destination: { kind: 'private', area: 'games' },
       files: ctx.files,
-      check: (fields) => {
+      check: async (fields) => {
         const reader = new FieldReader(fields);
         const id = reader.wholeNumber('id', 'game id', 1);
         if (!reader.valid) return () => invalid(reply, reader.errors);
-        if (!findFffGame(ctx.db, id)) return () => notFound(reply, 'Game not found.');
-        if (hasScreenshot(ctx.db, id, memberId)) {
+        if (!(await findFffGame(ctx.data, id))) return () => notFound(reply, 'Game not found.');
+        if (await hasScreenshot(ctx.data, id, memberId)) {
           return () => fail(reply, 409, 'You already have participated in this contest.');
         }
         return undefined;
       },
-      store: (fields, fileName) =>
-        insertScreenshot(ctx.db, Number(fields.id), memberId, fileName, ctx.now()) ? true : undefined,
+      store: async (fields, fileName) =>
+        (await insertScreenshot(ctx.data, Number(fields.id), memberId, fileName, ctx.now())) ? true : undefined,
     });
     if (upload.refused) return reply;
     if (upload.result === undefined) return fail(reply, 409, 'You already have participated in this contest.');
@@ -170,10 +168,10 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
     if (!reader.valid) return invalid(reply, reader.errors);
     const sort = readSort(reader, reply);
     if (!sort) return reply;
-    const contest = findContestByLetter(ctx.db, letter);
+    const contest = await findContestByLetter(ctx.data, letter);
     if (!contest) return notFound(reply, 'Contest not found.');
 
-    const { total, rows } = listContestPictures(ctx.db, {
+    const { total, rows } = await listContestPictures(ctx.data, {
       pageId: contest.page_id,
       memberId: signedIn(request).memberId,
       search,
@@ -200,7 +198,7 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
       pg_title: 'My Family Pictures',
       media_folder: pictures(),
       user_label_sfx: USER_LABEL_SUFFIX,
-      list: listMemberPictures(ctx.db, signedIn(request).memberId).map(contestItem),
+      list: (await listMemberPictures(ctx.data, signedIn(request).memberId)).map(contestItem),
     }),
   );
 
@@ -210,10 +208,7 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
     const id = reader.wholeNumber('id', 'picture id', 1);
     if (!reader.valid) return invalid(reply, reader.errors);
     const { memberId } = signedIn(request);
-    // Looked up inside the shared write, which also spares it a read transaction of its own.
-    const toggled = await batchedWrite(ctx.db, () =>
-      findPictureInContest(ctx.db, id, letter) ? toggleLike(ctx.db, id, memberId) : undefined,
-    );
+    const toggled = await toggleLike(ctx.data, id, letter, memberId);
     if (!toggled) return notFound(reply, 'Picture not found.');
     const { liked, likes } = toggled;
     return ok(reply, liked ? 'Liked.' : 'Like removed.', { id, totallikes: likes, user_liked: liked });

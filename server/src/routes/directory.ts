@@ -34,7 +34,7 @@ export async function directoryRoutes(app: FastifyInstance, ctx: ServerContext):
     if (!query.valid) return invalid(reply, query.errors);
 
     const perPage = ctx.settings.directoryPageSize;
-    const { total, entries } = listDirectory(ctx.db, {
+    const { total, entries } = await listDirectory(ctx.data, {
       search,
       order: nameOrder(request.query),
       limit: perPage,
@@ -62,7 +62,7 @@ export async function directoryRoutes(app: FastifyInstance, ctx: ServerContext):
   app.get('/user-directory-detail/:id', cached, async (request, reply) => {
     const id = parseWholeNumber((request.params as { id?: unknown }).id);
     if (id === undefined) return invalid(reply, { id: ['The member id must be a whole number.'] });
-    const member = findDirectoryMember(ctx.db, id);
+    const member = await findDirectoryMember(ctx.data, id);
     if (!member) return notFound(reply, 'Member not found.');
     return ok(reply, member.name, {
       u_id: member.id,

@@ -56,7 +56,7 @@ export async function registerDocumentUpload(app: FastifyInstance, ctx: ServerCo
       }
 
       const memberId = signedIn(request).memberId;
-      const id = await upload.commit(() => insertDocument(ctx.db, memberId, title, file.name, ctx.now()));
+      const id = await upload.commit(() => insertDocument(ctx.data, memberId, title, file.name, ctx.now()));
       return ok(reply, 'Document uploaded successfully. Do you want to upload another document?', {
         u_sb_id: id,
         title,

@@ -12,7 +12,7 @@ export async function documentRoutes(app: FastifyInstance, ctx: ServerContext): 
   const auth = { preHandler: requireMember(ctx) };
 
   app.get('/document-list', auth, async (request, reply) => {
-    const documents = listDocuments(ctx.db, signedIn(request).memberId);
+    const documents = await listDocuments(ctx.data, signedIn(request).memberId);
     return ok(reply, 'My swag bag.', {
       pg_title: 'My Swag Bag',
       media_folder: `${ctx.settings.publicUrl}/api/private/documents/`,
@@ -25,7 +25,7 @@ export async function documentRoutes(app: FastifyInstance, ctx: ServerContext): 
     const fields = new FieldReader(request.body);
     const id = fields.wholeNumber('id', 'document id', 1);
     if (!fields.valid) return invalid(reply, fields.errors);
-    const fileName = deleteDocument(ctx.db, signedIn(request).memberId, id);
+    const fileName = await deleteDocument(ctx.data, signedIn(request).memberId, id);
     if (fileName === undefined) return notFound(reply, 'Document not found.');
     await removePrivateFile(ctx.files, 'documents', fileName);
     return ok(reply, 'Document deleted successfully.', null);
@@ -34,7 +34,7 @@ export async function documentRoutes(app: FastifyInstance, ctx: ServerContext): 
   // Another member's file answers exactly like a missing one.
   app.get<{ Params: { name: string } }>('/private/documents/:name', auth, async (request, reply) => {
     const { name } = request.params;
-    if (!memberOwnsDocumentFile(ctx.db, signedIn(request).memberId, name)) {
+    if (!(await memberOwnsDocumentFile(ctx.data, signedIn(request).memberId, name))) {
       return notFound(reply, 'File not found.');
     }
     return sendPrivateFile(reply, ctx.files, 'documents', name);

@@ -12,6 +12,7 @@ import {
   type NewGalleryItem,
 } from '../data/gallery';
 import { insertAlbum } from '../data/homeFeed';
+import { inTransaction } from '../db/dataLayer';
 import { canonicalYoutubeLink } from '../data/youtubeLink';
 import { fail, invalid, notFound, ok, type FieldErrors } from '../http/envelope';
 import { FieldReader, parseWholeNumber } from '../http/fields';
@@ -150,12 +151,12 @@ export async function galleryRoutes(app: FastifyInstance, ctx: ServerContext): P
     if (!query.valid) return invalid(reply, query.errors);
     const { memberId } = signedIn(request);
     const perPage = ctx.settings.galleryPageSize;
-    const others = otherAlbums(ctx.db, memberId, perPage, (page - 1) * perPage);
+    const others = await otherAlbums(ctx.data, memberId, perPage, (page - 1) * perPage);
     return ok(reply, 'Gallery.', {
       pg_title: 'Gallery',
       media_folder: ctx.mediaFolder('gallery'),
       upload_gallery_txt: 'Upload Gallery',
-      my_gallery: { heading_txt: 'My Gallery', list: ownAlbums(ctx.db, memberId).map(albumEntry) },
+      my_gallery: { heading_txt: 'My Gallery', list: (await ownAlbums(ctx.data, memberId)).map(albumEntry) },
       other_gallery: {
         heading_txt: 'Other Gallery',
         list: { ...pageFields(page, perPage, others.total), data: others.rows.map(albumEntry) },
@@ -168,10 +169,10 @@ export async function galleryRoutes(app: FastifyInstance, ctx: ServerContext): P
     const query = new FieldReader(request.query);
     const page = query.optionalWholeNumber('page', 'page', 1) ?? 1;
     if (!query.valid) return invalid(reply, query.errors);
-    const album = id === undefined ? undefined : findAlbum(ctx.db, id);
+    const album = id === undefined ? undefined : await findAlbum(ctx.data, id);
     if (!album) return notFound(reply, 'Album not found.');
     const perPage = ctx.settings.galleryPageSize;
-    const items = albumItems(ctx.db, album.id, perPage, (page - 1) * perPage);
+    const items = await albumItems(ctx.data, album.id, perPage, (page - 1) * perPage);
     return ok(reply, 'Album.', {
       pg_title: album.title,
       media_folder: ctx.mediaFolder('gallery'),
@@ -203,7 +204,7 @@ export async function galleryRoutes(app: FastifyInstance, ctx: ServerContext): P
       return invalid(reply, errors);
     }
     if (albumId !== undefined) {
-      const album = findAlbum(ctx.db, albumId);
+      const album = await findAlbum(ctx.data, albumId);
       if (!album) {
         await received.discard();
         return notFound(reply, 'Album not found.');
@@ -218,13 +219,17 @@ export async function galleryRoutes(app: FastifyInstance, ctx: ServerContext): P
     const now = ctx.now();
     const galleryId = await received.commit(
       () =>
-        ctx.db.transaction(() => {
+        inTransaction(ctx.data, async (data) => {
           const id =
             albumId ??
-            insertAlbum(ctx.db, { memberId, title: albumTitle, cover: received.files.gallery_cover_image!.name }, now);
-          insertGalleryItem(ctx.db, id, plan.item, now);
+            (await insertAlbum(
+              data,
+              { memberId, title: albumTitle, cover: received.files.gallery_cover_image!.name },
+              now,
+            ));
+          await insertGalleryItem(data, id, plan.item, now);
           return id;
-        })(),
+        }),
       keep,
     );
     return ok(reply, intoExisting ? 'Item added to the gallery.' : 'Gallery uploaded successfully.', {

@@ -19,8 +19,8 @@ export async function gameRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   const folder = () => ctx.mediaFolder('games');
 
   /** Title, banner and description of a list from its game page. */
-  const pageHead = (pageId: number, fallbackTitle: string) => {
-    const page = findGamePage(ctx.db, pageId);
+  const pageHead = async (pageId: number, fallbackTitle: string) => {
+    const page = await findGamePage(ctx.data, pageId);
     return {
       media_folder: folder(),
       title: page?.title ?? fallbackTitle,
@@ -47,7 +47,7 @@ export async function gameRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     ok(reply, 'Game zone.', {
       media_folder: folder(),
       title: 'Game Galaxy',
-      list: listGamePages(ctx.db).map((page) => ({
+      list: (await listGamePages(ctx.data)).map((page) => ({
         page_id: page.page_id,
         title: page.title,
         media: { path: page.picture },
@@ -56,24 +56,27 @@ export async function gameRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   );
 
   app.get('/quiz-list', cached, async (_request, reply) =>
-    ok(reply, 'Quizzes.', { ...pageHead(QUIZ_PAGE, 'Quiz'), list: listQuizzes(ctx.db).map(quizEntry) }),
+    ok(reply, 'Quizzes.', {
+      ...(await pageHead(QUIZ_PAGE, 'Quiz')),
+      list: (await listQuizzes(ctx.data)).map(quizEntry),
+    }),
   );
 
   app.get('/my-quiz-list', cached, async (request, reply) =>
     ok(reply, 'My quizzes.', {
-      ...pageHead(QUIZ_PAGE, 'Quiz'),
+      ...(await pageHead(QUIZ_PAGE, 'Quiz')),
       title: 'My Quiz',
       pg_title: 'My Quiz',
       image_path: '',
       descp: '',
-      list: listMemberQuizzes(ctx.db, signedIn(request).memberId).map(quizEntry),
+      list: (await listMemberQuizzes(ctx.data, signedIn(request).memberId)).map(quizEntry),
     }),
   );
 
   app.get('/family-picture-contest-list', cached, async (_request, reply) =>
     ok(reply, 'Family picture contests.', {
-      ...pageHead(CONTEST_PAGE, 'Family Picture Contest'),
-      list: listContests(ctx.db).map((contest) => ({
+      ...(await pageHead(CONTEST_PAGE, 'Family Picture Contest')),
+      list: (await listContests(ctx.data)).map((contest) => ({
         page_id: contest.page_id,
         title: contest.title,
         descp: contest.descp,
@@ -84,19 +87,19 @@ export async function gameRoutes(app: FastifyInstance, ctx: ServerContext): Prom
 
   app.get('/fastest-finger-first-list', cached, async (_request, reply) =>
     ok(reply, 'Fastest finger first.', {
-      ...pageHead(FFF_PAGE, 'Fastest Finger First'),
-      list: listFffGames(ctx.db).map(fffEntry),
+      ...(await pageHead(FFF_PAGE, 'Fastest Finger First')),
+      list: (await listFffGames(ctx.data)).map(fffEntry),
     }),
   );
 
   app.get('/my-fastest-finger-first-list', cached, async (request, reply) =>
     ok(reply, 'My fastest finger first.', {
-      ...pageHead(FFF_PAGE, 'Fastest Finger First'),
+      ...(await pageHead(FFF_PAGE, 'Fastest Finger First')),
       title: 'My Fastest Finger First',
       pg_title: 'My Fastest Finger First',
       image_path: '',
       descp: '',
-      list: listMemberFffGames(ctx.db, signedIn(request).memberId).map(fffEntry),
+      list: (await listMemberFffGames(ctx.data, signedIn(request).memberId)).map(fffEntry),
     }),
   );
 }

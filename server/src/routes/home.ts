@@ -27,31 +27,34 @@ function feedItem(row: FeedItemRow, publicUrl: string) {
  * the next write to the database.
  */
 export async function homeRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const answers = new UntilWriteCache<Buffer>(ctx.db, 4);
+  const answers = new UntilWriteCache<Buffer>(ctx.changes, 4);
 
   app.get('/home', { preHandler: requireMember(ctx) }, async (request, reply) => {
-    const body = answers.get(
+    const body = await answers.fetch(
       ctx.settings.publicUrl,
-      () => Buffer.from(JSON.stringify({ success: true, message: 'Home.', data: homeFeed(ctx) } satisfies Envelope)),
+      async () =>
+        Buffer.from(JSON.stringify({ success: true, message: 'Home.', data: await homeFeed(ctx) } satisfies Envelope)),
       request,
     );
     return reply.code(200).type('application/json; charset=utf-8').send(body);
   });
 }
 
-function homeFeed(ctx: ServerContext) {
-  const game = teaser(ctx.db, 'game');
-  const poll = teaser(ctx.db, 'poll');
+async function homeFeed(ctx: ServerContext) {
+  const game = await teaser(ctx.data, 'game');
+  const poll = await teaser(ctx.data, 'poll');
   const homeFolder = ctx.mediaFolder('home');
   return {
     media_folder: homeFolder,
-    whats_hot_now_section: feedItems(ctx.db, 'whats_hot_now').map((row) => feedItem(row, ctx.settings.publicUrl)),
-    next_up_section: feedItems(ctx.db, 'next_up').map((row) => feedItem(row, ctx.settings.publicUrl)),
+    whats_hot_now_section: (await feedItems(ctx.data, 'whats_hot_now')).map((row) =>
+      feedItem(row, ctx.settings.publicUrl),
+    ),
+    next_up_section: (await feedItems(ctx.data, 'next_up')).map((row) => feedItem(row, ctx.settings.publicUrl)),
     ...(game ? { game_galaxy: { title: game.title, image_path: homeFolder + game.picture } } : {}),
     ...(poll ? { custom_fields: { text_36: { value: poll.title }, image_37: { value: poll.picture } } } : {}),
     gallery: {
       media_folder: ctx.mediaFolder('gallery'),
-      list: latestAlbums(ctx.db, ctx.settings.homeGalleryStripSize).map((album) => ({
+      list: (await latestAlbums(ctx.data, ctx.settings.homeGalleryStripSize)).map((album) => ({
         id: album.id,
         gal_id: album.id,
         image: album.cover,

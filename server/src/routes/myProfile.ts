@@ -15,7 +15,7 @@ export async function myProfileRoutes(app: FastifyInstance, ctx: ServerContext):
   const auth = { preHandler: requireMember(ctx) };
 
   app.get('/my-profile', auth, async (request, reply) => {
-    const profile = findProfile(ctx.db, signedIn(request).memberId);
+    const profile = await findProfile(ctx.data, signedIn(request).memberId);
     if (!profile) return fail(reply, 401, sessionEnded);
     return ok(reply, 'My profile.', {
       pg_title: 'My Profile',
@@ -37,7 +37,7 @@ export async function myProfileRoutes(app: FastifyInstance, ctx: ServerContext):
   });
 
   app.get('/edit-profile', auth, async (request, reply) => {
-    const profile = findProfile(ctx.db, signedIn(request).memberId);
+    const profile = await findProfile(ctx.data, signedIn(request).memberId);
     if (!profile) return fail(reply, 401, sessionEnded);
     return ok(reply, 'Edit profile.', {
       media_folder: ctx.mediaFolder('profile'),

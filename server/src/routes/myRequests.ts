@@ -11,7 +11,7 @@ export async function myRequestRoutes(app: FastifyInstance, ctx: ServerContext):
     const fields = new FieldReader(request.body);
     const message = fields.text('message', 'request', 5000);
     if (!fields.valid) return invalid(reply, fields.errors);
-    insertRequest(ctx.db, signedIn(request).memberId, message, ctx.now());
+    await insertRequest(ctx.data, signedIn(request).memberId, message, ctx.now());
     return ok(reply, 'Your request has been submitted. Our team will get back to you soon.', null);
   });
 }

@@ -39,12 +39,12 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ServerContex
   const auth = { preHandler: requireMember(ctx) };
   // A member's pages are asked for again and again (each start, each return to the list);
   // the answer stays valid until the next write to the database.
-  const pages = new UntilWriteCache<Buffer>(ctx.db, 2000);
+  const pages = new UntilWriteCache<Buffer>(ctx.changes, 2000);
 
-  function listPage(memberId: number, page: number): Buffer {
+  async function listPage(memberId: number, page: number): Promise<Buffer> {
     const perPage = ctx.settings.notificationPageSize;
-    const { total, unread } = countEntries(ctx.db, memberId);
-    const entries = listEntries(ctx.db, memberId, perPage, (page - 1) * perPage);
+    const { total, unread } = await countEntries(ctx.data, memberId);
+    const entries = await listEntries(ctx.data, memberId, perPage, (page - 1) * perPage);
     const data = {
       pg_title: 'Notifications',
       current_page: page,
@@ -63,7 +63,11 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ServerContex
     if (!query.valid) return invalid(reply, query.errors);
 
     const { memberId } = signedIn(request);
-    const body = pages.get(`${memberId}:${page}:${ctx.settings.publicUrl}`, () => listPage(memberId, page), request);
+    const body = await pages.fetch(
+      `${memberId}:${page}:${ctx.settings.publicUrl}`,
+      () => listPage(memberId, page),
+      request,
+    );
     return reply.code(200).type('application/json; charset=utf-8').send(body);
   });
 
@@ -71,7 +75,7 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ServerContex
     const fields = new FieldReader(request.body);
     const id = fields.wholeNumber('id', 'notification id', 1);
     if (!fields.valid) return invalid(reply, fields.errors);
-    if (!markEntryRead(ctx.db, signedIn(request).memberId, id, ctx.now())) {
+    if (!(await markEntryRead(ctx.data, signedIn(request).memberId, id, ctx.now()))) {
       return notFound(reply, 'Notification not found.');
     }
     return ok(reply, 'Notification marked as read.', null);
@@ -85,10 +89,10 @@ export async function notificationRoutes(app: FastifyInstance, ctx: ServerContex
 
     const { memberId } = signedIn(request);
     if (type === 'all') {
-      deleteAllEntries(ctx.db, memberId);
+      await deleteAllEntries(ctx.data, memberId);
       return ok(reply, 'All notifications have been deleted.', null);
     }
-    if (!deleteEntry(ctx.db, memberId, id)) return notFound(reply, 'Notification not found.');
+    if (!(await deleteEntry(ctx.data, memberId, id))) return notFound(reply, 'Notification not found.');
     return ok(reply, 'Notification deleted successfully.', null);
   });
 }

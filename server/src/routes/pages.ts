@@ -13,8 +13,8 @@ export async function pageRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   const auth = { preHandler: requireMember(ctx) };
   const folder = ctx.mediaFolder('pages');
 
-  function pageRecord(page: PageRow) {
-    const fields = customFieldsOf(ctx.db, page.id);
+  async function pageRecord(page: PageRow) {
+    const fields = await customFieldsOf(ctx.data, page.id);
     return {
       id: page.id,
       title: page.title,
@@ -40,23 +40,23 @@ export async function pageRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   }
 
   app.get('/about', auth, async (_request, reply) => {
-    const page = findPageBySlug(ctx.db, 'about');
-    return page ? ok(reply, 'About.', pageRecord(page)) : notFound(reply, pageNotFound);
+    const page = await findPageBySlug(ctx.data, 'about');
+    return page ? ok(reply, 'About.', await pageRecord(page)) : notFound(reply, pageNotFound);
   });
 
   app.get('/page/:id', auth, async (request, reply) => {
     const id = pageIdOf(request.params, reply);
     if (id === undefined) return reply;
-    const page = findPageById(ctx.db, id);
-    return page ? ok(reply, page.title, pageRecord(page)) : notFound(reply, pageNotFound);
+    const page = await findPageById(ctx.data, id);
+    return page ? ok(reply, page.title, await pageRecord(page)) : notFound(reply, pageNotFound);
   });
 
   app.get('/dazzling-solmara', auth, async (_request, reply) => {
-    const guide = findPageBySlug(ctx.db, 'dazzling-solmara');
+    const guide = await findPageBySlug(ctx.data, 'dazzling-solmara');
     if (!guide) return notFound(reply, pageNotFound);
     return ok(reply, guide.title, {
-      ...pageRecord(guide),
-      list: topicsOf(ctx.db, guide.id).map((topic) => ({
+      ...(await pageRecord(guide)),
+      list: (await topicsOf(ctx.data, guide.id)).map((topic) => ({
         page_id: topic.id,
         template_id: topic.template_id,
         title: topic.title,
@@ -67,12 +67,12 @@ export async function pageRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   app.get('/auth-page-list/:id', auth, async (request, reply) => {
     const id = pageIdOf(request.params, reply);
     if (id === undefined) return reply;
-    const page = findPageById(ctx.db, id);
+    const page = await findPageById(ctx.data, id);
     if (!page || page.kind !== 'topic') return notFound(reply, pageNotFound);
     return ok(reply, page.title, {
-      ...pageRecord(page),
+      ...(await pageRecord(page)),
       template_id: page.template_id,
-      list: entriesOf(ctx.db, page.id).map((entry) => ({
+      list: (await entriesOf(ctx.data, page.id)).map((entry) => ({
         title: entry.title,
         descp: entry.descp,
         media: { path: entry.picture },

@@ -66,24 +66,27 @@ export async function pollRoutes(app: FastifyInstance, ctx: ServerContext): Prom
 
   app.get('/poll-list', cached, async (_request, reply) => {
     const now = ctx.now();
-    return ok(reply, 'Polls.', { pg_title: 'Polls', list: listPolls(ctx.db, now).map((poll) => listItem(poll, now)) });
+    return ok(reply, 'Polls.', {
+      pg_title: 'Polls',
+      list: (await listPolls(ctx.data, now)).map((poll) => listItem(poll, now)),
+    });
   });
 
   app.get('/my-poll-list', cached, async (request, reply) => {
     const now = ctx.now();
-    const polls = listAnsweredPolls(ctx.db, signedIn(request).memberId, now);
+    const polls = await listAnsweredPolls(ctx.data, signedIn(request).memberId, now);
     return ok(reply, 'My polls.', { pg_title: 'My Polls', list: polls.map((poll) => listItem(poll, now)) });
   });
 
   app.get<{ Params: { id: string } }>('/poll-detail/:id', cached, async (request, reply) => {
     const id = parseWholeNumber(request.params.id);
-    const poll = id === undefined ? undefined : findPoll(ctx.db, id);
+    const poll = id === undefined ? undefined : await findPoll(ctx.data, id);
     if (!poll) return notFound(reply, 'Poll not found.');
 
     const phase = phaseAt(poll, ctx.now());
-    const options = pollOptions(ctx.db, poll.id);
-    const counts = answerCounts(ctx.db, poll.id);
-    const answered = memberAnswer(ctx.db, poll.id, signedIn(request).memberId);
+    const options = await pollOptions(ctx.data, poll.id);
+    const counts = await answerCounts(ctx.data, poll.id);
+    const answered = await memberAnswer(ctx.data, poll.id, signedIn(request).memberId);
     const published = isPublished(poll);
     return ok(reply, 'Poll.', {
       pg_title: 'Poll',
@@ -111,7 +114,7 @@ export async function pollRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     const answer = fields.text('answer', 'answer');
     if (!fields.valid) return invalid(reply, fields.errors);
 
-    const poll = findPoll(ctx.db, id);
+    const poll = await findPoll(ctx.data, id);
     if (!poll) return notFound(reply, 'Poll not found.');
     const now = ctx.now();
     const phase = phaseAt(poll, now);
@@ -119,12 +122,14 @@ export async function pollRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     if (phase === 'older') return fail(reply, 409, 'This poll has closed.');
 
     const { memberId } = signedIn(request);
-    if (memberAnswer(ctx.db, poll.id, memberId) !== undefined) return fail(reply, 409, alreadyAnsweredMessage);
-    const option = pollOptions(ctx.db, poll.id).find((candidate) => candidate.label === answer);
+    if ((await memberAnswer(ctx.data, poll.id, memberId)) !== undefined)
+      return fail(reply, 409, alreadyAnsweredMessage);
+    const option = (await pollOptions(ctx.data, poll.id)).find((candidate) => candidate.label === answer);
     if (!option) return invalid(reply, { answer: ['Please select one of the answers of this poll.'] });
 
     // The primary key keeps it to one answer even when two sends race.
-    if (!saveAnswer(ctx.db, poll.id, memberId, option.position, now)) return fail(reply, 409, alreadyAnsweredMessage);
+    if (!(await saveAnswer(ctx.data, poll.id, memberId, option.position, now)))
+      return fail(reply, 409, alreadyAnsweredMessage);
     return ok(reply, 'Thank you, your answer has been saved.', null);
   });
 }

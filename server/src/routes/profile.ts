@@ -10,7 +10,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: ServerContext): P
   const auth = { preHandler: requireMember(ctx) };
 
   app.get('/profile-common', auth, async (request, reply) => {
-    const member = findMemberById(ctx.db, signedIn(request).memberId);
+    const member = await findMemberById(ctx.data, signedIn(request).memberId);
     if (!member) return fail(reply, 401, 'Your session has ended. Please sign in again.');
     return ok(reply, 'Profile summary.', {
       salutation: member.salutation,
@@ -23,7 +23,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: ServerContext): P
   });
 
   app.get('/complete-profile-status', auth, async (request, reply) => {
-    const member = findMemberById(ctx.db, signedIn(request).memberId);
+    const member = await findMemberById(ctx.data, signedIn(request).memberId);
     if (!member) return fail(reply, 401, 'Your session has ended. Please sign in again.');
     return ok(reply, 'Profile status.', {
       user_data: { is_profile_complete: member.is_profile_complete },

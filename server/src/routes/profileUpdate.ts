@@ -44,16 +44,18 @@ export async function registerProfileUpdate(app: FastifyInstance, ctx: ServerCon
       const { upload } = outcome;
 
       const memberId = signedIn(request).memberId;
-      const before = findProfile(ctx.db, memberId);
+      const before = await findProfile(ctx.data, memberId);
       if (!before) {
         await upload.discard();
         return fail(reply, 401, sessionEnded);
       }
       const { changes, errors } = readProfileFields(upload.fields);
-      if (changes.mobile && mobileTakenByOther(ctx.db, memberId, changes.mobile)) {
+      if (changes.mobile && (await mobileTakenByOther(ctx.data, memberId, changes.mobile))) {
         (errors.mobile ??= []).push(mobileTaken);
       }
-      if (changes.email && isEmailTaken(ctx.db, changes.email, memberId)) (errors.email ??= []).push(emailTaken);
+      if (changes.email && (await isEmailTaken(ctx.data, changes.email, memberId))) {
+        (errors.email ??= []).push(emailTaken);
+      }
       if (Object.keys(errors).length > 0) {
         await upload.discard();
         return invalid(reply, errors);
@@ -61,13 +63,13 @@ export async function registerProfileUpdate(app: FastifyInstance, ctx: ServerCon
 
       const picture = upload.files.picture?.name;
       try {
-        await upload.commit(() => {
-          if (!updateProfile(ctx.db, memberId, changes, picture)) throw new MemberGone();
+        await upload.commit(async () => {
+          if (!(await updateProfile(ctx.data, memberId, changes, picture))) throw new MemberGone();
         });
       } catch (error) {
         return refuseConflict(reply, error, { mobile: mobileTaken });
       }
-      if (picture && before.picture !== '' && !pictureUsedElsewhere(ctx.db, memberId, before.picture)) {
+      if (picture && before.picture !== '' && !(await pictureUsedElsewhere(ctx.data, memberId, before.picture))) {
         const old = safeMediaKey(`profile/${encodeURIComponent(before.picture)}`);
         if (old) await ctx.files.delete(old);
       }

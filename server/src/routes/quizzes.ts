@@ -68,17 +68,17 @@ export async function quizRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   const folder = () => ctx.mediaFolder('games');
   const zone = () => ctx.settings.displayTimeZone;
 
-  const quizOf = (raw: unknown, reply: FastifyReply): QuizRow | undefined => {
+  const quizOf = async (raw: unknown, reply: FastifyReply): Promise<QuizRow | undefined> => {
     const id = parseWholeNumber(raw);
-    const quiz = id === undefined ? undefined : findQuiz(ctx.db, id);
+    const quiz = id === undefined ? undefined : await findQuiz(ctx.data, id);
     if (!quiz) notFound(reply, 'Quiz not found.');
     return quiz;
   };
 
   app.get<{ Params: { id: string } }>('/quiz-detail/:id', cached, async (request, reply) => {
-    const quiz = quizOf(request.params.id, reply);
+    const quiz = await quizOf(request.params.id, reply);
     if (!quiz) return reply;
-    const submitted = findSubmission(ctx.db, quiz.id, signedIn(request).memberId) !== undefined;
+    const submitted = (await findSubmission(ctx.data, quiz.id, signedIn(request).memberId)) !== undefined;
     return ok(reply, 'Quiz detail.', {
       q_id: quiz.id,
       title: quiz.title,
@@ -98,18 +98,18 @@ export async function quizRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   });
 
   app.get<{ Params: { id: string } }>('/quiz-question-list/:id', cached, async (request, reply) => {
-    const quiz = quizOf(request.params.id, reply);
+    const quiz = await quizOf(request.params.id, reply);
     if (!quiz) return reply;
     // The questions carry their right answers: none are handed out before the quiz opens.
     if (phaseOf(quiz, ctx.now()) === 'upcoming') return fail(reply, 403, 'This quiz has not started yet.');
     const { memberId } = signedIn(request);
-    noteQuestionFetch(ctx.db, quiz.id, memberId, ctx.now());
-    const submission = findSubmission(ctx.db, quiz.id, memberId);
-    const answers = submission ? submittedAnswers(ctx.db, submission.id) : new Map<number, string>();
+    await noteQuestionFetch(ctx.data, quiz.id, memberId, ctx.now());
+    const submission = await findSubmission(ctx.data, quiz.id, memberId);
+    const answers = submission ? await submittedAnswers(ctx.data, submission.id) : new Map<number, string>();
     return ok(reply, 'Quiz questions.', {
       media_folder: folder(),
       title: quiz.title,
-      questions: listQuestions(ctx.db, quiz.id).map((question) => {
+      questions: (await listQuestions(ctx.data, quiz.id)).map((question) => {
         const ans = answers.get(question.id);
         return {
           q_q_id: question.id,
@@ -134,13 +134,13 @@ export async function quizRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     const sent = readSentAnswers(body.questions, errors);
     if (Object.keys(errors).length > 0) return invalid(reply, errors);
 
-    const quiz = findQuiz(ctx.db, quizId);
+    const quiz = await findQuiz(ctx.data, quizId);
     if (!quiz) return notFound(reply, 'Quiz not found.');
     const phase = phaseOf(quiz, ctx.now());
     if (phase === 'upcoming') return fail(reply, 403, 'This quiz has not started yet.');
     if (phase === 'closed') return fail(reply, 403, 'This quiz is closed. Answers are no longer taken.');
 
-    const questions = new Map(listQuestions(ctx.db, quiz.id).map((question) => [question.id, question]));
+    const questions = new Map((await listQuestions(ctx.data, quiz.id)).map((question) => [question.id, question]));
     const seen = new Set<number>();
     for (const { questionId } of sent) {
       if (!questions.has(questionId))
@@ -150,12 +150,12 @@ export async function quizRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     }
 
     const memberId = signedIn(request).memberId;
-    const fetchedAt = firstQuestionFetch(ctx.db, quiz.id, memberId);
+    const fetchedAt = await firstQuestionFetch(ctx.data, quiz.id, memberId);
     if (fetchedAt === undefined)
       return fail(reply, 409, 'Please open the questions of this quiz before sending answers.');
     // The ranking trusts no clock but ours: the time counts at least from the first fetch of the questions.
     const elapsed = Math.max(0, ctx.now() - fetchedAt - TIME_TAKEN_ALLOWANCE_MS);
-    const stored = insertSubmission(ctx.db, {
+    const stored = await insertSubmission(ctx.data, {
       quizId: quiz.id,
       memberId,
       timeTaken: Math.max(timeTaken, elapsed),
@@ -172,13 +172,13 @@ export async function quizRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   });
 
   app.get<{ Params: { id: string } }>('/quiz-result/:id', cached, async (request, reply) => {
-    const quiz = quizOf(request.params.id, reply);
+    const quiz = await quizOf(request.params.id, reply);
     if (!quiz) return reply;
     if (ctx.now() < quiz.ends_at || quiz.result_published !== 'y') {
       return fail(reply, 403, 'The result of this quiz is not published yet.');
     }
-    const mine = findSubmission(ctx.db, quiz.id, signedIn(request).memberId);
-    const maxScore = countQuestions(ctx.db, quiz.id);
+    const mine = await findSubmission(ctx.data, quiz.id, signedIn(request).memberId);
+    const maxScore = await countQuestions(ctx.data, quiz.id);
     return ok(reply, 'Quiz result.', {
       media_folder: ctx.mediaFolder('profile'),
       title: quiz.title,
@@ -193,7 +193,7 @@ export async function quizRoutes(app: FastifyInstance, ctx: ServerContext): Prom
         my_time_taken: mine ? durationText(mine.time_taken) : '-',
         my_score: mine ? `${mine.score}/${maxScore}` : '-',
         max_score: maxScore,
-        top_list: topPerformers(ctx.db, quiz.id, TOP_PERFORMERS).map((row) => ({
+        top_list: (await topPerformers(ctx.data, quiz.id, TOP_PERFORMERS)).map((row) => ({
           user: { name: row.name, company: row.company ?? '', picture: row.picture },
           time: durationText(row.time_taken),
           result_marks: row.score,

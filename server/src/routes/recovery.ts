@@ -4,10 +4,12 @@ import { verifyCaptcha } from '../auth/captcha';
 import { addressLane } from '../auth/hashLimiter';
 import { hashPassword } from '../auth/passwords';
 import type { ServerContext } from '../context';
+import { inTransaction, type Data } from '../db/dataLayer';
+import { lockName } from '../db/dialect';
 import { clearNumberFailures } from '../data/loginFailures';
 import { findMemberById, findMemberByMobile } from '../data/members';
 import {
-  countCodesSince,
+  codesSince,
   deleteCode,
   findLiveCode,
   insertCode,
@@ -15,7 +17,6 @@ import {
   noteWrongCode,
   markUsed,
   markVerified,
-  oldestCodeSince,
   recordRecoveryFailure,
   recoveryFailuresSince,
   type RecoveryCode,
@@ -44,46 +45,68 @@ export async function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): 
   const windowMs = () => ctx.settings.recoveryFailureWindowMinutes * 60_000;
 
   /**
-   * Refuses while wrong codes from this address have reached their limit. There is no count
-   * over all addresses: strangers could use it up and keep every member out.
+   * Milliseconds until this address may try codes again, or 0. There is no count over all
+   * addresses: strangers could use it up and keep every member out.
    */
-  function lockedOut(request: FastifyRequest, reply: FastifyReply): boolean {
+  async function lockedOutMs(data: Data, request: FastifyRequest): Promise<number> {
     const now = ctx.now();
-    const own = recoveryFailuresSince(ctx.db, now - windowMs(), request.ip);
+    const own = await recoveryFailuresSince(data, now - windowMs(), request.ip);
     const deciding = own[ctx.settings.recoveryMaxFailuresPerAddress - 1];
-    if (deciding === undefined) return false;
-    const remaining = Math.max(deciding + windowMs() - now, 1000);
+    return deciding === undefined ? 0 : Math.max(deciding + windowMs() - now, 1000);
+  }
+
+  function refuseLockedOut(reply: FastifyReply, remaining: number) {
     reply.header('Retry-After', String(Math.ceil(remaining / 1000)));
-    fail(reply, 429, `Too many wrong verification codes. Please try again in ${minutesText(remaining)}.`);
-    return true;
+    return fail(reply, 429, `Too many wrong verification codes. Please try again in ${minutesText(remaining)}.`);
   }
 
   /** Counts a wrong code against the address and, when the request named the account, its code. */
-  function refuseWrongCode(request: FastifyRequest, reply: FastifyReply, memberId?: number) {
+  async function countWrongCode(data: Data, request: FastifyRequest, memberId?: number): Promise<void> {
     const now = ctx.now();
-    recordRecoveryFailure(ctx.db, request.ip, now, now - windowMs());
-    if (memberId !== undefined) noteWrongCode(ctx.db, memberId, now, ctx.settings.recoveryMaxFailuresPerCode);
-    return invalid(reply, { code: [wrongCode] });
+    await recordRecoveryFailure(data, request.ip, now, now - windowMs());
+    if (memberId !== undefined) await noteWrongCode(data, memberId, now, ctx.settings.recoveryMaxFailuresPerCode);
+  }
+
+  /**
+   * Looks up a code for this address, unless the address is locked out; a code that `accepts`
+   * refuses counts as wrong. The lock-out check and the count of a wrong code are one step per
+   * address, so codes tried all at once cannot get past the limit.
+   */
+  function tryCode(
+    request: FastifyRequest,
+    code: string,
+    accepts: (found: RecoveryCode) => boolean,
+    memberId?: number,
+  ): Promise<{ lockedMs: number } | { found: RecoveryCode | undefined }> {
+    return inTransaction(ctx.data, async (data) => {
+      await lockName(data, `recovery:${request.ip}`);
+      const lockedMs = await lockedOutMs(data, request);
+      if (lockedMs > 0) return { lockedMs };
+      const found = await liveCode(data, code);
+      if (found && accepts(found)) return { found };
+      await countWrongCode(data, request, memberId);
+      return { found: undefined };
+    });
   }
 
   /** The account the request names with `using` and `mobile` or `email`, which the code must then belong to. */
-  function namedMember(body: unknown): number | undefined {
+  async function namedMember(body: unknown): Promise<number | undefined> {
     const fields = new SignupReader(body);
     const using = fields.optionalText('using', 'choice', 8);
     if (using === 'mobile') {
       const mobile = fields.optionalText('mobile', 'mobile number', 20);
-      return mobile ? findMemberByMobile(ctx.db, mobile)?.id : undefined;
+      return mobile ? (await findMemberByMobile(ctx.data, mobile))?.id : undefined;
     }
     if (using === 'email') {
       const email = fields.optionalText('email', 'email', 200);
-      const member = email ? findMemberByEmail(ctx.db, email) : undefined;
+      const member = email ? await findMemberByEmail(ctx.data, email) : undefined;
       return typeof member === 'object' ? member.id : undefined;
     }
     return undefined;
   }
 
-  function liveCode(code: string): RecoveryCode | undefined {
-    return /^\d{6}$/.test(code) ? findLiveCode(ctx.db, codeHash(code), ctx.now()) : undefined;
+  async function liveCode(data: Data, code: string): Promise<RecoveryCode | undefined> {
+    return /^\d{6}$/.test(code) ? findLiveCode(data, codeHash(code), ctx.now()) : undefined;
   }
 
   app.post('/forgot-password', limited, async (request, reply) => {
@@ -103,7 +126,8 @@ export async function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): 
       return fail(reply, 503, 'The human check is not available right now. Please try again later.');
     if (captcha === 'failed') return invalid(reply, { recaptcha_v3: ['The human check failed. Please try again.'] });
 
-    const member = using === 'email' ? findMemberByEmail(ctx.db, contact) : findMemberByMobile(ctx.db, contact);
+    const member =
+      using === 'email' ? await findMemberByEmail(ctx.data, contact) : await findMemberByMobile(ctx.data, contact);
     if (member === 'shared') {
       return invalid(reply, {
         email: ['This email address belongs to more than one account. Please use your mobile number instead.'],
@@ -117,22 +141,27 @@ export async function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): 
     }
 
     const now = ctx.now();
-    if (countCodesSince(ctx.db, member.id, now - hourMs) >= ctx.settings.recoveryCodesPerHour) {
-      const oldest = oldestCodeSince(ctx.db, member.id, now - hourMs) ?? now;
-      const remaining = oldest + hourMs - now;
-      reply.header('Retry-After', String(Math.ceil(remaining / 1000)));
+    const minutes = ctx.settings.recoveryCodeMinutes;
+    // Codes are handed out one at a time, so that the hour's count and the new code agree and
+    // no two live codes are the same.
+    const issued = await inTransaction(ctx.data, async (data) => {
+      await lockName(data, 'recovery-codes');
+      const recent = await codesSince(data, member.id, now - hourMs);
+      if (recent.count >= ctx.settings.recoveryCodesPerHour) return { waitMs: (recent.oldest ?? now) + hourMs - now };
+      let code = '';
+      do code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      while (await isLiveCodeHash(data, codeHash(code), now));
+      return { code, id: await insertCode(data, member.id, codeHash(code), using, now, now + minutes * 60_000) };
+    });
+    if (issued.waitMs !== undefined) {
+      reply.header('Retry-After', String(Math.ceil(issued.waitMs / 1000)));
       return fail(
         reply,
         429,
-        `Too many codes were requested for this account. Please try again in ${minutesText(remaining)}.`,
+        `Too many codes were requested for this account. Please try again in ${minutesText(issued.waitMs)}.`,
       );
     }
-
-    let code = '';
-    do code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    while (isLiveCodeHash(ctx.db, codeHash(code), now));
-    const minutes = ctx.settings.recoveryCodeMinutes;
-    const id = insertCode(ctx.db, member.id, codeHash(code), using, now, now + minutes * 60_000);
+    const { code, id } = issued;
 
     const to = using === 'email' ? member.email : contact;
     const sent = await deliveryFor(ctx).send({
@@ -142,7 +171,7 @@ export async function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): 
       text: `Your Morvani Meet verification code is ${code}. It is valid for ${minutes} minutes.`,
     });
     if (!sent) {
-      deleteCode(ctx.db, id);
+      await deleteCode(ctx.data, id);
       return fail(reply, 503, 'The verification code could not be sent. Please try again later.');
     }
     return ok(
@@ -155,21 +184,24 @@ export async function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): 
   });
 
   app.post('/forgot-password-verification', limited, async (request, reply) => {
-    if (lockedOut(request, reply)) return reply;
+    const lockedMs = await lockedOutMs(ctx.data, request);
+    if (lockedMs > 0) return refuseLockedOut(reply, lockedMs);
     const fields = new SignupReader(request.body);
     const code = fields.text('code', 'verification code', 16);
     if (!fields.valid) return invalid(reply, fields.errors);
-    const named = namedMember(request.body);
-    const found = liveCode(code);
-    if (!found || (named !== undefined && found.member_id !== named)) return refuseWrongCode(request, reply, named);
-    markVerified(ctx.db, found.id, ctx.now());
+    const named = await namedMember(request.body);
+    const tried = await tryCode(request, code, (found) => named === undefined || found.member_id === named, named);
+    if ('lockedMs' in tried) return refuseLockedOut(reply, tried.lockedMs);
+    if (!tried.found) return invalid(reply, { code: [wrongCode] });
+    await markVerified(ctx.data, tried.found.id, ctx.now());
     return ok(reply, 'The code has been verified. Please choose a new password.', null);
   });
 
   app.post<{ Params: { code: string } }>('/forgot-reset-password/:code', limited, async (request, reply) => {
-    if (lockedOut(request, reply)) return reply;
-    const found = liveCode(request.params.code);
-    if (!found || found.verified_at === null) return refuseWrongCode(request, reply);
+    const tried = await tryCode(request, request.params.code, (code) => code.verified_at !== null);
+    if ('lockedMs' in tried) return refuseLockedOut(reply, tried.lockedMs);
+    const { found } = tried;
+    if (!found) return invalid(reply, { code: [wrongCode] });
 
     const fields = new SignupReader(request.body);
     const password = fields.text('password', 'password', 64);
@@ -179,15 +211,15 @@ export async function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): 
     if (!fields.valid) return invalid(reply, fields.errors);
 
     const passwordHash = await hashPassword(password, addressLane(request.ip));
-    const done = ctx.db.transaction(() => {
-      if (!markUsed(ctx.db, found.id, ctx.now())) return false;
-      setPasswordHash(ctx.db, found.member_id, passwordHash);
-      deleteMemberSessions(ctx.db, found.member_id);
+    const done = await inTransaction(ctx.data, async (data) => {
+      if (!(await markUsed(data, found.id, ctx.now()))) return false;
+      await setPasswordHash(data, found.member_id, passwordHash);
+      await deleteMemberSessions(data, found.member_id);
       // Whoever holds the code is the member: a sign-in lock of the number ends here.
-      const member = findMemberById(ctx.db, found.member_id);
-      if (member) clearNumberFailures(ctx.db, member.mobile);
+      const member = await findMemberById(data, found.member_id);
+      if (member) await clearNumberFailures(data, member.mobile);
       return true;
-    })();
+    });
     if (!done) return invalid(reply, { code: [wrongCode] });
     return ok(reply, 'Your password has been reset successfully.', null);
   });

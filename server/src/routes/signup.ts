@@ -4,6 +4,7 @@ import { hashPassword } from '../auth/passwords';
 import { requireMember, signedIn } from '../auth/requireMember';
 import { bearerToken, tokenHash } from '../auth/tokens';
 import type { ServerContext } from '../context';
+import { inTransaction } from '../db/dataLayer';
 import { insertMember } from '../data/members';
 import { findLiveSession } from '../data/sessions';
 import {
@@ -35,9 +36,9 @@ export const certificateMaxBytes = 5_000_000;
 const certificateFolder = privateFolderKey('vaccination');
 
 /** The member whose valid token the request carries, if any; a missing or ended sign-in is no error here. */
-function optionalMember(ctx: ServerContext, request: FastifyRequest): number | undefined {
+async function optionalMember(ctx: ServerContext, request: FastifyRequest): Promise<number | undefined> {
   const token = bearerToken(request.headers.authorization);
-  return token ? findLiveSession(ctx.db, tokenHash(token), ctx.now())?.member_id : undefined;
+  return token ? (await findLiveSession(ctx.data, tokenHash(token), ctx.now()))?.member_id : undefined;
 }
 
 /** Registration: the account check, the account sign-up, the profile completion and the spouse. */
@@ -65,16 +66,16 @@ export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       const type = fields.oneOf('type', 'type', ['email', 'mobile'] as const);
       if (!fields.valid) return invalid(reply, fields.errors);
       // A signed-in member's own address or number counts as free.
-      const self = optionalMember(ctx, request);
+      const self = await optionalMember(ctx, request);
       if (type === 'email') {
         const email = fields.email('email', 'email', true);
         if (!fields.valid) return invalid(reply, fields.errors);
-        if (isEmailTaken(ctx.db, email, self)) return invalid(reply, { email: [emailTaken] });
+        if (await isEmailTaken(ctx.data, email, self)) return invalid(reply, { email: [emailTaken] });
         return ok(reply, 'This email is available.', null);
       }
       const mobile = fields.mobile('mobile', 'mobile number', true);
       if (!fields.valid) return invalid(reply, fields.errors);
-      if (isMobileTaken(ctx.db, mobile, self)) return invalid(reply, { mobile: [mobileTaken] });
+      if (await isMobileTaken(ctx.data, mobile, self)) return invalid(reply, { mobile: [mobileTaken] });
       return ok(reply, 'This mobile number is available.', null);
     },
   );
@@ -88,12 +89,14 @@ export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     const mobile = fields.mobile('mobile', 'mobile number', true);
     const password = fields.text('password', 'password', 64);
     if (password !== '' && !passesPasswordRule(password)) fields.note('password', passwordRuleMessage);
-    if (mobile !== '' && !fields.errors.mobile && isMobileTaken(ctx.db, mobile)) fields.note('mobile', mobileTaken);
+    if (mobile !== '' && !fields.errors.mobile && (await isMobileTaken(ctx.data, mobile))) {
+      fields.note('mobile', mobileTaken);
+    }
     if (!fields.valid) return invalid(reply, fields.errors);
 
     const passwordHash = await hashPassword(password, addressLane(request.ip));
     try {
-      insertMember(ctx.db, { mobile, passwordHash, salutation, name, isProfileComplete: 'n' }, ctx.now());
+      await insertMember(ctx.data, { mobile, passwordHash, salutation, name, isProfileComplete: 'n' }, ctx.now());
     } catch (error) {
       // Two sign-ups with one number at the same moment: the second loses.
       return refuseConflict(reply, error);
@@ -130,7 +133,7 @@ export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     const read = await readFinalForm(request, reply, false);
     if (!read) return reply;
     const { fields, profile, upload } = read;
-    const member = findProfileRow(ctx.db, memberId);
+    const member = await findProfileRow(ctx.data, memberId);
     if (!member) {
       await upload.discard();
       return fail(reply, 401, sessionEnded);
@@ -145,7 +148,7 @@ export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       fields.note('salutation', `The salutation must be one of: ${salutations.join(', ')}.`);
     }
     const name = fields.optionalText('name', 'name', 100);
-    if (profile.email && isEmailTaken(ctx.db, profile.email, memberId)) fields.note('email', emailTaken);
+    if (profile.email && (await isEmailTaken(ctx.data, profile.email, memberId))) fields.note('email', emailTaken);
     if (!fields.valid) {
       await upload.discard();
       return invalid(reply, fields.errors);
@@ -153,8 +156,8 @@ export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Pr
 
     const certificate = certificateOf(upload);
     try {
-      await upload.commit(() => {
-        const written = completeProfile(ctx.db, memberId, profile, {
+      await upload.commit(async () => {
+        const written = await completeProfile(ctx.data, memberId, profile, {
           salutation: ownSignup ? salutation : undefined,
           name: ownSignup ? name : undefined,
           vaccineCertificate: certificate,
@@ -168,7 +171,7 @@ export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     if (certificate) await removeCertificate(member.vaccine_certificate);
 
     const message = 'Your profile has been completed successfully.';
-    if (profile.marital_status === 'Married' && !hasSpouse(ctx.db, memberId)) {
+    if (profile.marital_status === 'Married' && !(await hasSpouse(ctx.data, memberId))) {
       return reply
         .code(200)
         .send({ success: true, message: { message, data: { parent_gender: profile.gender } }, data: null });
@@ -187,16 +190,18 @@ export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     };
     const parentId = fields.wholeNumber('parent_spouse_id', 'member id');
     if (fields.valid && parentId !== memberId) return refuse(403, 'You can register only your own spouse.');
-    const parent = findProfileRow(ctx.db, memberId);
+    const parent = await findProfileRow(ctx.data, memberId);
     if (!parent) return refuse(401, sessionEnded);
     if (parent.parent_spouse_id !== null) return refuse(403, 'A spouse cannot register a further spouse.');
-    if (hasSpouse(ctx.db, memberId)) return refuse(409, spouseTaken);
+    if (await hasSpouse(ctx.data, memberId)) return refuse(409, spouseTaken);
 
     const name = fields.text('name', 'spouse name', 100);
     const mobile = fields.mobile('mobile', 'mobile number', true);
-    if (mobile !== '' && !fields.errors.mobile && isMobileTaken(ctx.db, mobile)) fields.note('mobile', mobileTaken);
+    if (mobile !== '' && !fields.errors.mobile && (await isMobileTaken(ctx.data, mobile))) {
+      fields.note('mobile', mobileTaken);
+    }
     // E-mail addresses stay unique, the member's own included, so that recovery by e-mail finds one account.
-    if (profile.email && isEmailTaken(ctx.db, profile.email)) fields.note('email', emailTaken);
+    if (profile.email && (await isEmailTaken(ctx.data, profile.email))) fields.note('email', emailTaken);
     const password = fields.optionalText('password', 'password', 64) ?? '';
     if (password !== '' && !passesPasswordRule(password)) fields.note('password', passwordRuleMessage);
     const gender = fields.optionalText('gender', 'gender', 16);
@@ -219,18 +224,19 @@ export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     const certificate = certificateOf(upload);
     try {
       await upload.commit(() =>
-        ctx.db.transaction(() => {
-          // Checked again here: a second send may have registered a spouse while this one was hashing.
-          if (hasSpouse(ctx.db, memberId)) throw new ClientError(409, spouseTaken);
-          const spouseId = insertMember(ctx.db, { mobile, passwordHash, name, isProfileComplete: 'n' }, ctx.now());
-          setParentSpouse(ctx.db, spouseId, memberId);
-          completeProfile(
-            ctx.db,
+        inTransaction(ctx.data, async (data) => {
+          // Checked again here: a second send may have registered a spouse while this one was
+          // hashing. Sends at the very same moment meet the unique index of spouses instead.
+          if (await hasSpouse(data, memberId)) throw new ClientError(409, spouseTaken);
+          const spouseId = await insertMember(data, { mobile, passwordHash, name, isProfileComplete: 'n' }, ctx.now());
+          await setParentSpouse(data, spouseId, memberId);
+          await completeProfile(
+            data,
             spouseId,
             { ...profile, gender: spouseGender, marital_status: 'Married', anniversary: null },
             { vaccineCertificate: certificate },
           );
-        })(),
+        }),
       );
     } catch (error) {
       return refuseConflict(reply, error);

@@ -17,7 +17,8 @@ export async function speakerRoutes(app: FastifyInstance, ctx: ServerContext): P
     if (!query.valid) return invalid(reply, query.errors);
 
     const perPage = ctx.settings.speakerPageSize;
-    const total = countSpeakers(ctx.db);
+    const total = await countSpeakers(ctx.data);
+    const speakers = await listSpeakers(ctx.data, perPage, (page - 1) * perPage);
     return ok(reply, 'Speaker profiles.', {
       title: 'Speaker Profiles',
       media_folder: folder(),
@@ -26,7 +27,7 @@ export async function speakerRoutes(app: FastifyInstance, ctx: ServerContext): P
         per_page: perPage,
         last_page: Math.max(1, Math.ceil(total / perPage)),
         total,
-        data: listSpeakers(ctx.db, perPage, (page - 1) * perPage).map((speaker) => ({
+        data: speakers.map((speaker) => ({
           sp_id: speaker.id,
           name: speaker.name,
           designation: speaker.designation,
@@ -40,7 +41,7 @@ export async function speakerRoutes(app: FastifyInstance, ctx: ServerContext): P
   app.get('/speaker-profile-detail/:id', cached, async (request, reply) => {
     const id = parseWholeNumber((request.params as { id?: unknown }).id);
     if (id === undefined) return invalid(reply, { id: ['The speaker id must be a whole number.'] });
-    const speaker = findSpeaker(ctx.db, id);
+    const speaker = await findSpeaker(ctx.data, id);
     if (!speaker) return notFound(reply, 'Speaker not found.');
     return ok(reply, speaker.name, {
       pg_title: 'Speaker Profile',

@@ -11,12 +11,14 @@ export async function travelRoutes(app: FastifyInstance, ctx: ServerContext): Pr
 
   app.get('/user-ticket-visa', auth, async (request, reply) => {
     const { memberId } = signedIn(request);
-    const spouseId = linkedSpouseId(ctx.db, memberId);
-    const hasAny = hasTravelFiles(ctx.db, memberId) || (spouseId !== undefined && hasTravelFiles(ctx.db, spouseId));
+    const spouseId = await linkedSpouseId(ctx.data, memberId);
+    const hasAny =
+      (await hasTravelFiles(ctx.data, memberId)) ||
+      (spouseId !== undefined && (await hasTravelFiles(ctx.data, spouseId)));
     if (!hasAny) return ok(reply, 'Ticket and visa.', { title: 'Ticket & Visa', user_data: null });
 
-    const own = travelFilesOf(ctx.db, memberId);
-    const spouse = spouseId === undefined ? undefined : travelFilesOf(ctx.db, spouseId);
+    const own = await travelFilesOf(ctx.data, memberId);
+    const spouse = spouseId === undefined ? undefined : await travelFilesOf(ctx.data, spouseId);
     return ok(reply, 'Ticket and visa.', {
       title: 'Ticket & Visa',
       user_data: {
@@ -34,7 +36,7 @@ export async function travelRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   // Another member's file answers exactly like a missing one.
   app.get<{ Params: { name: string } }>('/private/travel/:name', auth, async (request, reply) => {
     const { name } = request.params;
-    if (!memberMayFetchTravelFile(ctx.db, signedIn(request).memberId, name)) {
+    if (!(await memberMayFetchTravelFile(ctx.data, signedIn(request).memberId, name))) {
       return notFound(reply, 'File not found.');
     }
     return sendPrivateFile(reply, ctx.files, 'travel', name);

@@ -14,7 +14,7 @@ export async function videoVaultRoutes(app: FastifyInstance, ctx: ServerContext)
     return ok(reply, 'Video vault.', {
       pg_title: 'Video Vault',
       media_folder: ctx.mediaFolder('videos'),
-      list: videoCategories(ctx.db).map((category) => ({
+      list: (await videoCategories(ctx.data)).map((category) => ({
         vv_cat_id: category.id,
         title: category.title,
         media: { path: category.cover },
@@ -27,10 +27,10 @@ export async function videoVaultRoutes(app: FastifyInstance, ctx: ServerContext)
     const query = new FieldReader(request.query);
     const page = query.optionalWholeNumber('page', 'page', 1) ?? 1;
     if (!query.valid) return invalid(reply, query.errors);
-    const category = id === undefined ? undefined : findVideoCategory(ctx.db, id);
+    const category = id === undefined ? undefined : await findVideoCategory(ctx.data, id);
     if (!category) return notFound(reply, 'Category not found.');
     const perPage = ctx.settings.videoVaultPageSize;
-    const videos = categoryVideos(ctx.db, category.id, perPage, (page - 1) * perPage);
+    const videos = await categoryVideos(ctx.data, category.id, perPage, (page - 1) * perPage);
     return ok(reply, 'Videos.', {
       pg_title: category.title,
       media_folder: ctx.mediaFolder('videos'),

@@ -3,6 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer, type BuildOptions } from '../../src/app';
+import type { DataLayer } from '../../src/db/dataLayer';
+import { freshPostgresUrl, testPostgresUrl } from './postgres';
 import { startTestStorage } from './s3';
 
 export const demoPassword = 'Meet#2022';
@@ -14,6 +16,8 @@ export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
   clock: { now: number };
+  /** The server's data layer: look into the database or change it behind the server's back. */
+  data: DataLayer;
   /** Signs in and gives the token; fails the test when the sign-in is refused. */
   login(mobile?: string, device?: string, fcmKey?: string): Promise<string>;
   /** `inject` with the bearer token (when given) and the parsed envelope. */
@@ -42,9 +46,12 @@ export function loginBody(mobile: string, password = demoPassword, device = 'dev
 export async function startTestServer(overrides: Partial<BuildOptions> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'event-server-test-'));
   const clock = { now: Date.now() };
+  // With TEST_POSTGRES_URL every server gets a database of its own on that cluster.
+  const databaseUrl = overrides.databaseUrl ?? (testPostgresUrl ? await freshPostgresUrl() : undefined);
   const storage = await startTestStorage();
   const app = await buildServer({
     dataDir,
+    databaseUrl,
     publicUrl,
     webDir: path.join(dataDir, 'no-web-build'),
     now: () => clock.now,
@@ -68,6 +75,7 @@ export async function startTestServer(overrides: Partial<BuildOptions> = {}): Pr
     app,
     dataDir,
     clock,
+    data: app.eventData,
     call,
     async login(mobile = completeMember, device = 'device-1', fcmKey = 'fcm-key-1') {
       const { status, body } = await call({

@@ -12,11 +12,11 @@ jest.mock('@react-native-community/datetimepicker', () => {
 
 const today = new Date(2026, 11, 24);
 
-function renderPicker(onChange = jest.fn()) {
+function renderPicker(onChange = jest.fn(), value = '') {
   render(
     <DatePicker
       placeholder="Date of Birth*"
-      value=""
+      value={value}
       onChange={onChange}
       title="Select Birthdate"
       minimumDate={yearsFrom(today, -100)}
@@ -58,5 +58,12 @@ describe('DatePicker', () => {
     expect(onChange).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByLabelText('Date of Birth*'));
     expect(picker().props.value).toEqual(new Date(1990, 4, 2));
+  });
+
+  test('a chosen date shows the name on the field for the eye, and is read with the name', () => {
+    renderPicker(jest.fn(), '02-05-1990');
+    expect(screen.getByRole('button', { name: 'Date of Birth*, 02-05-1990' })).toHaveTextContent(/^02-05-1990/);
+    expect(screen.queryByText('Date of Birth*')).toBeNull();
+    expect(screen.getByText('Date of Birth*', { includeHiddenElements: true })).toBeTruthy();
   });
 });

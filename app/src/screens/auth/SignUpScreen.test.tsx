@@ -34,8 +34,10 @@ beforeEach(async () => {
 
 const type = (placeholder: string, text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+/** A list field is named by its name, then its choice once it has one. */
+const listField = (name: string) => screen.getByLabelText(new RegExp(`^${name.replace(/[*+?.()]/g, '\\$&')}(, |$)`));
 const choose = (label: string, option: string) => {
-  fireEvent.press(screen.getByLabelText(label));
+  fireEvent.press(listField(label));
   fireEvent.press(screen.getByText(option));
 };
 const press = (label: string) => act(async () => fireEvent.press(screen.getByText(label)));

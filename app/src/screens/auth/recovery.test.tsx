@@ -65,7 +65,7 @@ describe('ForgotPassword', () => {
     await openSignedOut('ForgotPassword');
     await press('Forgot Password');
     expect(toasts.at(-1)).toBe('Please enter all the required fields.');
-    fireEvent.press(screen.getByLabelText('Using*'));
+    fireEvent.press(screen.getByLabelText(/^Using\*/));
     fireEvent.press(screen.getByText(choice));
     fireEvent.changeText(screen.getByPlaceholderText(field), value);
     await press('Forgot Password');
@@ -78,10 +78,10 @@ describe('ForgotPassword', () => {
     const { api } = await openSignedOut('ForgotPassword', undefined, {
       'POST forgot-password': { status: 422, body: envelope({}, 'The human check failed.', false) },
     });
-    fireEvent.press(screen.getByLabelText('Using*'));
+    fireEvent.press(screen.getByLabelText(/^Using\*/));
     fireEvent.press(screen.getByText('Email'));
     fireEvent.changeText(screen.getByPlaceholderText('Email*'), 'a@b.co');
-    fireEvent.press(screen.getByLabelText('Using*'));
+    fireEvent.press(screen.getByLabelText(/^Using\*/));
     fireEvent.press(screen.getByText('Mobile'));
     fireEvent.changeText(screen.getByPlaceholderText('Mobile*'), '9876543210');
     await press('Forgot Password');
@@ -122,7 +122,7 @@ describe('ForgotPassword', () => {
     const { api } = await openSignedOut('ForgotPassword', undefined, {
       'POST forgot-password': { status: 429, body: envelope(null, 'Too many codes.', false) },
     });
-    fireEvent.press(screen.getByLabelText('Using*'));
+    fireEvent.press(screen.getByLabelText(/^Using\*/));
     fireEvent.press(screen.getByText('Mobile'));
     fireEvent.changeText(screen.getByPlaceholderText('Mobile*'), '9876543210');
     await press('Forgot Password');

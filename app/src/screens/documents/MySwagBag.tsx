@@ -110,14 +110,16 @@ const local = StyleSheet.create({
   gridContent: { paddingBottom: 40 },
   tile: {
     width: TILE,
-    height: TILE,
+    // Square, taller only when large text needs it.
+    minHeight: TILE,
     backgroundColor: Color.white,
     borderRadius: 10,
     marginBottom: 20,
     overflow: 'hidden',
   },
   leftTile: { marginRight: 20 },
-  tileBody: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  // Clear of the corner buttons at any text size; the upload tile alike, so both pictures line up.
+  tileBody: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8, paddingBottom: 36 },
   icon: { width: TILE / 2, height: TILE / 2, resizeMode: 'contain' },
   tileTitle: { fontFamily: FontFamily.regular, fontSize: 15, color: Color.text, marginTop: 8 },
   download: { position: 'absolute', left: 0, bottom: 0, ...iconTarget },

@@ -101,14 +101,14 @@ const local = StyleSheet.create({
     borderColor: Color.black,
     borderRadius: 6,
     paddingHorizontal: 15,
-    paddingTop: 20,
     paddingBottom: 10,
     marginTop: 25,
   },
+  // On the top border line, and in the flow: the rows start below it however tall large text makes it.
   boxLabel: {
-    position: 'absolute',
-    top: -12,
-    left: 15,
+    alignSelf: 'flex-start',
+    marginTop: -12,
+    marginBottom: 8,
     paddingHorizontal: 6,
     backgroundColor: Color.background,
     fontFamily: FontFamily.bold,

@@ -126,6 +126,8 @@ export function UploadGalleryDetails({
             value={form.type}
             onChange={(value) => change({ type: value as ItemForm['type'] })}
             placeholder="Please select"
+            label="Type*"
+            labelShownElsewhere
             testID="item-type"
           />
           {form.type === 'image' && (
@@ -149,6 +151,8 @@ export function UploadGalleryDetails({
                 value={form.from}
                 onChange={(value) => change({ from: value as ItemForm['from'] })}
                 placeholder="Please select"
+                label="Video From*"
+                labelShownElsewhere
                 testID="video-from"
               />
               {form.from === 'local' && (

@@ -39,7 +39,8 @@ function listAnswer(
 
 async function openTab(api: AnswerTable) {
   const result = await renderApp({ signedIn: true, state: { userData: member }, api });
-  fireEvent.press(screen.getByLabelText('Notifications'));
+  // The tab is named with the unread count the home feed has fetched.
+  fireEvent.press(screen.getByRole('tab', { name: /^Notifications(, \d+ unread)?$/ }));
   return result;
 }
 
