@@ -4,6 +4,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { proxyTrust, readSettings, trimTrailingSlashes, type Settings } from './config';
 import { setPasswordHashConcurrency } from './auth/passwords';
 import { createContext, type ServerContext } from './context';
+import type { FileStore } from './storage';
 import type { DataLayer } from './db/dataLayer';
 import { openDataLayer } from './db/open';
 import { memberExists, sharedEmails } from './data/members';
@@ -17,7 +18,7 @@ import { installRequestLog, lazyChildLogger, loggerOptions } from './http/loggin
 import { installBodyTimeouts } from './http/timeouts';
 import { registerMediaFiles } from './http/mediaFiles';
 import { registerRateLimits } from './http/rateLimits';
-import { sweepUploads } from './http/uploadSweep';
+import { leftoverAgeMs, sweepUploads } from './http/uploadSweep';
 import { hasWebBuild, isWebAppDeepLink, registerWebApp } from './http/webApp';
 import { registerDevTools } from './dev/devTools';
 import { accountRoutes } from './routes/account';
@@ -59,6 +60,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The live settings; `publicUrl` may be set once the listening port is known. */
     eventSettings: Settings;
+    /** Where the server keeps its files (the data folder or a bucket). */
+    fileStore: FileStore;
     /** The data layer, for the tests and tools that look into the database. */
     eventData: DataLayer;
   }
@@ -103,10 +106,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   // Until the log exists, connection trouble goes to stderr.
   let logConnectionTrouble = (message: string) => console.error(message);
   const { data, changes } = await openDataLayer(settings, { log: (message) => logConnectionTrouble(message) });
-  const swept = await sweepUploads(data, settings.dataDir);
   const ctx: ServerContext = createContext(data, changes, settings, now);
-  const mediaRoot = path.join(settings.dataDir, 'media');
-  if (settings.loadDemo) await loadDemoContentOnce(ctx, settings.demoDir, mediaRoot);
+  const swept = await sweepUploads(data, ctx.files, { minAgeMs: leftoverAgeMs(ctx.files, settings), now: now() });
+  if (settings.loadDemo) await loadDemoContentOnce(ctx, settings.demoDir);
 
   // The server's own limit is the longest an upload may take; ordinary bodies get the
   // shorter REQUEST_TIMEOUT_SECONDS from installBodyTimeouts.
@@ -134,6 +136,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     app.log.info({ removed: swept.removed.length, moved: swept.moved.length }, 'upload leftovers cleared');
   }
   app.decorate('eventSettings', settings);
+  app.decorate('fileStore', ctx.files);
   for (const shared of await sharedEmails(data)) {
     app.log.warn(
       { email: shared.email, memberIds: shared.ids },
@@ -144,7 +147,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.decorateRequest('answerCacheSlot', null);
   app.decorate('eventData', data);
   logConnectionTrouble = (message) => app.log.warn(message);
-  app.addHook('onClose', async () => data.close());
+  app.addHook('onClose', async () => {
+    await data.close();
+    await ctx.files.close();
+  });
   installErrorHandler(app, { memberExists: (memberId) => memberExists(data, memberId) });
   installJsonParser(app);
   installApiHeaders(app);
@@ -159,7 +165,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     },
     { prefix: '/api' },
   );
-  registerMediaFiles(app, mediaRoot);
+  registerMediaFiles(app, ctx.files);
   await registerDevTools(app, ctx);
   registerEventWebsite(app, settings.websiteDir);
 

@@ -1,6 +1,7 @@
 import type { Settings } from './config';
 import type { DataLayer } from './db/dataLayer';
 import type { ChangeClock } from './db/readCache';
+import { createFileStore, type FileStore } from './storage';
 
 /** Media sub-folders below DATA_DIR/media, each with its own `media_folder` address. */
 export type MediaFolder =
@@ -17,6 +18,8 @@ export interface ServerContext {
   now: () => number;
   /** `PUBLIC_URL/media/<folder>/`, the prefix of the file names in answers. */
   mediaFolder: (folder: MediaFolder) => string;
+  /** Where uploads, media and private files are kept: the data folder or a bucket. */
+  files: FileStore;
 }
 
 export function createContext(
@@ -30,6 +33,7 @@ export function createContext(
     changes,
     settings,
     now,
-    mediaFolder: (folder) => `${settings.publicUrl}/media/${folder}/`,
+    mediaFolder: (folder) => `${(settings.mediaPublicUrl || settings.publicUrl).replace(/\/+$/, '')}/media/${folder}/`,
+    files: createFileStore(settings),
   };
 }

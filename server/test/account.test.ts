@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
+import { mediaKey, privateKey } from '../src/storage/keys';
 import { completeMember, incompleteMember, loginBody, startTestServer, type TestServer } from './helpers/testServer';
 import { sample } from './helpers/multipart';
+import { storedNames } from './helpers/storedFiles';
 
 const linkedSpouse = '9000000121';
 
@@ -17,8 +17,8 @@ describe('account deletion', () => {
     const phone = await server.login(completeMember, 'phone');
     const tablet = await server.login(completeMember, 'tablet');
     const other = await server.login(incompleteMember, 'other-phone');
-    const picture = path.join(server.dataDir, 'media', 'profile', 'member-arjun.png');
-    assert.ok(fs.existsSync(picture));
+    const picture = mediaKey('profile', 'member-arjun.png');
+    assert.ok(await server.app.fileStore.exists(picture));
 
     const deletion = await server.call({ method: 'GET', url: '/api/account-deletion', token: phone });
     assert.equal(deletion.status, 200);
@@ -31,12 +31,12 @@ describe('account deletion', () => {
     assert.equal(logoutAfter.status, 401, 'the app may still send its logout; it is refused cleanly');
     const signIn = await server.call({ method: 'POST', url: '/api/login', payload: loginBody(completeMember) });
     assert.equal(signIn.status, 422);
-    assert.ok(!fs.existsSync(picture));
+    assert.ok(!(await server.app.fileStore.exists(picture)));
 
     const otherList = await server.call({ method: 'GET', url: '/api/notification-list', token: other });
     assert.equal(otherList.status, 200);
     assert.equal(otherList.body.data.total, 6, 'shared notifications stay for the other member');
-    assert.ok(fs.existsSync(path.join(server.dataDir, 'media', 'profile', 'member-leena.png')));
+    assert.ok(await server.app.fileStore.exists(mediaKey('profile', 'member-leena.png')));
   });
 });
 
@@ -46,14 +46,12 @@ describe('account deletion and what others keep', () => {
   after(() => server.close());
 
   test('a spouse with a password of their own is unlinked and keeps the account; certificates go', async () => {
-    const certificates = path.join(server.dataDir, 'private', 'vaccination');
-    fs.mkdirSync(certificates, { recursive: true });
     const names = { member: 'a'.repeat(32) + '.pdf', spouse: 'b'.repeat(32) + '.pdf' };
     for (const [mobile, name] of [
       [completeMember, names.member],
       [linkedSpouse, names.spouse],
     ] as const) {
-      fs.writeFileSync(path.join(certificates, name), sample.pdf());
+      await server.app.fileStore.put(privateKey('vaccination', name), sample.pdf());
       await server.data.db
         .updateTable('members')
         .set({ vaccine_certificate: name })
@@ -68,7 +66,7 @@ describe('account deletion and what others keep', () => {
     const again = await server.login(linkedSpouse, 'spouse-tablet');
     const travel = await server.call({ url: '/api/user-ticket-visa', token: again });
     assert.match(travel.body.data.user_data.ticket_1, /^ticket_1_/, 'the spouse keeps their own ticket');
-    assert.deepEqual(fs.readdirSync(certificates), [names.spouse]);
+    assert.deepEqual(await storedNames(server.app.fileStore, 'private/vaccination'), [names.spouse]);
     const spouse = await server.data.db
       .selectFrom('members')
       .select('parent_spouse_id')

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { PICTURE_MAX_BYTES } from '../src/games/pictureUpload';
 import { multipartBody, type Part } from './helpers/multipart';
+import { storedNames } from './helpers/storedFiles';
 import { completeMember, incompleteMember, startTestServer, type TestServer } from './helpers/testServer';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 1)]);
@@ -16,8 +15,8 @@ function form(fields: Record<string, string>, file?: { field: string; name: stri
   return multipartBody(parts);
 }
 
-/** Every file under a folder, hidden temporary names included. */
-const filesIn = (dir: string) => (fs.existsSync(dir) ? fs.readdirSync(dir).sort() : []);
+/** Every file in a store folder, hidden temporary names included. */
+const filesIn = (server: TestServer, folder: string) => storedNames(server.app.fileStore, folder);
 
 describe('contests', () => {
   let server: TestServer;
@@ -35,8 +34,8 @@ describe('contests', () => {
     server.call({ method: 'POST', url: `/api/${url}`, ...body, token: as });
   const like = (id: number, type = 'f', as = token) =>
     server.call({ method: 'POST', url: '/api/like-unlike', payload: { type, id }, token: as });
-  const contestDir = () => path.join(server.dataDir, 'media', 'contest');
-  const privateDir = () => path.join(server.dataDir, 'private', 'games');
+  const contestDir = 'media/contest';
+  const privateDir = 'private/games';
 
   test('game zone tiles and the contest and fastest-finger-first lists', async () => {
     const zone = (await get('game-zone')).body.data;
@@ -72,7 +71,7 @@ describe('contests', () => {
   });
 
   test('picture uploads are checked by content and size, and a refusal leaves no file', async () => {
-    const before = filesIn(contestDir());
+    const before = await filesIn(server, contestDir);
     const refusals: [string, ReturnType<typeof form>, number][] = [
       [
         'text named .jpg',
@@ -107,7 +106,7 @@ describe('contests', () => {
       assert.equal(answer.status, status, name);
       assert.equal(answer.body.success, false, name);
     }
-    assert.deepEqual(filesIn(contestDir()), before);
+    assert.deepEqual(await filesIn(server, contestDir), before);
     assert.equal((await get('family-picture-contest-detail/39')).body.data.user_uploaded, false);
   });
 
@@ -125,9 +124,11 @@ describe('contests', () => {
       form({ title: 'Again', type: 'f' }, { field: 'picture', name: 'y_image.jpg', content: JPEG }),
     );
     assert.equal(second.status, 409);
-    const stored = filesIn(contestDir()).filter((name) => name.endsWith('.png') && !name.startsWith('entry-'));
+    const stored = (await filesIn(server, contestDir)).filter(
+      (name) => name.endsWith('.png') && !name.startsWith('entry-'),
+    );
     assert.equal(stored.length, 1);
-    assert.equal(fs.statSync(path.join(contestDir(), stored[0]!)).size, PICTURE_MAX_BYTES);
+    assert.equal((await server.app.fileStore.stat(`${contestDir}/${stored[0]!}`))?.size, PICTURE_MAX_BYTES);
     const mine = (await get('my-family-picture-list')).body.data.list;
     assert.deepEqual(
       mine.map((p: any) => [p.title, p.type, p.heading]),
@@ -151,11 +152,8 @@ describe('contests', () => {
     assert.equal(sends.find((s) => s.status === 409)!.body.message, 'You already have participated in this contest.');
     assert.equal((await get('fastest-finger-first-detail/1')).body.data.is_user_uploaded, true);
     assert.equal((await get('fastest-finger-first-detail/1', other)).body.data.is_user_uploaded, false);
-    assert.equal(filesIn(privateDir()).length, 1);
-    assert.ok(
-      !filesIn(path.join(server.dataDir, 'media')).includes('games') ||
-        !filesIn(path.join(server.dataDir, 'media', 'games')).some((n) => n.endsWith('.jpg')),
-    );
+    assert.equal((await filesIn(server, privateDir)).length, 1);
+    assert.ok(!(await filesIn(server, 'media/games')).some((n) => n.endsWith('.jpg')));
     assert.deepEqual(
       (await get('my-fastest-finger-first-list')).body.data.list.map((g: any) => g.fff_id),
       [1],
@@ -257,15 +255,15 @@ describe('account deletion and game files', () => {
         'fastest-finger-first-screenshot-upload',
         form({ id: '1' }, { field: 'screenshot', name: 'b.jpg', content: PNG }),
       );
-      const contestDir = path.join(server.dataDir, 'media', 'contest');
-      const privateDir = path.join(server.dataDir, 'private', 'games');
-      const before = filesIn(contestDir);
-      assert.equal(filesIn(privateDir).length, 1);
+      const contestDir = 'media/contest';
+      const privateDir = 'private/games';
+      const before = await filesIn(server, contestDir);
+      assert.equal((await filesIn(server, privateDir)).length, 1);
 
       const deletion = await server.call({ method: 'GET', url: '/api/account-deletion', token });
       assert.equal(deletion.status, 200);
-      assert.deepEqual(filesIn(privateDir), []);
-      const after = filesIn(contestDir);
+      assert.deepEqual(await filesIn(server, privateDir), []);
+      const after = await filesIn(server, contestDir);
       assert.equal(before.length - after.length, 1);
       assert.ok(after.includes('entry-leena.png'), 'other members keep theirs');
     } finally {

@@ -3,7 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
+import { buffer } from 'node:stream/consumers';
 import { readDemoFiles } from '../src/demo/demoFiles';
+import { createFileStore } from '../src/storage';
+import { startTestStorage } from './helpers/s3';
 import { startTestServer } from './helpers/testServer';
 
 const demoDir = path.join(import.meta.dirname, '..', 'demo');
@@ -40,26 +43,24 @@ test('every picture named in the demo files exists, and the pictures stay small'
 
 test('a first start killed while placing the demo pictures is made whole by the next start', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'event-demo-restart-'));
+  const storage = await startTestStorage();
+  const store = createFileStore({ dataDir, s3: storage?.overrides.s3 });
   try {
     // What a kill during the first start could leave: a truncated picture, a missing one,
-    // a half-filled staging folder, and no content in the database.
-    const media = path.join(dataDir, 'media');
-    fs.mkdirSync(path.join(media, 'home'), { recursive: true });
-    const truncated = path.join(media, 'home', 'hot-keynote.png');
-    fs.writeFileSync(
-      truncated,
-      fs.readFileSync(path.join(demoDir, 'media', 'home', 'hot-keynote.png')).subarray(0, 40),
-    );
-    fs.mkdirSync(path.join(dataDir, '.demo-media-stale', 'home'), { recursive: true });
+    // a half-filled staging folder (only a data folder has one), and no content in the database.
+    const whole = fs.readFileSync(path.join(demoDir, 'media', 'home', 'hot-keynote.png'));
+    await store.put('media/home/hot-keynote.png', whole.subarray(0, 40));
+    if (store.kind === 'folder') fs.mkdirSync(path.join(dataDir, '.demo-media-stale', 'home'), { recursive: true });
 
-    const server = await startTestServer({ dataDir });
+    const server = await startTestServer({ dataDir, ...storage?.overrides });
     await server.close();
 
     for (const relative of mediaFiles(path.join(demoDir, 'media')).map((file) =>
-      path.relative(path.join(demoDir, 'media'), file),
+      path.relative(path.join(demoDir, 'media'), file).split(path.sep).join('/'),
     )) {
+      const stored = await store.open(`media/${relative}`);
       assert.ok(
-        fs.readFileSync(path.join(media, relative)).equals(fs.readFileSync(path.join(demoDir, 'media', relative))),
+        stored && (await buffer(stored.body)).equals(fs.readFileSync(path.join(demoDir, 'media', relative))),
         relative,
       );
     }
@@ -69,6 +70,8 @@ test('a first start killed while placing the demo pictures is made whole by the 
       'no staging folder is left',
     );
   } finally {
+    await store.close();
+    await storage?.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { multipartBody, sample, type Part } from './helpers/multipart';
+import { storedNames } from './helpers/storedFiles';
 import { completeMember, incompleteMember, startTestServer, type TestServer } from './helpers/testServer';
 
 describe('swag bag documents', () => {
@@ -16,12 +15,8 @@ describe('swag bag documents', () => {
   });
   after(() => server.close());
 
-  const documentsDir = () => path.join(server.dataDir, 'private', 'documents');
-  const storedFiles = () => (fs.existsSync(documentsDir()) ? fs.readdirSync(documentsDir()).sort() : []);
-  const incoming = () => {
-    const dir = path.join(server.dataDir, 'private', 'incoming');
-    return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
-  };
+  const storedFiles = () => storedNames(server.app.fileStore, 'private/documents');
+  const incoming = () => storedNames(server.app.fileStore, 'private/incoming');
   const upload = (token: string, parts: Part[]) => {
     const { payload, headers } = multipartBody(parts);
     return server.call({ method: 'POST', url: '/api/document-upload', token, payload, headers });
@@ -63,28 +58,28 @@ describe('swag bag documents', () => {
     assert.equal((await download(url, bob)).statusCode, 404);
     assert.equal((await download(url)).statusCode, 401);
     assert.equal((await remove(bob, entry.u_sb_id)).status, 404);
-    assert.ok(storedFiles().includes(entry.file));
+    assert.ok((await storedFiles()).includes(entry.file));
     assert.notEqual((await download(`/media/../private/documents/${entry.file}`)).statusCode, 200);
 
     const deleted = await remove(alice, entry.u_sb_id);
     assert.equal(deleted.status, 200);
     assert.equal(deleted.body.message, 'Document deleted successfully.');
-    assert.ok(!storedFiles().includes(entry.file), 'the file goes with the row');
+    assert.ok(!(await storedFiles()).includes(entry.file), 'the file goes with the row');
     assert.equal((await download(url, alice)).statusCode, 404);
     assert.equal((await remove(alice, entry.u_sb_id)).status, 404);
   });
 
   test('accepts exactly 10,000,000 bytes and refuses one byte more, leaving no file behind', async () => {
-    const before = storedFiles();
+    const before = await storedFiles();
     const atLimit = await upload(alice, document('big.pdf', sample.pdf(10_000_000)));
     assert.equal(atLimit.status, 200, JSON.stringify(atLimit.body));
-    assert.equal(storedFiles().length, before.length + 1);
+    assert.equal((await storedFiles()).length, before.length + 1);
 
     const over = await upload(alice, document('bigger.pdf', sample.pdf(10_000_001)));
     assert.equal(over.status, 422);
     assert.equal(over.body.success, false);
-    assert.equal(storedFiles().length, before.length + 1);
-    assert.deepEqual(incoming(), []);
+    assert.equal((await storedFiles()).length, before.length + 1);
+    assert.deepEqual(await incoming(), []);
   });
 
   const cases: [string, string, Buffer, boolean][] = [
@@ -102,26 +97,26 @@ describe('swag bag documents', () => {
   ];
   for (const [label, filename, content, accepted] of cases) {
     test(`content check: ${label} is ${accepted ? 'accepted' : 'refused'}`, async () => {
-      const before = storedFiles();
+      const before = await storedFiles();
       const answer = await upload(alice, document(filename, content));
       assert.equal(answer.status, accepted ? 200 : 422, JSON.stringify(answer.body));
       if (!accepted) {
         assert.equal(answer.body.message, 'doc, pdf, ppt and excel files are only supported');
-        assert.deepEqual(storedFiles(), before);
+        assert.deepEqual(await storedFiles(), before);
       }
-      assert.deepEqual(incoming(), []);
+      assert.deepEqual(await incoming(), []);
     });
   }
 
   test('a blank title or a missing file is refused and keeps nothing', async () => {
-    const before = storedFiles();
+    const before = await storedFiles();
     const blank = await upload(alice, document('a.pdf', sample.pdf(), '   '));
     assert.equal(blank.status, 422);
     assert.deepEqual(blank.body.data.title, ['The title field is required.']);
     const noFile = await upload(alice, [{ name: 'title', value: 'Only a title' }]);
     assert.equal(noFile.status, 422);
     assert.deepEqual(noFile.body.data.file, ['The file field is required.']);
-    assert.deepEqual(storedFiles(), before);
+    assert.deepEqual(await storedFiles(), before);
     assert.equal((await upload('', document('a.pdf', sample.pdf()))).status, 401);
   });
 });

@@ -5,7 +5,9 @@ import { Readable } from 'node:stream';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { canonicalYoutubeLink } from '../src/data/youtubeLink';
+import { mediaKey } from '../src/storage/keys';
 import { multipartBody, sample, type Part } from './helpers/multipart';
+import { storedNames } from './helpers/storedFiles';
 import { completeMember, incompleteMember, publicUrl, startTestServer, type TestServer } from './helpers/testServer';
 
 const picture = (name: string, content = sample.jpeg(), filename = 'x_img.jpg'): Part => ({ name, filename, content });
@@ -15,13 +17,11 @@ describe('gallery and video vault', () => {
   let server: TestServer;
   let token: string;
   let other: string;
-  let galleryDir: string;
 
   before(async () => {
     server = await startTestServer();
     token = await server.login(completeMember);
     other = await server.login(incompleteMember);
-    galleryDir = path.join(server.dataDir, 'media', 'gallery');
   });
   after(() => server.close());
 
@@ -40,10 +40,8 @@ describe('gallery and video vault', () => {
   const snapshot = async () => ({
     albums: await count('gallery_albums'),
     items: await count('gallery_items'),
-    files: fs.readdirSync(galleryDir).length,
-    temporary: fs.existsSync(path.join(server.dataDir, 'tmp', 'uploads'))
-      ? fs.readdirSync(path.join(server.dataDir, 'tmp', 'uploads')).length
-      : 0,
+    files: (await storedNames(server.app.fileStore, 'media/gallery')).length,
+    temporary: (await storedNames(server.app.fileStore, 'tmp/uploads')).length,
   });
   const newAlbum = (item: Part[]): Part[] => [
     text('gallery_title', 'Beach day'),
@@ -122,7 +120,7 @@ describe('gallery and video vault', () => {
     );
     assert.equal((await get('/api/video-vault-detail/0')).status, 404);
     for (const name of ['welcome.mp4', 'welcome-cover.jpg', 'category-keynotes.jpg']) {
-      assert.ok(fs.existsSync(path.join(server.dataDir, 'media', 'videos', name)), name);
+      assert.ok(await server.app.fileStore.exists(mediaKey('videos', name)), name);
     }
   });
 
@@ -195,7 +193,9 @@ describe('gallery and video vault', () => {
       const { body } = await get(`/api/gallery-detail/${id}`);
       const pictures = body.data.list.data.filter((item: any) => item.image !== null);
       assert.ok(pictures.length > 0, `album ${id} has pictures`);
-      for (const item of pictures) assert.ok(fs.existsSync(path.join(galleryDir, item.image)), item.image);
+      for (const item of pictures) {
+        assert.ok(await server.app.fileStore.exists(mediaKey('gallery', item.image)), item.image);
+      }
     }
   });
 
@@ -355,11 +355,10 @@ describe('gallery and video vault', () => {
         `Content-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`,
     );
     socket.write(payload.subarray(0, 100_000));
-    const tempDir = path.join(server.dataDir, 'tmp', 'uploads');
     for (let i = 0; i < 200 && (await snapshot()).temporary < 2; i += 1) await new Promise((r) => setTimeout(r, 10));
     assert.ok((await snapshot()).temporary >= 2, 'the files were being written');
     socket.destroy();
-    for (let i = 0; i < 200 && fs.readdirSync(tempDir).length > 0; i += 1) await new Promise((r) => setTimeout(r, 10));
+    for (let i = 0; i < 200 && (await snapshot()).temporary > 0; i += 1) await new Promise((r) => setTimeout(r, 10));
     assert.deepEqual(await snapshot(), before);
   });
 });
@@ -405,12 +404,15 @@ test("a deleted account's album files go, except a file another album still show
       .values({ album_id: eventAlbum!.id, title: 'Also here', image: shared, created_at: 0 })
       .execute();
 
-    const galleryDir = path.join(server.dataDir, 'media', 'gallery');
     const present = () =>
-      [shared, clip.video_file!, clip.video_cover_image!].map((name) => fs.existsSync(path.join(galleryDir, name)));
-    assert.deepEqual(present(), [true, true, true]);
+      Promise.all(
+        [shared, clip.video_file!, clip.video_cover_image!].map((name) =>
+          server.app.fileStore.exists(mediaKey('gallery', name)),
+        ),
+      );
+    assert.deepEqual(await present(), [true, true, true]);
     assert.equal((await server.call({ method: 'GET', url: '/api/account-deletion', token })).status, 200);
-    assert.deepEqual(present(), [true, false, false]);
+    assert.deepEqual(await present(), [true, false, false]);
   } finally {
     await server.close();
   }

@@ -9,7 +9,10 @@ import { after, before, describe, test } from 'node:test';
 import { buildServer } from '../src/app';
 import { readSettings, startupWarnings } from '../src/config';
 import { uploadBodyTimeoutMs } from '../src/http/timeouts';
+import type { FileStore } from '../src/storage/fileStore';
+import { mediaKey } from '../src/storage/keys';
 import { multipartBody, sample, type Part } from './helpers/multipart';
+import { storedNames } from './helpers/storedFiles';
 import { completeMember, demoPassword, loginBody, startTestServer, type TestServer } from './helpers/testServer';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -177,14 +180,11 @@ describe('headers', () => {
   before(async () => {
     server = await startTestServer();
     token = await server.login();
-    const media = path.join(server.dataDir, 'media', 'uploads');
-    fs.mkdirSync(media, { recursive: true });
-    fs.writeFileSync(
-      path.join(media, 'x.svg'),
-      '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
-    );
-    fs.writeFileSync(path.join(media, 'x.html'), '<script>alert(1)</script>');
-    fs.writeFileSync(path.join(media, 'ten.pdf'), '0123456789');
+    const put = (name: string, content: string) =>
+      server.app.fileStore.put(mediaKey('uploads', name), Buffer.from(content));
+    await put('x.svg', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
+    await put('x.html', '<script>alert(1)</script>');
+    await put('ten.pdf', '0123456789');
   });
   after(() => server.close());
 
@@ -363,12 +363,10 @@ describe('event website', () => {
 
 describe('uploads and files', () => {
   /** Every file under the member-written folders, so a test can see what an upload left. */
-  const storedFiles = (dataDir: string) =>
-    ['media', 'private']
-      .flatMap((top) => {
-        const root = path.join(dataDir, top);
-        return fs.existsSync(root) ? fs.readdirSync(root, { recursive: true, encoding: 'utf8' }) : [];
-      })
+  const storedFiles = async (store: FileStore) =>
+    (await Promise.all(['media', 'private'].map((top) => store.list(top))))
+      .flat()
+      .map((entry) => entry.key)
       .sort();
 
   const picture = (name: string) => ({ name, filename: 'a_image.jpg', content: sample.jpeg(4000) });
@@ -394,11 +392,13 @@ describe('uploads and files', () => {
     ['fastest-finger-first-screenshot-upload', [{ name: 'id', value: '1' }, picture('screenshot')]],
   ];
   for (const [route, parts] of routes) {
-    test(`${route} finishing after the account was deleted elsewhere answers 401 and keeps no file`, async () => {
+    test(`${route} finishing after the account was deleted elsewhere answers 401 and keeps no file`, async (t) => {
       const server = await startTestServer();
       try {
         const token = await server.login();
-        const before = storedFiles(server.dataDir);
+        const before = await storedFiles(server.app.fileStore);
+        // A bucket shows a file only once it is whole, so the upload is seen starting by its store call.
+        const puts = t.mock.method(server.app.fileStore, 'put');
         const { payload, headers } = multipartBody(parts);
         const body = new PassThrough();
         const answer = server.app.inject({
@@ -409,9 +409,8 @@ describe('uploads and files', () => {
         });
         // The request is signed in and streaming when the account goes.
         body.write(payload.subarray(0, payload.length - 100));
-        const incoming = path.join(server.dataDir, 'private', 'incoming');
-        const gallery = path.join(server.dataDir, 'tmp', 'uploads');
-        const started = () => [incoming, gallery].some((dir) => fs.existsSync(dir) && fs.readdirSync(dir).length > 0);
+        const started = () =>
+          puts.mock.calls.some((call) => /^(private\/incoming|tmp\/uploads)\//.test(call.arguments[0]));
         for (let i = 0; i < 200 && !started(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
         assert.ok(started(), 'the upload is under way');
         assert.equal((await server.call({ url: '/api/account-deletion', token })).status, 200);
@@ -419,7 +418,7 @@ describe('uploads and files', () => {
         const response = await answer;
         assert.equal(response.statusCode, 401, response.body);
         assert.equal(response.json().success, false);
-        const left = storedFiles(server.dataDir).filter((name) => !before.includes(name));
+        const left = (await storedFiles(server.app.fileStore)).filter((name) => !before.includes(name));
         assert.deepEqual(
           left.filter((name) => /\.(jpg|pdf|part)$/.test(name)),
           [],
@@ -439,26 +438,28 @@ describe('uploads and files', () => {
       .set({ cover: named })
       .where('id', '=', (eb) => eb.selectFrom('gallery_albums').select((min) => min.fn.min('id').as('id')))
       .execute();
-    await first.app.close();
-    const incoming = path.join(dataDir, 'private', 'incoming');
     const unnamed = 'bbbbbbbb-1111-4222-8333-444444444444.jpg';
     const arriving = 'cccccccc-1111-4222-8333-444444444444.part';
     const foreign = 'notes.txt';
-    fs.mkdirSync(incoming, { recursive: true });
-    for (const name of [named, unnamed, arriving, foreign]) fs.writeFileSync(path.join(incoming, name), 'x');
-    const gallery = path.join(dataDir, 'media', 'gallery');
-    const demoFiles = fs.readdirSync(gallery).sort();
+    for (const name of [named, unnamed, arriving, foreign]) {
+      await first.app.fileStore.put(`private/incoming/${name}`, Buffer.from('x'));
+    }
+    const demoFiles = await storedNames(first.app.fileStore, 'media/gallery');
+    await first.app.close();
 
     const again = await buildServer({
       dataDir,
       databaseUrl: first.app.eventSettings.databaseUrl,
+      s3: first.app.eventSettings.s3,
       publicUrl: 'http://events.test',
       logLevel: 'silent',
       loadDemo: false,
+      // A day on, past the wait a bucket gives files that may still be arriving on another instance.
+      now: () => Date.now() + 86_400_000,
     });
     try {
-      assert.deepEqual(fs.readdirSync(incoming), [foreign]);
-      assert.deepEqual(fs.readdirSync(gallery).sort(), [...demoFiles, named].sort());
+      assert.deepEqual(await storedNames(again.fileStore, 'private/incoming'), [foreign]);
+      assert.deepEqual(await storedNames(again.fileStore, 'media/gallery'), [...demoFiles, named].sort());
     } finally {
       await again.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

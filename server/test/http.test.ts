@@ -5,12 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { PassThrough } from 'node:stream';
+import { text } from 'node:stream/consumers';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app';
 import { installErrorHandler } from '../src/http/errors';
 import { installRequestLog, loggerOptions } from '../src/http/logging';
+import { mediaKey } from '../src/storage/keys';
 import { publicUrl, startTestServer, type TestServer } from './helpers/testServer';
 
 /** A GET sent exactly as written (no path clean-up), as an attacker would send it. */
@@ -34,10 +36,11 @@ describe('media files', () => {
 
   before(async () => {
     server = await startTestServer();
+    await server.app.fileStore.put(mediaKey('docs', 'note one.pdf'), Buffer.from('0123456789'));
+    await server.app.fileStore.put(mediaKey('docs', '.hidden'), Buffer.from('secret'));
+    // Links only a data folder can hold: served from a bucket, they are simply not there.
     const media = path.join(server.dataDir, 'media');
     fs.mkdirSync(path.join(media, 'docs'), { recursive: true });
-    fs.writeFileSync(path.join(media, 'docs', 'note one.pdf'), '0123456789');
-    fs.writeFileSync(path.join(media, 'docs', '.hidden'), 'secret');
     fs.writeFileSync(outside, 'outside');
     fs.symlinkSync(outside, path.join(media, 'docs', 'escape.pdf'));
     fs.symlinkSync(path.join(server.dataDir, 'events.db'), path.join(media, 'docs', 'db.pdf'));
@@ -55,7 +58,9 @@ describe('media files', () => {
     assert.equal(pdf.status, 200);
     assert.equal(pdf.body, '0123456789');
     assert.equal(pdf.headers['content-type'], 'application/pdf');
-    assert.equal((await rawGet(port, '/media/docs/alias.pdf')).status, 200, 'a link inside the folder is fine');
+    if (server.app.fileStore.kind === 'folder') {
+      assert.equal((await rawGet(port, '/media/docs/alias.pdf')).status, 200, 'a link inside the folder is fine');
+    }
 
     const range = await rawGet(port, '/media/docs/note%20one.pdf', { range: 'bytes=2-4' });
     assert.equal(range.status, 206);
@@ -99,7 +104,8 @@ describe('media files', () => {
       const response = await server.app.inject({ method, url: '/media/docs/note%20one.pdf', payload: 'x' });
       assert.equal(response.statusCode, 404, method);
     }
-    assert.equal(fs.readFileSync(path.join(server.dataDir, 'media', 'docs', 'note one.pdf'), 'utf8'), '0123456789');
+    const stored = await server.app.fileStore.open(mediaKey('docs', 'note one.pdf'));
+    assert.equal(stored && (await text(stored.body)), '0123456789');
   });
 });
 

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { listRequests } from '../src/data/requests';
 import { openDatabase } from '../src/db/database';
 import { multipartBody, sample, type Part } from './helpers/multipart';
+import { storedNames } from './helpers/storedFiles';
 import { completeMember, incompleteMember, startTestServer, type TestServer } from './helpers/testServer';
 
 const validFields: Record<string, string> = {
@@ -40,7 +39,7 @@ describe('my profile and its editing', () => {
     const { payload, headers } = multipartBody(parts);
     return server.call({ method: 'POST', url: '/api/update-profile', token, payload, headers });
   };
-  const profileFiles = () => fs.readdirSync(path.join(server.dataDir, 'media', 'profile')).sort();
+  const profileFiles = () => storedNames(server.app.fileStore, 'media/profile');
   const photo = (content: Buffer, filename = '1700000000000image.jpg'): Part => ({
     name: 'picture',
     filename,
@@ -83,8 +82,8 @@ describe('my profile and its editing', () => {
     const summary = (await get('profile-common', arjun)).body.data;
     assert.equal(summary.name, 'Arjun K. Kaveri');
     assert.match(summary.picture, /^[0-9a-f-]{36}\.png$/);
-    assert.ok(profileFiles().includes(summary.picture));
-    assert.ok(!profileFiles().includes('member-arjun.png'), 'the replaced photo is removed');
+    assert.ok((await profileFiles()).includes(summary.picture));
+    assert.ok(!(await profileFiles()).includes('member-arjun.png'), 'the replaced photo is removed');
 
     const row = (await get('my-profile', arjun)).body.data.user_data;
     assert.equal(row.city, 'Pune');
@@ -126,12 +125,12 @@ describe('my profile and its editing', () => {
   ];
   for (const [label, change, picture, field, message] of refusals) {
     test(`refuses ${label}, changing nothing`, async () => {
-      const filesBefore = profileFiles();
+      const filesBefore = await profileFiles();
       const answer = await update(arjun, { ...validFields, ...change }, picture);
       assert.equal(answer.status, 422, JSON.stringify(answer.body));
       assert.ok(answer.body.data[field]?.[0]?.startsWith(message), JSON.stringify(answer.body.data));
       assert.equal((await get('my-profile', arjun)).body.data.user_data.city, 'Mumbai');
-      assert.deepEqual(profileFiles(), filesBefore);
+      assert.deepEqual(await profileFiles(), filesBefore);
     });
   }
 });

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { mediaKey } from '../src/storage/keys';
 import { promisify } from 'node:util';
 import { hashPassword } from '../src/auth/passwords';
 import { insertPoll, saveAnswer, wholeShares } from '../src/data/polls';
@@ -95,7 +95,7 @@ describe('polls', () => {
     assert.equal(pictured.media_folder, 'http://events.test/media/polls/');
     assert.equal(pictured.media.path, 'poll-excursion.png');
     for (const poll of readDemoPolls(path.join(serverDir, 'demo')).filter((demo) => demo.picture)) {
-      assert.ok(fs.existsSync(path.join(server.dataDir, 'media', 'polls', poll.picture!)), poll.picture);
+      assert.ok(await server.app.fileStore.exists(mediaKey('polls', poll.picture!)), poll.picture);
     }
     assert.equal((await get('poll-detail/4')).body.data.media, null);
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { privateKey } from '../src/storage/keys';
 import { loginBody, startTestServer, type TestServer } from './helpers/testServer';
 import { multipartBody, sample } from './helpers/multipart';
+import { storedNames } from './helpers/storedFiles';
 
 type FilePart = { field: string; name: string; type: string; content: Buffer };
 
@@ -62,9 +62,8 @@ function memberRow(server: TestServer, mobile: string): Promise<Record<string, a
   return server.data.db.selectFrom('members').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 }
 
-function certificateFiles(server: TestServer): string[] {
-  const dir = path.join(server.dataDir, 'private', 'vaccination');
-  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+function certificateFiles(server: TestServer): Promise<string[]> {
+  return storedNames(server.app.fileStore, 'private/vaccination');
 }
 
 describe('check-user-account', () => {
@@ -219,15 +218,15 @@ describe('signup-complete-profile and signup-spouse', () => {
     const tooLarge = await complete(profileFields(), token, file(sample.pdf(5_000_001)));
     assert.equal(tooLarge.status, 422);
     assert.ok(tooLarge.body.data.vaccine_certificate);
-    assert.deepEqual(certificateFiles(server), []);
+    assert.deepEqual(await certificateFiles(server), []);
     assert.equal((await memberRow(server, '9000000002'))!.is_profile_complete, 'n');
 
     const exact = await complete(profileFields(), token, file(sample.pdf(5_000_000), '1700000000000my cert.pdf'));
     assert.equal(exact.status, 200, JSON.stringify(exact.body));
-    const stored = certificateFiles(server);
+    const stored = await certificateFiles(server);
     assert.equal(stored.length, 1);
     assert.match(stored[0]!, /^[0-9a-f-]{36}\.pdf$/);
-    assert.equal(fs.statSync(path.join(server.dataDir, 'private', 'vaccination', stored[0]!)).size, 5_000_000);
+    assert.equal((await server.app.fileStore.stat(privateKey('vaccination', stored[0]!)))?.size, 5_000_000);
     const row = (await memberRow(server, '9000000002'))!;
     assert.equal(row.vaccine_certificate, stored[0]);
     assert.equal(row.is_profile_complete, 'y');

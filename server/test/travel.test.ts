@@ -6,6 +6,7 @@ import { openDatabase } from '../src/db/database';
 import { setTravelFile, travelFilesOf } from '../src/data/travel';
 import { attachTravelFiles } from '../src/organiser/attachTravelFiles';
 import { multipartBody, sample } from './helpers/multipart';
+import { storedNames } from './helpers/storedFiles';
 import { completeMember, incompleteMember, startTestServer, type TestServer } from './helpers/testServer';
 
 const demoSpouse = '9000000121';
@@ -30,7 +31,7 @@ describe('ticket and visa', () => {
       url: new URL(`${record.media_folder}${record[field]}`).pathname,
       headers: token ? { authorization: `Bearer ${token}` } : {},
     });
-  const travelDir = () => path.join(server.dataDir, 'private', 'travel');
+  const travelFiles = () => storedNames(server.app.fileStore, 'private/travel');
 
   test("the member's record holds the own files and the linked spouse's, both downloadable by the two", async () => {
     const { status, body } = await travel(arjun);
@@ -82,7 +83,7 @@ describe('ticket and visa', () => {
     try {
       await attachTravelFiles(
         server.data,
-        server.dataDir,
+        server.app.fileStore,
         { mobile: incompleteMember, spouse: false, files: { ticket_1: pdf } },
         1,
       );
@@ -91,23 +92,23 @@ describe('ticket and visa', () => {
       assert.equal(first.visa, null);
       assert.equal(first.spouse_ticket_1, null);
 
-      const count = fs.readdirSync(travelDir()).length;
+      const count = (await travelFiles()).length;
       await assert.rejects(
         () =>
           attachTravelFiles(
             server.data,
-            server.dataDir,
+            server.app.fileStore,
             { mobile: incompleteMember, spouse: false, files: { ticket_2: pdf, visa: html } },
             2,
           ),
         /not a PDF, JPEG or PNG/,
       );
-      assert.equal(fs.readdirSync(travelDir()).length, count, 'a refused file copies nothing');
+      assert.equal((await travelFiles()).length, count, 'a refused file copies nothing');
       await assert.rejects(
         () =>
           attachTravelFiles(
             server.data,
-            server.dataDir,
+            server.app.fileStore,
             { mobile: incompleteMember, spouse: true, files: { visa: png } },
             3,
           ),
@@ -116,18 +117,18 @@ describe('ticket and visa', () => {
 
       await attachTravelFiles(
         server.data,
-        server.dataDir,
+        server.app.fileStore,
         { mobile: incompleteMember, spouse: false, files: { ticket_1: png } },
         4,
       );
       const second = (await travel(leena)).body.data.user_data;
       assert.match(second.ticket_1, /\.png$/);
-      assert.ok(!fs.existsSync(path.join(travelDir(), first.ticket_1)), 'the replaced file is removed');
-      assert.equal(fs.readdirSync(travelDir()).length, count);
+      assert.ok(!(await travelFiles()).includes(first.ticket_1), 'the replaced file is removed');
+      assert.equal((await travelFiles()).length, count);
 
       await attachTravelFiles(
         server.data,
-        server.dataDir,
+        server.app.fileStore,
         { mobile: completeMember, spouse: true, files: { ticket_2: pdf } },
         5,
       );
@@ -158,9 +159,9 @@ describe('account deletion and private files', () => {
     try {
       const arjun = await server.login(completeMember);
       const leena = await server.login(incompleteMember);
-      const files = (area: string) => fs.readdirSync(path.join(server.dataDir, 'private', area));
-      assert.equal(files('travel').length, 5);
-      assert.equal(files('documents').length, 1);
+      const files = (area: 'travel' | 'documents') => storedNames(server.app.fileStore, `private/${area}`);
+      assert.equal((await files('travel')).length, 5);
+      assert.equal((await files('documents')).length, 1);
       const { payload, headers } = multipartBody([
         { name: 'title', value: 'Kept' },
         { name: 'file', filename: 'kept.pdf', content: sample.pdf() },
@@ -169,8 +170,8 @@ describe('account deletion and private files', () => {
 
       const deleted = await server.call({ method: 'POST', url: '/api/account-deletion', token: arjun });
       assert.equal(deleted.status, 200);
-      assert.equal(files('travel').length, 2, "the spouse's ticket and visa stay");
-      assert.equal(files('documents').length, 1, "another member's document stays");
+      assert.equal((await files('travel')).length, 2, "the spouse's ticket and visa stay");
+      assert.equal((await files('documents')).length, 1, "another member's document stays");
     } finally {
       await server.close();
     }

@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { PassThrough, Writable } from 'node:stream';
+import { PassThrough, type Readable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installErrorHandler } from '../src/http/errors';
 import { installRequestLog } from '../src/http/logging';
@@ -17,6 +17,8 @@ import {
   refuseUpload,
   VIDEO_KINDS,
 } from '../src/http/uploads';
+import { FolderStore } from '../src/storage/folderStore';
+import type { PutOptions } from '../src/storage/fileStore';
 import { multipartBody, sample, type Part } from './helpers/multipart';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'uploads-test-'));
@@ -35,11 +37,12 @@ async function uploadServer(): Promise<FastifyInstance> {
   acceptMultipart(app); // a second area asking again must not fail
   app.post('/upload', async (request, reply) => {
     const outcome = await receiveUpload(request, {
-      tempDir,
+      store: new FolderStore(root),
+      tempFolder: 'tmp',
       files: {
-        picture: { kinds: PICTURE_KINDS, maxBytes: 1000, directory: target, label: 'picture' },
-        video: { kinds: VIDEO_KINDS, maxBytes: 5000, directory: target, label: 'video' },
-        document: { kinds: DOCUMENT_KINDS, maxBytes: 2000, directory: target, label: 'document' },
+        picture: { kinds: PICTURE_KINDS, maxBytes: 1000, folder: 'media', label: 'picture' },
+        video: { kinds: VIDEO_KINDS, maxBytes: 5000, folder: 'media', label: 'video' },
+        document: { kinds: DOCUMENT_KINDS, maxBytes: 2000, folder: 'media', label: 'document' },
       },
       maxFieldBytes: 100,
     });
@@ -254,17 +257,21 @@ describe('uploads that must stop early', () => {
   let server: FastifyInstance;
   let port: number;
   let log = '';
-  let disk: 'ok' | 'full' = 'ok';
+  let disk: 'ok' | 'full' | 'broken' = 'ok';
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'uploads-early-'));
   const early = { temp: path.join(folder, 'tmp'), target: path.join(folder, 'media') };
 
-  /** A disk that takes the first chunk and then reports that it is full. */
-  const fullDisk = () =>
-    new Writable({
-      write(_chunk, _encoding, callback) {
-        callback(Object.assign(new Error('no space left on device'), { code: 'ENOSPC' }));
-      },
-    });
+  /** A data folder whose disk, when full, opens the file and then reports that it is full. */
+  class TestDisk extends FolderStore {
+    override async put(key: string, body: Readable | Buffer, options?: PutOptions): Promise<void> {
+      if (disk === 'ok') return super.put(key, body, options);
+      fs.mkdirSync(path.dirname(this.pathOf(key)), { recursive: true });
+      fs.writeFileSync(this.pathOf(key), '');
+      if (disk === 'broken') throw new Error('the storage service is unavailable');
+      throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+    }
+  }
+  const store = new TestDisk(folder);
 
   before(async () => {
     const stream = new PassThrough();
@@ -275,10 +282,10 @@ describe('uploads that must stop early', () => {
     acceptMultipart(server);
     server.post('/upload', async (request, reply) => {
       const outcome = await receiveUpload(request, {
-        tempDir: early.temp,
-        files: { picture: { kinds: PICTURE_KINDS, maxBytes: 10_000, directory: early.target, label: 'picture' } },
+        store,
+        tempFolder: 'tmp',
+        files: { picture: { kinds: PICTURE_KINDS, maxBytes: 10_000, folder: 'media', label: 'picture' } },
         maxFieldBytes: 100,
-        openFile: disk === 'full' ? (file) => (fs.writeFileSync(file, ''), fullDisk()) : undefined,
       });
       if (!outcome.ok) return refuseUpload(reply, outcome);
       await outcome.upload.commit(() => undefined);
@@ -358,18 +365,25 @@ describe('uploads that must stop early', () => {
     });
   }
 
-  test('a full disk says so in the envelope and is logged once with its cause', async () => {
-    disk = 'full';
-    const { payload, headers } = multipartBody([{ name: 'picture', filename: 'a.png', content: sample.png(500) }]);
-    const response = await server.inject({ method: 'POST', url: '/upload', payload, headers });
-    assert.equal(response.statusCode, 507);
-    assert.deepEqual(response.json(), { success: false, message: 'The server is out of space', data: null });
-    const errors = log
-      .trim()
-      .split('\n')
-      .map((line) => JSON.parse(line))
-      .filter((line) => line.level >= 50);
-    assert.equal(errors.length, 1, log);
-    assert.equal(errors[0].err.code, 'ENOSPC');
-  });
+  const storeFailures: ['full' | 'broken', number, string, string | undefined][] = [
+    ['full', 507, 'The server is out of space', 'ENOSPC'],
+    ['broken', 503, 'The file could not be stored. Please try again.', undefined],
+  ];
+  for (const [state, status, message, code] of storeFailures) {
+    test(`a ${state} store says so in the envelope, keeps nothing and is logged once with its cause`, async () => {
+      disk = state;
+      const { payload, headers } = multipartBody([{ name: 'picture', filename: 'a.png', content: sample.png(500) }]);
+      const response = await server.inject({ method: 'POST', url: '/upload', payload, headers });
+      assert.equal(response.statusCode, status);
+      assert.deepEqual(response.json(), { success: false, message, data: null });
+      assert.deepEqual(filesIn(early.temp), []);
+      const errors = log
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line))
+        .filter((line) => line.level >= 50);
+      assert.equal(errors.length, 1, log);
+      assert.equal(errors[0].err.code, code);
+    });
+  }
 });

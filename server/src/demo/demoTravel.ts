@@ -7,7 +7,9 @@ import type { Data } from '../db/dataLayer';
 import { insertDocument } from '../data/documents';
 import { insertMember } from '../data/members';
 import { setTravelFile, travelKinds, type TravelKind } from '../data/travel';
-import { newPrivateName, privateDir } from '../http/privateFiles';
+import { newPrivateName } from '../http/privateFiles';
+import type { FileStore } from '../storage/fileStore';
+import { contentTypeOf, privateKey } from '../storage/keys';
 import type { DemoMember } from './demoFiles';
 
 type ProfileColumns = 'gender' | 'blood_group' | 'city' | 'address' | 'designation' | 'company';
@@ -24,16 +26,38 @@ interface DemoTravelFile {
 export interface DemoTravel extends DemoTravelFile {
   demoDir: string;
   spouseHashes: string[];
+  /** Stored names of the copied files: `travel:<index>:<kind>` and `document:<index>`. */
+  storedNames: Map<string, string>;
 }
 
 const profileColumns: ProfileColumns[] = ['gender', 'blood_group', 'city', 'address', 'designation', 'company'];
 
-/** Reads demo/travel.json and hashes the spouses' passwords (outside the loading transaction). */
-export async function prepareDemoTravel(demoDir: string): Promise<DemoTravel> {
+/**
+ * Reads demo/travel.json, hashes the spouses' passwords and copies the ticket, visa and
+ * document files into the store: all of it outside the loading transaction, which cannot
+ * wait for a bucket.
+ */
+export async function prepareDemoTravel(demoDir: string, store: FileStore): Promise<DemoTravel> {
   const file = path.join(demoDir, 'travel.json');
   const demo: DemoTravelFile = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
   const spouseHashes = await Promise.all((demo.spouses ?? []).map((spouse) => hashPassword(spouse.password)));
-  return { ...demo, demoDir, spouseHashes };
+  const storedNames = new Map<string, string>();
+  const copy = async (id: string, source: string, area: 'travel' | 'documents', prefix = '') => {
+    const name = newPrivateName(path.extname(source).slice(1), prefix);
+    const from = fs.createReadStream(path.join(demoDir, 'private', source));
+    await store.put(privateKey(area, name), from, { contentType: contentTypeOf(name) });
+    storedNames.set(id, name);
+  };
+  for (const [index, entry] of (demo.travel ?? []).entries()) {
+    for (const kind of travelKinds) {
+      const source = entry[kind];
+      if (source) await copy(`travel:${index}:${kind}`, source, 'travel', `${kind}_`);
+    }
+  }
+  for (const [index, document] of (demo.documents ?? []).entries()) {
+    await copy(`document:${index}`, document.file, 'documents');
+  }
+  return { ...demo, demoDir, spouseHashes, storedNames };
 }
 
 /** The demo spouses, profile details, ticket and visa files and swag bag documents. */
@@ -75,20 +99,13 @@ export async function insertDemoTravel(
     }
   }
 
-  const copy = (source: string, area: 'travel' | 'documents', prefix = '') => {
-    const name = newPrivateName(path.extname(source).slice(1), prefix);
-    const folder = privateDir(ctx.settings.dataDir, area);
-    fs.mkdirSync(folder, { recursive: true });
-    fs.copyFileSync(path.join(demo.demoDir, 'private', source), path.join(folder, name));
-    return name;
-  };
-  for (const entry of demo.travel ?? []) {
+  const stored = (id: string) => demo.storedNames.get(id)!;
+  for (const [index, entry] of (demo.travel ?? []).entries()) {
     for (const kind of travelKinds) {
-      const source = entry[kind];
-      if (source) await setTravelFile(data, idOf(entry.mobile), kind, copy(source, 'travel', `${kind}_`), now);
+      if (entry[kind]) await setTravelFile(data, idOf(entry.mobile), kind, stored(`travel:${index}:${kind}`), now);
     }
   }
-  for (const document of demo.documents ?? []) {
-    await insertDocument(data, idOf(document.mobile), document.title, copy(document.file, 'documents'), now);
+  for (const [index, document] of (demo.documents ?? []).entries()) {
+    await insertDocument(data, idOf(document.mobile), document.title, stored(`document:${index}`), now);
   }
 }

@@ -15,66 +15,27 @@ import { insertDemoMember, readDemoFiles } from './demoFiles';
 import { prepareDemoSignup } from './demoSignup';
 import { insertDemoPolls } from './demoPolls';
 import { insertDemoTravel, prepareDemoTravel } from './demoTravel';
+import { importFolder, removeStaleImports } from '../storage/importFolder';
+import { MEDIA_PREFIX } from '../storage/keys';
 
 const loadedKey = 'demo_loaded_at';
-const stagingPrefix = '.demo-media-';
-
-/** Every file below `dir`, as paths relative to it. */
-function filesBelow(dir: string, prefix = ''): string[] {
-  return fs.readdirSync(path.join(dir, prefix), { withFileTypes: true }).flatMap((entry) => {
-    const relative = path.join(prefix, entry.name);
-    return entry.isDirectory() ? filesBelow(dir, relative) : entry.isFile() ? [relative] : [];
-  });
-}
-
-/**
- * Copies the demo pictures into a staging folder beside the media folder, then renames each
- * file into place. A rename replaces a whole file at once, so a start that is killed midway
- * leaves only complete files, and the next start (which loads again, since the database
- * holds nothing yet) replaces them all.
- */
-function placeDemoMedia(demoMedia: string, mediaRoot: string): void {
-  const parent = path.dirname(mediaRoot);
-  fs.mkdirSync(parent, { recursive: true });
-  const staging = fs.mkdtempSync(path.join(parent, stagingPrefix));
-  try {
-    fs.cpSync(demoMedia, staging, { recursive: true });
-    for (const relative of filesBelow(staging)) {
-      const target = path.join(mediaRoot, relative);
-      fs.mkdirSync(path.dirname(target), { recursive: true });
-      fs.renameSync(path.join(staging, relative), target);
-    }
-  } finally {
-    fs.rmSync(staging, { recursive: true, force: true });
-  }
-}
-
-/** Staging folders that a killed start left behind. */
-function removeStaleStaging(mediaRoot: string): void {
-  const parent = path.dirname(mediaRoot);
-  if (!fs.existsSync(parent)) return;
-  for (const name of fs.readdirSync(parent)) {
-    if (name.startsWith(stagingPrefix)) fs.rmSync(path.join(parent, name), { recursive: true, force: true });
-  }
-}
-
 /**
  * On the first start with an empty database, loads the members, notifications and content
  * of `demoDir` and its pictures, all or nothing: the pictures are in place before the
  * database commits the content and its "loaded" mark.
  */
-export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, mediaRoot: string): Promise<boolean> {
-  removeStaleStaging(mediaRoot);
+export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string): Promise<boolean> {
+  removeStaleImports(ctx.files, MEDIA_PREFIX);
   if (await holdsData(ctx.data)) return false;
 
   const demo = readDemoFiles(demoDir);
   const passwordHashes = await Promise.all(demo.members.map((member) => hashPassword(member.password)));
-  const travelDemo = await prepareDemoTravel(demoDir);
+  const travelDemo = await prepareDemoTravel(demoDir, ctx.files);
   const now = ctx.now();
   const signupDemo = await prepareDemoSignup(demoDir);
 
   const demoMedia = path.join(demoDir, 'media');
-  if (fs.existsSync(demoMedia)) placeDemoMedia(demoMedia, mediaRoot);
+  if (fs.existsSync(demoMedia)) await importFolder(ctx.files, demoMedia, MEDIA_PREFIX);
 
   return inTransaction(ctx.data, async (data) => {
     // Instances that start together on one PostgreSQL database: one loads, the others find it done.

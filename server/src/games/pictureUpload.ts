@@ -1,9 +1,8 @@
-import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Settings } from '../config';
 import type { MediaFolder } from '../context';
 import { fail } from '../http/envelope';
-import { privateDir, uploadTempDir } from '../http/privateFiles';
+import type { FileStore } from '../storage/fileStore';
+import { mediaFolderKey, privateFolderKey, UPLOAD_TEMP_PREFIX } from '../storage/keys';
 import { PICTURE_KINDS, receiveUpload, refuseUpload } from '../http/uploads';
 
 /** Contest pictures and screenshots: JPEG or PNG, at most this many bytes. */
@@ -14,7 +13,7 @@ export type Destination = { kind: 'media'; folder: MediaFolder } | { kind: 'priv
 export interface PictureUploadOptions<R> {
   fileField: string;
   destination: Destination;
-  settings: Settings;
+  files: FileStore;
   /** Looks at the text fields once the request is in; a returned function answers the refusal. */
   check: (fields: Record<string, string | undefined>) => Promise<(() => FastifyReply) | undefined>;
   /** Records the kept file; undefined means it was not recorded after all and the file goes again. */
@@ -25,10 +24,8 @@ const notStored = Symbol('not stored');
 
 export type PictureUpload<R> = { refused: true } | { refused: false; result: R | undefined };
 
-function folderOf(settings: Settings, destination: Destination): string {
-  return destination.kind === 'media'
-    ? path.join(settings.dataDir, 'media', destination.folder)
-    : privateDir(settings.dataDir, destination.area);
+function folderOf(destination: Destination): string {
+  return destination.kind === 'media' ? mediaFolderKey(destination.folder) : privateFolderKey(destination.area);
 }
 
 /**
@@ -40,18 +37,19 @@ export async function receivePicture<R>(
   reply: FastifyReply,
   options: PictureUploadOptions<R>,
 ): Promise<PictureUpload<R>> {
-  const directory = folderOf(options.settings, options.destination);
+  const folder = folderOf(options.destination);
   const outcome = await receiveUpload(request, {
     files: {
       [options.fileField]: {
         kinds: PICTURE_KINDS,
         maxBytes: PICTURE_MAX_BYTES,
-        directory,
+        folder,
         label: options.fileField,
         typeMessage: 'Upload only JPG / JPEG and PNG file.',
       },
     },
-    tempDir: uploadTempDir(options.settings.dataDir),
+    store: options.files,
+    tempFolder: UPLOAD_TEMP_PREFIX,
     maxFields: 10,
   });
   if (!outcome.ok) {

@@ -1,6 +1,7 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isKey, type FileStore, type StoredInfo } from '../storage/fileStore';
+import { MEDIA_PREFIX } from '../storage/keys';
 import { fail } from './envelope';
 import { strictFileHeaders } from './headers';
 
@@ -38,11 +39,11 @@ export function mediaTypeOf(fileName: string): { type: string; disposition: stri
 }
 
 /**
- * Checks a path below /media/ and gives its file inside `mediaRoot`, or undefined when the
- * path is unsafe: any ".." or "." segment, back slashes, NUL bytes, empty segments (which
- * would make an absolute path), hidden names, or a percent-encoded slash.
+ * The decoded segments of a path below /media/, or undefined when the path is unsafe: any
+ * ".." or "." segment, back slashes, NUL bytes, empty segments (which would make an absolute
+ * path), hidden names, or a percent-encoded slash.
  */
-export function safeMediaPath(mediaRoot: string, rawPath: string): string | undefined {
+function safeSegments(rawPath: string): string[] | undefined {
   if (/%2f|%5c|%00/i.test(rawPath)) return undefined;
   let decoded: string;
   try {
@@ -53,26 +54,27 @@ export function safeMediaPath(mediaRoot: string, rawPath: string): string | unde
   if (decoded === '' || decoded.includes('\\') || decoded.includes('\0')) return undefined;
   const segments = decoded.split('/');
   if (segments.some((segment) => segment === '' || segment.startsWith('.'))) return undefined;
+  return segments;
+}
+
+/** Checks a path below /media/ and gives its file inside `mediaRoot`, or undefined when the path is unsafe. */
+export function safeMediaPath(mediaRoot: string, rawPath: string): string | undefined {
+  const segments = safeSegments(rawPath);
+  if (!segments) return undefined;
   const candidate = path.resolve(mediaRoot, ...segments);
   return isInside(mediaRoot, candidate) ? candidate : undefined;
+}
+
+/** Checks a path below /media/ (percent-encoded, as in an address) and gives its store key. */
+export function safeMediaKey(rawPath: string): string | undefined {
+  const segments = safeSegments(rawPath);
+  const key = segments && [MEDIA_PREFIX, ...segments].join('/');
+  return key && isKey(key) ? key : undefined;
 }
 
 function isInside(root: string, candidate: string): boolean {
   const relative = path.relative(root, candidate);
   return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
-}
-
-/** Resolves symbolic links and keeps the file only when it still lies inside the media root. */
-function realFileInside(mediaRoot: string, candidate: string): { file: string; size: number; mtime: Date } | undefined {
-  try {
-    const realRoot = fs.realpathSync(mediaRoot);
-    const realFile = fs.realpathSync(candidate);
-    if (!isInside(realRoot, realFile)) return undefined;
-    const stat = fs.statSync(realFile);
-    return stat.isFile() ? { file: realFile, size: stat.size, mtime: stat.mtime } : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -102,21 +104,33 @@ export function parseRange(
   return start <= end && start < size ? { start, end } : null;
 }
 
-async function sendMediaFile(mediaRoot: string, request: FastifyRequest, reply: FastifyReply) {
+/** Whether the browser's copy is still current: If-None-Match first, If-Modified-Since without it. */
+function isNotModified(request: FastifyRequest, info: StoredInfo): boolean {
+  const tags = request.headers['if-none-match'];
+  if (tags !== undefined) {
+    return tags.trim() === '*' || tags.split(',').some((tag) => tag.trim().replace(/^W\//, '') === info.etag);
+  }
+  const since = Date.parse(request.headers['if-modified-since'] ?? '');
+  return Number.isFinite(since) && Math.floor(info.lastModified.getTime() / 1000) * 1000 <= since;
+}
+
+async function sendMediaFile(store: FileStore, request: FastifyRequest, reply: FastifyReply) {
   const rawPath = request.url.slice('/media/'.length).split('?')[0] ?? '';
-  const candidate = safeMediaPath(mediaRoot, rawPath);
-  if (!candidate) return fail(reply, 400, 'This file address is not allowed.');
-  const found = realFileInside(mediaRoot, candidate);
+  const key = safeMediaKey(rawPath);
+  if (!key) return fail(reply, 400, 'This file address is not allowed.');
+  const found = await store.stat(key);
   if (!found) return fail(reply, 404, 'File not found.');
 
-  const { type, disposition } = mediaTypeOf(candidate);
+  const { type, disposition } = mediaTypeOf(key);
   reply
     .headers(strictFileHeaders)
     .header('Content-Type', type)
     .header('Content-Disposition', disposition)
     .header('Accept-Ranges', 'bytes')
-    .header('Last-Modified', found.mtime.toUTCString())
+    .header('Last-Modified', found.lastModified.toUTCString())
+    .header('ETag', found.etag)
     .header('Cache-Control', 'public, max-age=3600');
+  if (isNotModified(request, found)) return reply.code(304).send();
 
   const range = parseRange(request.headers.range, found.size);
   if (range === null) {
@@ -124,18 +138,19 @@ async function sendMediaFile(mediaRoot: string, request: FastifyRequest, reply: 
   }
   const { start, end } = range ?? { start: 0, end: found.size - 1 };
   if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${found.size}`);
-  reply.header('Content-Length', String(Math.max(end - start + 1, 0)));
-  if (request.method === 'HEAD' || found.size === 0) return reply.send();
-  return reply.send(fs.createReadStream(found.file, { start, end }));
+  const length = String(Math.max(end - start + 1, 0));
+  if (request.method === 'HEAD' || found.size === 0) return reply.header('Content-Length', length).send();
+  // Gone between the two looks (deleted meanwhile): answered like any missing file.
+  const file = await store.open(key, range ?? undefined);
+  if (!file) return fail(reply.removeHeader('Content-Range'), 404, 'File not found.');
+  return reply.header('Content-Length', length).send(file.body);
 }
 
-/** Serves the files of `mediaRoot` read-only under /media/. */
-export function registerMediaFiles(app: FastifyInstance, mediaRoot: string): void {
-  fs.mkdirSync(mediaRoot, { recursive: true });
-  const root = path.resolve(mediaRoot);
+/** Serves the media files of `store` (keys below media/) read-only under /media/. */
+export function registerMediaFiles(app: FastifyInstance, store: FileStore): void {
   app.route({
     method: ['GET', 'HEAD'],
     url: '/media/*',
-    handler: (request, reply) => sendMediaFile(root, request, reply),
+    handler: (request, reply) => sendMediaFile(store, request, reply),
   });
 }

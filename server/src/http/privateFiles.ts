@@ -1,24 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyReply } from 'fastify';
+import type { FileStore } from '../storage/fileStore';
+import { contentTypeOf, privateKey, type PrivateFolder } from '../storage/keys';
 import { fail } from './envelope';
 
-/** Areas of DATA_DIR/private/ whose files this server hands out to their owners. */
+/** Areas of private/ whose files this server hands out to their owners. */
 export type PrivateArea = 'documents' | 'travel' | 'games';
-
-const contentTypes: Record<string, string> = {
-  pdf: 'application/pdf',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  ppt: 'application/vnd.ms-powerpoint',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-};
 
 /**
  * A stored name: an optional lower-case prefix, then 32 random hex digits or a random UUID
@@ -26,15 +13,6 @@ const contentTypes: Record<string, string> = {
  */
 const storedName =
   /^[a-z0-9_]{0,16}(?:[0-9a-f]{32}|[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\.[a-z0-9]{1,5}$/;
-
-export function privateDir(dataDir: string, area: PrivateArea): string {
-  return path.join(dataDir, 'private', area);
-}
-
-/** Where uploads wait while they arrive: inside DATA_DIR, never below the public media tree. */
-export function uploadTempDir(dataDir: string): string {
-  return path.join(dataDir, 'private', 'incoming');
-}
 
 /** A fresh unguessable file name (128 random bits), e.g. "ticket_1_<hex>.pdf". */
 export function newPrivateName(extension: string, prefix = ''): string {
@@ -46,36 +24,30 @@ export function isPrivateName(name: string): boolean {
   return storedName.test(name);
 }
 
-/** The file's path inside its area, or undefined for a name that is not a stored name. */
-export function privatePath(dataDir: string, area: PrivateArea, name: string): string | undefined {
-  return isPrivateName(name) ? path.join(privateDir(dataDir, area), name) : undefined;
+/** The file's key inside its area, or undefined for a name that is not a stored name. */
+export function privateFileKey(area: PrivateFolder, name: string): string | undefined {
+  return isPrivateName(name) ? privateKey(area, name) : undefined;
 }
 
-export function removePrivateFile(dataDir: string, area: PrivateArea, name: string): void {
-  const file = privatePath(dataDir, area, name);
-  if (file) fs.rmSync(file, { force: true });
+export async function removePrivateFile(store: FileStore, area: PrivateFolder, name: string): Promise<void> {
+  const key = privateFileKey(area, name);
+  if (key) await store.delete(key);
 }
 
 /**
- * Sends a member's own file: never cached by shared caches or kept by the browser,
- * and always as a download rather than shown inline.
+ * Sends a member's own file, streamed from the store (never from a public address): never
+ * cached by shared caches or kept by the browser, and always as a download rather than
+ * shown inline.
  */
-export function sendPrivateFile(reply: FastifyReply, dataDir: string, area: PrivateArea, name: string) {
-  const file = privatePath(dataDir, area, name);
-  let size: number;
-  try {
-    const stat = file ? fs.statSync(file) : undefined;
-    if (!stat?.isFile()) return fail(reply, 404, 'File not found.');
-    size = stat.size;
-  } catch {
-    return fail(reply, 404, 'File not found.');
-  }
-  const extension = path.extname(name).slice(1).toLowerCase();
+export async function sendPrivateFile(reply: FastifyReply, store: FileStore, area: PrivateArea, name: string) {
+  const key = privateFileKey(area, name);
+  const file = key ? await store.open(key) : undefined;
+  if (!file) return fail(reply, 404, 'File not found.');
   reply
-    .header('Content-Type', contentTypes[extension] ?? 'application/octet-stream')
-    .header('Content-Length', String(size))
+    .header('Content-Type', contentTypeOf(name))
+    .header('Content-Length', String(file.size))
     .header('Content-Disposition', `attachment; filename="${name}"`)
     .header('Cache-Control', 'private, no-store')
     .header('X-Content-Type-Options', 'nosniff');
-  return reply.send(fs.createReadStream(file!));
+  return reply.send(file.body);
 }

@@ -1,68 +1,56 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { sql } from 'kysely';
 import type { Data } from '../db/dataLayer';
-import { privateDir, uploadTempDir } from './privateFiles';
+import type { FileStore } from '../storage/fileStore';
+import { mediaFolderKey, privateFolderKey, TEMPORARY_PREFIXES } from '../storage/keys';
 
-/** A folder that uploads are moved into, and the columns whose rows name its files. */
+/** A store folder that uploads are moved into, and the columns whose rows name its files. */
 interface UploadDestination {
-  directory: string;
+  folder: string;
   columns: readonly (readonly [table: string, column: string])[];
 }
 
-function destinations(dataDir: string): UploadDestination[] {
-  const media = (folder: string) => path.join(dataDir, 'media', folder);
-  return [
-    {
-      directory: media('gallery'),
-      columns: [
-        ['gallery_albums', 'cover'],
-        ['gallery_items', 'image'],
-        ['gallery_items', 'video_file'],
-        ['gallery_items', 'video_cover_image'],
-      ],
-    },
-    { directory: media('profile'), columns: [['members', 'picture']] },
-    { directory: media('contest'), columns: [['contest_pictures', 'picture']] },
-    { directory: privateDir(dataDir, 'documents'), columns: [['member_documents', 'file_name']] },
-    { directory: privateDir(dataDir, 'games'), columns: [['fff_screenshots', 'file']] },
-    { directory: path.join(dataDir, 'private', 'vaccination'), columns: [['members', 'vaccine_certificate']] },
-  ];
-}
+const destinations: UploadDestination[] = [
+  {
+    folder: mediaFolderKey('gallery'),
+    columns: [
+      ['gallery_albums', 'cover'],
+      ['gallery_items', 'image'],
+      ['gallery_items', 'video_file'],
+      ['gallery_items', 'video_cover_image'],
+    ],
+  },
+  { folder: mediaFolderKey('profile'), columns: [['members', 'picture']] },
+  { folder: mediaFolderKey('contest'), columns: [['contest_pictures', 'picture']] },
+  { folder: privateFolderKey('documents'), columns: [['member_documents', 'file_name']] },
+  { folder: privateFolderKey('games'), columns: [['fff_screenshots', 'file']] },
+  { folder: privateFolderKey('vaccination'), columns: [['members', 'vaccine_certificate']] },
+];
 
-/** The folders uploads wait in while they arrive (the sign-up forms keep their own). */
-function temporaryFolders(dataDir: string): string[] {
-  return [uploadTempDir(dataDir), path.join(dataDir, 'private', '.incoming'), path.join(dataDir, 'tmp', 'uploads')];
-}
-
-function moveInto(file: string, target: string): void {
-  try {
-    fs.renameSync(file, target);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
-    fs.copyFileSync(file, target, fs.constants.COPYFILE_EXCL);
-    fs.rmSync(file, { force: true });
-  }
-}
-
-/** The names the upload module gives: a random UUID and an extension. */
+/** The names the upload module gives: a random UUID and an extension (earlier versions: `.part` while arriving). */
 const uploadName = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.[a-z0-9]{1,5}$/;
-const partName = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.part$/;
 
 export interface SweepResult {
   removed: string[];
   moved: string[];
 }
 
+export interface SweepOptions {
+  /**
+   * Files younger than this may still be arriving on another instance and are left alone
+   * unless a row names them. 0 when this is the only server using the store.
+   */
+  minAgeMs: number;
+  now: number;
+}
+
 /**
- * Clears what an interrupted server left in the upload folders: files still arriving
- * (`.part`) go; a file already under its final name goes into its folder when a row names it
- * (the row was committed, the move did not happen) and goes otherwise. Only names the upload
- * module made are touched, and only inside its own temporary folders.
+ * Clears what an interrupted server left in the upload folders: a file under its final name
+ * goes into its folder when a row names it (the row was committed, the move did not happen)
+ * and goes otherwise. Only names the upload module made are touched, and only inside its own
+ * temporary folders.
  */
-export async function sweepUploads(data: Data, dataDir: string): Promise<SweepResult> {
+export async function sweepUploads(data: Data, store: FileStore, options: SweepOptions): Promise<SweepResult> {
   const result: SweepResult = { removed: [], moved: [] };
-  const lookups = destinations(dataDir);
   const named = async (columns: UploadDestination['columns'], name: string) => {
     for (const [table, column] of columns) {
       const { rows } =
@@ -71,39 +59,39 @@ export async function sweepUploads(data: Data, dataDir: string): Promise<SweepRe
     }
     return false;
   };
-  for (const folder of temporaryFolders(dataDir)) {
-    let entries: fs.Dirent[];
-    try {
-      entries = fs.readdirSync(folder, { withFileTypes: true });
-    } catch {
-      continue;
-    }
-    for (const entry of entries) {
-      if (!entry.isFile()) continue;
-      const file = path.join(folder, entry.name);
-      if (partName.test(entry.name)) {
-        fs.rmSync(file, { force: true });
-        result.removed.push(file);
-        continue;
-      }
-      if (!uploadName.test(entry.name)) continue;
+  for (const prefix of TEMPORARY_PREFIXES) {
+    for (const entry of await store.list(prefix)) {
+      const name = entry.key.slice(prefix.length + 1);
+      if (!uploadName.test(name)) continue;
       let home: UploadDestination | undefined;
-      for (const lookup of lookups) {
-        if (await named(lookup.columns, entry.name)) {
-          home = lookup;
+      for (const destination of destinations) {
+        if (await named(destination.columns, name)) {
+          home = destination;
           break;
         }
       }
       if (home) {
-        fs.mkdirSync(home.directory, { recursive: true });
-        const target = path.join(home.directory, entry.name);
-        moveInto(file, target);
+        const target = `${home.folder}/${name}`;
+        await store.move(entry.key, target);
         result.moved.push(target);
-      } else {
-        fs.rmSync(file, { force: true });
-        result.removed.push(file);
+      } else if (options.now - entry.lastModified.getTime() >= options.minAgeMs) {
+        await store.delete(entry.key);
+        result.removed.push(entry.key);
       }
     }
   }
   return result;
+}
+
+/**
+ * How old a waiting file must be before the sweep may take it for a leftover. A bucket is
+ * shared by every instance, so a file may be arriving on another one: wait out the longest
+ * an upload may take, and a minute for its rows. A data folder has only this server.
+ */
+export function leftoverAgeMs(
+  store: FileStore,
+  settings: { uploadTimeoutSeconds: number; requestTimeoutSeconds: number },
+): number {
+  if (store.kind === 'folder') return 0;
+  return Math.max(settings.uploadTimeoutSeconds, settings.requestTimeoutSeconds) * 1000 + 60_000;
 }

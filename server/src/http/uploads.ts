@@ -1,27 +1,30 @@
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
-import { Transform, type TransformCallback, type Writable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { Transform, type TransformCallback } from 'node:stream';
+import { finished } from 'node:stream/promises';
 import Busboy, { type BusboyFileStream } from '@fastify/busboy';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FileStore } from '../storage/fileStore';
+import { contentTypeOf } from '../storage/keys';
 import { fail, type FieldErrors } from './envelope';
 import { isOutOfSpace, outOfSpaceMessage } from './errors';
 import { logServerError } from './logging';
 
 /**
- * Multipart uploads streamed to disk.
+ * Multipart uploads streamed to the file store (the data folder or a bucket).
  *
- * Every file is written under a temporary name in `tempDir` while it arrives; its type is
- * decided from its first bytes, never from the sent name or MIME type; it is counted against
- * its field's limit as it streams, and the request is refused (and no longer read) as soon as
- * a file passes its limit or the body passes what all fields together may take. Only when the
- * whole request was read and every file passed does the caller `commit`, which records the
- * rows and only then moves the files into their folders under generated names. Any refusal,
- * parse error, full disk or interrupted request removes every file written so far.
+ * A file's type is decided from its first bytes, never from the sent name or MIME type, and
+ * nothing is written before that: a file of the wrong type never reaches the store. Then it
+ * streams under its generated name into `tempFolder`, counted against its field's limit; the
+ * request is refused (and no longer read) as soon as a file passes its limit or the body
+ * passes what all fields together may take, which also aborts the file's write (a multipart
+ * upload in a bucket is aborted, so no object appears). Only when the whole request was read
+ * and every file passed does the caller `commit`, which records the rows and only then moves
+ * the files into their folders. Any refusal, parse error, full disk, store failure or
+ * interrupted request removes every file written so far.
  *
- * Files waiting in `tempDir` are either `<uuid>.part` (still arriving) or, during a commit,
- * already under their final name; `sweepUploads` (uploadSweep.ts) clears both at start.
+ * Files waiting in `tempFolder` are named `<uuid>.<extension>`, still arriving or waiting for
+ * their rows; `sweepUploads` (uploadSweep.ts) moves those a row names and removes the others.
  */
 
 /** The kinds of file the server can recognise by content. */
@@ -113,8 +116,8 @@ export interface FileRule {
   kinds: readonly FileKind[];
   /** Largest accepted size in bytes. */
   maxBytes: number;
-  /** Folder the file is moved into on commit. */
-  directory: string;
+  /** Store folder (a key prefix: "media/gallery") the file is moved into on commit. */
+  folder: string;
   /** Name of the field in messages ("cover image"); the field name when not given. */
   label?: string;
   /** Message when the content is not of an accepted kind. */
@@ -124,14 +127,14 @@ export interface FileRule {
 export interface UploadRules {
   /** The file fields accepted; a file under any other name refuses the request. */
   files: Record<string, FileRule>;
-  /** Folder for files while they arrive; best on the same file system as the target folders. */
-  tempDir: string;
+  /** Where the files go. */
+  store: FileStore;
+  /** Store folder for files while they arrive, one of the sweep's (keys.ts). */
+  tempFolder: string;
   /** Largest text field in bytes (default 10,000). */
   maxFieldBytes?: number;
   /** Most text fields (default 50). */
   maxFields?: number;
-  /** Opens a temporary file for writing (tests put a failing disk here). */
-  openFile?: (file: string) => Writable;
 }
 
 export interface ReceivedFile {
@@ -183,11 +186,21 @@ function kilobytes(bytes: number): string {
   return `${Math.floor(bytes / 1000).toLocaleString('en-US')} KB`;
 }
 
-/** Counts the bytes of one file, checks its first bytes and its size, and passes the bytes on. */
+/** Why a file's write was cut off on purpose: it passed its field's limit. */
+class TooLarge extends Error {}
+
+/**
+ * Counts the bytes of one file, checks its first bytes and its size, and passes the bytes on.
+ * `decision` settles once the first bytes are in: with the kind, or undefined when the file is
+ * refused (nothing has been passed on then). Past the size limit the stream fails, so that
+ * whatever is writing it gives up.
+ */
 class FileInspector extends Transform {
   size = 0;
   kind: FileKind | undefined;
   problem: string | undefined;
+  readonly decision: Promise<FileKind | undefined>;
+  private decided!: (kind: FileKind | undefined) => void;
   private head: Buffer[] = [];
   private headLength = 0;
 
@@ -198,6 +211,10 @@ class FileInspector extends Transform {
     private readonly onTooLarge: (message: string) => void,
   ) {
     super();
+    this.decision = new Promise((resolve) => (this.decided = resolve));
+    this.once('close', () => this.decided(undefined));
+    // Failures reach the receiver through the write or `finished`, which may start later.
+    this.on('error', () => undefined);
   }
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, callback: TransformCallback): void {
@@ -207,7 +224,8 @@ class FileInspector extends Transform {
       this.problem = `The ${this.label} may not be greater than ${kilobytes(this.rule.maxBytes)}.`;
       this.head = [];
       this.onTooLarge(this.problem);
-      return callback();
+      this.decided(undefined);
+      return callback(new TooLarge(this.problem));
     }
     if (this.kind) return callback(null, chunk);
     this.head.push(chunk);
@@ -234,28 +252,7 @@ class FileInspector extends Transform {
       const names = [...new Set(this.rule.kinds.map((kind) => kindExtension[kind]))].join(', ');
       this.problem = this.rule.typeMessage ?? `The ${this.label} must be a file of type: ${names}.`;
     }
-  }
-}
-
-async function removeQuietly(file: string): Promise<void> {
-  await fs.promises.rm(file, { force: true }).catch(() => undefined);
-}
-
-const openTemporaryFile = (file: string): Writable => fs.createWriteStream(file, { flags: 'wx' });
-
-async function moveFile(from: string, to: string): Promise<void> {
-  try {
-    await fs.promises.rename(from, to);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
-    try {
-      await fs.promises.copyFile(from, to, fs.constants.COPYFILE_EXCL);
-    } catch (copyError) {
-      // A copy cut short (a full disk) must not stay behind half-written.
-      if ((copyError as NodeJS.ErrnoException).code !== 'EEXIST') await removeQuietly(to);
-      throw copyError;
-    }
-    await removeQuietly(from);
+    this.decided(this.kind);
   }
 }
 
@@ -281,11 +278,12 @@ export async function receiveUpload(request: FastifyRequest, rules: UploadRules)
     return { ok: false, status: 413, message: 'The upload is too large.', errors: null };
   }
 
-  await fs.promises.mkdir(rules.tempDir, { recursive: true });
+  const { store } = rules;
   const raw = request.raw;
+  /** Keys written so far in the temporary folder. */
   const temporary: string[] = [];
   const fields: Record<string, string> = {};
-  const files: Record<string, ReceivedFile & { tempPath: string; directory: string }> = {};
+  const files: Record<string, ReceivedFile & { tempKey: string; folder: string }> = {};
   const errors: FieldErrors = {};
   const writes: Promise<void>[] = [];
   const streams: BusboyFileStream[] = [];
@@ -304,7 +302,6 @@ export async function receiveUpload(request: FastifyRequest, rules: UploadRules)
     stopped = true;
     stopReading?.();
   };
-  const openFile = rules.openFile ?? openTemporaryFile;
 
   let busboy: ReturnType<typeof Busboy>;
   try {
@@ -350,29 +347,54 @@ export async function receiveUpload(request: FastifyRequest, rules: UploadRules)
       stream.resume();
       return;
     }
-    const tempPath = path.join(rules.tempDir, `${randomUUID()}.part`);
-    temporary.push(tempPath);
     streams.push(stream);
-    const inspector = new FileInspector(rule, sentName ?? '', rule.label ?? field, (message) => {
+    const label = rule.label ?? field;
+    const inspector = new FileInspector(rule, sentName ?? '', label, (message) => {
       addError(field, message);
       stop();
     });
+    // The file's part ending early (the request broke off or was stopped) fails its write.
+    let cutOff = false;
+    const cut = (error: Error) => {
+      cutOff = true;
+      inspector.destroy(error);
+    };
+    stream.on('error', cut);
+    stream.on('close', () => {
+      if (!stream.readableEnded) cut(new Error('The file was cut off.'));
+    });
+    stream.pipe(inspector);
+    let stored: { name: string; key: string } | undefined;
+    const write = async () => {
+      const kind = await inspector.decision;
+      if (!kind) {
+        // Refused by its first bytes: the rest is read and dropped, nothing is stored.
+        inspector.resume();
+        await finished(inspector);
+        return;
+      }
+      const name = `${randomUUID()}.${kindExtension[kind]}`;
+      const key = `${rules.tempFolder}/${name}`;
+      temporary.push(key);
+      await store.put(key, inspector, { contentType: contentTypeOf(name) });
+      stored = { name, key };
+    };
     writes.push(
-      pipeline(stream, inspector, openFile(tempPath))
+      write()
         .then(() => {
-          if (inspector.problem || !inspector.kind) {
+          if (inspector.problem || !inspector.kind || !stored) {
             if (!errors[field]?.includes(inspector.problem ?? ''))
-              addError(field, inspector.problem ?? `The ${rule.label ?? field} could not be read.`);
+              addError(field, inspector.problem ?? `The ${label} could not be read.`);
             return;
           }
           files[field] = {
             field,
             kind: inspector.kind,
-            name: `${randomUUID()}.${kindExtension[inspector.kind]}`,
+            name: stored.name,
             size: inspector.size,
             sentName: sentName ?? '',
-            tempPath,
-            directory: rule.directory,
+            tempKey: stored.key,
+            folder: rule.folder,
           };
         })
         .catch((error: unknown) => {
@@ -383,7 +405,14 @@ export async function receiveUpload(request: FastifyRequest, rules: UploadRules)
             return;
           }
           // A file cut off on purpose (its field passed its limit) is no interruption.
-          if (!stopped && !inspector.problem) refuse(400, 'The upload was interrupted.');
+          if (stopped || inspector.problem) return;
+          if (cutOff) {
+            refuse(400, 'The upload was interrupted.');
+            return;
+          }
+          refuse(503, 'The file could not be stored. Please try again.');
+          logServerError(request, { err: error, field }, 'the file store refused an upload');
+          stop();
         }),
     );
   });
@@ -443,6 +472,7 @@ export async function receiveUpload(request: FastifyRequest, rules: UploadRules)
   if (fatal || stopped) for (const stream of streams) stream.destroy();
   await Promise.allSettled(writes);
 
+  const removeQuietly = (key: string) => store.delete(key).catch(() => undefined);
   const discardAll = async () => {
     await Promise.all(temporary.map(removeQuietly));
   };
@@ -460,7 +490,7 @@ export async function receiveUpload(request: FastifyRequest, rules: UploadRules)
 
   const received: Record<string, ReceivedFile> = {};
   for (const [field, file] of Object.entries(files)) {
-    const { tempPath: _tempPath, directory: _directory, ...publicPart } = file;
+    const { tempKey: _tempKey, folder: _folder, ...publicPart } = file;
     received[field] = publicPart;
   }
 
@@ -470,30 +500,21 @@ export async function receiveUpload(request: FastifyRequest, rules: UploadRules)
       fields,
       files: received,
       discard: discardAll,
-      async commit<T>(store: () => T | Promise<T>, keep?: readonly string[]): Promise<T> {
+      async commit<T>(save: () => T | Promise<T>, keep?: readonly string[]): Promise<T> {
         const kept = Object.values(files).filter((file) => !keep || keep.includes(file.field));
-        // Under their final names, still inside tempDir: a crash from here on leaves files
-        // that the start-up sweep either moves into place (a row names them) or removes.
-        const staged: { from: string; to: string; directory: string }[] = [];
+        // The files already wait under their final names in the temporary folder: a crash
+        // from here on leaves files that the start-up sweep either moves into place (a row
+        // names them) or removes.
         let result: T;
         try {
-          for (const file of kept) {
-            const from = path.join(rules.tempDir, file.name);
-            await fs.promises.rename(file.tempPath, from);
-            staged.push({ from, to: path.join(file.directory, file.name), directory: file.directory });
-          }
-          result = await store();
+          result = await save();
         } catch (error) {
-          await Promise.all(staged.map((file) => removeQuietly(file.from)));
           await discardAll();
           throw error;
         }
-        await discardAll();
-        // The rows are in: a file that cannot be moved now stays staged for the sweep.
-        for (const file of staged) {
-          await fs.promises.mkdir(file.directory, { recursive: true });
-          await moveFile(file.from, file.to);
-        }
+        await Promise.all(temporary.filter((key) => !kept.some((file) => file.tempKey === key)).map(removeQuietly));
+        // The rows are in: a file that cannot be moved now stays in the temporary folder for the sweep.
+        for (const file of kept) await store.move(file.tempKey, `${file.folder}/${file.name}`);
         return result;
       },
     },

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { inTransaction, type Data } from '../db/dataLayer';
 import { findMemberByMobile } from '../data/members';
 import { linkedSpouseId, setTravelFile, type TravelKind } from '../data/travel';
-import { newPrivateName, privateDir, removePrivateFile } from '../http/privateFiles';
+import { newPrivateName, removePrivateFile } from '../http/privateFiles';
+import type { FileStore } from '../storage/fileStore';
+import { contentTypeOf, privateKey } from '../storage/keys';
 
 export interface AttachRequest {
   mobile: string;
@@ -35,7 +36,7 @@ export function travelFileType(file: string): string | undefined {
  * member (or the linked spouse), replacing earlier files of the same kind. Every file is
  * checked before anything is copied, so a refused file changes nothing.
  */
-export async function attachTravelFiles(data: Data, dataDir: string, request: AttachRequest, now: number) {
+export async function attachTravelFiles(data: Data, store: FileStore, request: AttachRequest, now: number) {
   const member = await findMemberByMobile(data, request.mobile);
   if (!member) throw new Error(`No member with the mobile number ${request.mobile}.`);
   const ownerId = request.spouse ? await linkedSpouseId(data, member.id) : member.id;
@@ -50,22 +51,21 @@ export async function attachTravelFiles(data: Data, dataDir: string, request: At
     return { kind, source, name: newPrivateName(type, `${kind}_`) };
   });
 
-  const folder = privateDir(dataDir, 'travel');
-  fs.mkdirSync(folder, { recursive: true });
   const copied: string[] = [];
   try {
     for (const file of checked) {
-      fs.copyFileSync(file.source, path.join(folder, file.name));
       copied.push(file.name);
+      const key = privateKey('travel', file.name);
+      await store.put(key, fs.createReadStream(file.source), { contentType: contentTypeOf(file.name) });
     }
     const replaced = await inTransaction(data, async (t) => {
       const names: (string | undefined)[] = [];
       for (const file of checked) names.push(await setTravelFile(t, ownerId, file.kind, file.name, now));
       return names;
     });
-    for (const name of replaced) if (name) removePrivateFile(dataDir, 'travel', name);
+    for (const name of replaced) if (name) await removePrivateFile(store, 'travel', name);
   } catch (error) {
-    for (const name of copied) removePrivateFile(dataDir, 'travel', name);
+    for (const name of copied) await removePrivateFile(store, 'travel', name);
     throw error;
   }
   return { memberId: ownerId, attached: checked.map((file) => file.kind) };

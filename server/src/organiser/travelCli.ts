@@ -10,6 +10,7 @@ import { readSettings } from '../config';
 import { openDataLayer } from '../db/open';
 import type { TravelKind } from '../data/travel';
 import { attachTravelFiles } from './attachTravelFiles';
+import { createFileStore } from '../storage';
 
 const { values } = parseArgs({
   options: {
@@ -33,10 +34,11 @@ if (values.visa) files.visa = values.visa;
 
 const settings = readSettings(process.env);
 const { data } = await openDataLayer(settings);
+const store = createFileStore(settings);
 try {
   const result = await attachTravelFiles(
     data,
-    settings.dataDir,
+    store,
     { mobile: values.mobile, spouse: values.spouse, files },
     Date.now(),
   );
@@ -46,4 +48,5 @@ try {
   process.exitCode = 1;
 } finally {
   await data.close();
+  await store.close();
 }

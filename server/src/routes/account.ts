@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireMember, signedIn } from '../auth/requireMember';
 import type { ServerContext } from '../context';
@@ -9,14 +7,11 @@ import { deleteMember } from '../data/members';
 import { deleteUnreferencedNotifications } from '../data/notifications';
 import { certificatesOf, privateFilesOf } from '../data/privateFileRows';
 import { removePrivateFile } from '../http/privateFiles';
-import { safeMediaPath } from '../http/mediaFiles';
+import { safeMediaKey } from '../http/mediaFiles';
 import { ok } from '../http/envelope';
-import { certificateDir } from './signup';
 
 /** Account deletion: the member, every session, the member's entries, content and files; a spouse with a sign-in of their own stays. */
 export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const mediaRoot = path.join(ctx.settings.dataDir, 'media');
-
   async function deleteAccount(request: FastifyRequest, reply: FastifyReply) {
     const { memberId } = signedIn(request);
     const [files, privateFiles, certificates] = await inTransaction(ctx.data, async (data) => {
@@ -27,12 +22,11 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       await deleteUnreferencedNotifications(data);
       return [owned, ownedPrivate, ownedCertificates] as const;
     });
-    for (const file of privateFiles) removePrivateFile(ctx.settings.dataDir, file.area, file.name);
-    const certificateFolder = certificateDir(ctx.settings.dataDir);
-    for (const name of certificates) fs.rmSync(path.join(certificateFolder, path.basename(name)), { force: true });
+    for (const file of privateFiles) await removePrivateFile(ctx.files, file.area, file.name);
+    for (const name of certificates) await removePrivateFile(ctx.files, 'vaccination', name);
     for (const file of files) {
-      const target = safeMediaPath(mediaRoot, `${file.folder}/${encodeURIComponent(file.name)}`);
-      if (target) fs.rmSync(target, { force: true });
+      const target = safeMediaKey(`${file.folder}/${encodeURIComponent(file.name)}`);
+      if (target) await ctx.files.delete(target);
     }
     return ok(reply, 'Your account has been deleted successfully.', null);
   }

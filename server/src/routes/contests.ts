@@ -88,7 +88,7 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
     const upload = await receivePicture(request, reply, {
       fileField: 'picture',
       destination: { kind: 'media', folder: 'contest' },
-      settings: ctx.settings,
+      files: ctx.files,
       // Checked before the file is kept, so a refused upload leaves nothing behind.
       check: async (fields) => {
         const reader = new FieldReader(fields);
@@ -124,7 +124,7 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
     const upload = await receivePicture(request, reply, {
       fileField: 'screenshot',
       destination: { kind: 'private', area: 'games' },
-      settings: ctx.settings,
+      files: ctx.files,
       check: async (fields) => {
         const reader = new FieldReader(fields);
         const id = reader.wholeNumber('id', 'game id', 1);

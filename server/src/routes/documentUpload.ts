@@ -5,7 +5,7 @@ import type { ServerContext } from '../context';
 import { insertDocument } from '../data/documents';
 import { invalid, ok } from '../http/envelope';
 import { FieldReader } from '../http/fields';
-import { privateDir, uploadTempDir } from '../http/privateFiles';
+import { privateFolderKey, UPLOAD_TEMP_PREFIX } from '../storage/keys';
 import { acceptMultipart, DOCUMENT_KINDS, kindExtension, receiveUpload, refuseUpload } from '../http/uploads';
 import { uploadBodyTimeoutMs } from '../http/timeouts';
 
@@ -27,12 +27,13 @@ export async function registerDocumentUpload(app: FastifyInstance, ctx: ServerCo
           file: {
             kinds: DOCUMENT_KINDS,
             maxBytes: documentMaxBytes,
-            directory: privateDir(dataDir, 'documents'),
+            folder: privateFolderKey('documents'),
             label: 'file',
             typeMessage: unsupported,
           },
         },
-        tempDir: uploadTempDir(dataDir),
+        store: ctx.files,
+        tempFolder: UPLOAD_TEMP_PREFIX,
         maxFields: 10,
       });
       if (!outcome.ok) return refuseUpload(reply, outcome);

@@ -27,7 +27,7 @@ export async function documentRoutes(app: FastifyInstance, ctx: ServerContext): 
     if (!fields.valid) return invalid(reply, fields.errors);
     const fileName = await deleteDocument(ctx.data, signedIn(request).memberId, id);
     if (fileName === undefined) return notFound(reply, 'Document not found.');
-    removePrivateFile(ctx.settings.dataDir, 'documents', fileName);
+    await removePrivateFile(ctx.files, 'documents', fileName);
     return ok(reply, 'Document deleted successfully.', null);
   });
 
@@ -37,7 +37,7 @@ export async function documentRoutes(app: FastifyInstance, ctx: ServerContext): 
     if (!(await memberOwnsDocumentFile(ctx.data, signedIn(request).memberId, name))) {
       return notFound(reply, 'File not found.');
     }
-    return sendPrivateFile(reply, ctx.settings.dataDir, 'documents', name);
+    return sendPrivateFile(reply, ctx.files, 'documents', name);
   });
 
   await registerDocumentUpload(app, ctx);

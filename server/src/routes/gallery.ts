@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireMember, signedIn } from '../auth/requireMember';
 import type { ServerContext } from '../context';
@@ -109,35 +108,36 @@ export async function galleryRoutes(app: FastifyInstance, ctx: ServerContext): P
     ...auth,
     config: { bodyTimeoutMs: uploadBodyTimeoutMs(ctx.settings, VIDEO_MAX_BYTES + 2 * PICTURE_MAX_BYTES) },
   };
-  const galleryDir = path.join(ctx.settings.dataDir, 'media', 'gallery');
+  const galleryDir = 'media/gallery';
   const uploadRules = {
-    tempDir: path.join(ctx.settings.dataDir, 'tmp', 'uploads'),
+    store: ctx.files,
+    tempFolder: 'tmp/uploads',
     files: {
       gallery_cover_image: {
         kinds: PICTURE_KINDS,
         maxBytes: PICTURE_MAX_BYTES,
-        directory: galleryDir,
+        folder: galleryDir,
         label: 'cover image',
         typeMessage: 'The cover image must be a file of type: jpeg, jpg, png.',
       },
       image: {
         kinds: PICTURE_KINDS,
         maxBytes: PICTURE_MAX_BYTES,
-        directory: galleryDir,
+        folder: galleryDir,
         label: 'image',
         typeMessage: 'The image must be a file of type: jpeg, jpg, png.',
       },
       video_cover_image: {
         kinds: PICTURE_KINDS,
         maxBytes: PICTURE_MAX_BYTES,
-        directory: galleryDir,
+        folder: galleryDir,
         label: 'video cover image',
         typeMessage: 'The video cover image must be a file of type: jpeg, jpg, png.',
       },
       video_file: {
         kinds: VIDEO_KINDS,
         maxBytes: VIDEO_MAX_BYTES,
-        directory: galleryDir,
+        folder: galleryDir,
         label: 'video file',
         typeMessage: 'The video must be a file of type: mp4.',
       },

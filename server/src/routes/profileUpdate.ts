@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { requireMember, signedIn } from '../auth/requireMember';
@@ -6,8 +5,8 @@ import type { ServerContext } from '../context';
 import { findProfile, mobileTakenByOther, pictureUsedElsewhere, updateProfile } from '../data/memberProfile';
 import { isEmailTaken } from '../data/signup';
 import { fail, invalid, ok } from '../http/envelope';
-import { safeMediaPath } from '../http/mediaFiles';
-import { uploadTempDir } from '../http/privateFiles';
+import { safeMediaKey } from '../http/mediaFiles';
+import { mediaFolderKey, UPLOAD_TEMP_PREFIX } from '../storage/keys';
 import { acceptMultipart, PICTURE_KINDS, receiveUpload, refuseUpload } from '../http/uploads';
 import { readProfileFields } from './profileFields';
 import { uploadBodyTimeoutMs } from '../http/timeouts';
@@ -20,8 +19,6 @@ export const profilePhotoMaxBytes = 5_000_000;
 /** "update-profile": the editable fields and, optionally, a new JPEG or PNG photo. */
 export async function registerProfileUpdate(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   acceptMultipart(app);
-  const { dataDir } = ctx.settings;
-  const mediaRoot = path.join(dataDir, 'media');
 
   app.post(
     '/update-profile',
@@ -35,12 +32,13 @@ export async function registerProfileUpdate(app: FastifyInstance, ctx: ServerCon
           picture: {
             kinds: PICTURE_KINDS,
             maxBytes: profilePhotoMaxBytes,
-            directory: path.join(mediaRoot, 'profile'),
+            folder: mediaFolderKey('profile'),
             label: 'picture',
             typeMessage: 'The picture must be a file of type: jpeg, jpg, png.',
           },
         },
-        tempDir: uploadTempDir(dataDir),
+        store: ctx.files,
+        tempFolder: UPLOAD_TEMP_PREFIX,
       });
       if (!outcome.ok) return refuseUpload(reply, outcome);
       const { upload } = outcome;
@@ -72,8 +70,8 @@ export async function registerProfileUpdate(app: FastifyInstance, ctx: ServerCon
         return refuseConflict(reply, error, { mobile: mobileTaken });
       }
       if (picture && before.picture !== '' && !(await pictureUsedElsewhere(ctx.data, memberId, before.picture))) {
-        const old = safeMediaPath(mediaRoot, `profile/${encodeURIComponent(before.picture)}`);
-        if (old) fs.rmSync(old, { force: true });
+        const old = safeMediaKey(`profile/${encodeURIComponent(before.picture)}`);
+        if (old) await ctx.files.delete(old);
       }
       return ok(reply, 'Your profile has been updated successfully.', null);
     },

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addressLane } from '../auth/hashLimiter';
 import { hashPassword } from '../auth/passwords';
@@ -18,6 +16,8 @@ import {
   setParentSpouse,
 } from '../data/signup';
 import { fail, invalid, ok } from '../http/envelope';
+import { privateFolderKey } from '../storage/keys';
+import { removePrivateFile } from '../http/privateFiles';
 import { acceptMultipart, receiveUpload, refuseUpload, type ReceivedUpload, type UploadRules } from '../http/uploads';
 import { addressLimit, ClientError } from '../http/rateLimits';
 import { emailTaken, MemberGone, mobileTaken, refuseConflict, sessionEnded, spouseTaken } from './memberConflicts';
@@ -33,9 +33,7 @@ import {
 export const certificateMaxBytes = 5_000_000;
 
 /** Where vaccination certificates are kept. */
-export function certificateDir(dataDir: string): string {
-  return path.join(dataDir, 'private', 'vaccination');
-}
+const certificateFolder = privateFolderKey('vaccination');
 
 /** The member whose valid token the request carries, if any; a missing or ended sign-in is no error here. */
 async function optionalMember(ctx: ServerContext, request: FastifyRequest): Promise<number | undefined> {
@@ -45,16 +43,14 @@ async function optionalMember(ctx: ServerContext, request: FastifyRequest): Prom
 
 /** Registration: the account check, the account sign-up, the profile completion and the spouse. */
 export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const certificates = certificateDir(ctx.settings.dataDir);
-  const tempDir = path.join(ctx.settings.dataDir, 'private', '.incoming');
-  const formRules: UploadRules = { files: {}, tempDir, maxFields: 60 };
+  const formRules: UploadRules = { files: {}, store: ctx.files, tempFolder: 'private/.incoming', maxFields: 60 };
   const finalFormRules: UploadRules = {
     ...formRules,
     files: {
       vaccine_certificate: {
         kinds: ['pdf'],
         maxBytes: certificateMaxBytes,
-        directory: certificates,
+        folder: certificateFolder,
         label: 'vaccine certificate',
         typeMessage: 'The vaccine certificate must be a PDF file.',
       },
@@ -128,8 +124,8 @@ export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     return upload.files.vaccine_certificate?.name;
   }
 
-  function removeCertificate(name: string | null | undefined): void {
-    if (name) fs.rmSync(path.join(certificates, path.basename(name)), { force: true });
+  async function removeCertificate(name: string | null | undefined): Promise<void> {
+    if (name) await removePrivateFile(ctx.files, 'vaccination', name);
   }
 
   app.post('/signup-complete-profile', { preHandler: requireMember(ctx) }, async (request, reply) => {
@@ -172,7 +168,7 @@ export async function signupRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       return refuseConflict(reply, error);
     }
     // A new certificate replaces the earlier one.
-    if (certificate) removeCertificate(member.vaccine_certificate);
+    if (certificate) await removeCertificate(member.vaccine_certificate);
 
     const message = 'Your profile has been completed successfully.';
     if (profile.marital_status === 'Married' && !(await hasSpouse(ctx.data, memberId))) {

@@ -39,6 +39,6 @@ export async function travelRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     if (!(await memberMayFetchTravelFile(ctx.data, signedIn(request).memberId, name))) {
       return notFound(reply, 'File not found.');
     }
-    return sendPrivateFile(reply, ctx.settings.dataDir, 'travel', name);
+    return sendPrivateFile(reply, ctx.files, 'travel', name);
   });
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer, type BuildOptions } from '../../src/app';
 import type { DataLayer } from '../../src/db/dataLayer';
 import { freshPostgresUrl, testPostgresUrl } from './postgres';
+import { startTestStorage } from './s3';
 
 export const demoPassword = 'Meet#2022';
 export const completeMember = '9000000001';
@@ -47,6 +48,7 @@ export async function startTestServer(overrides: Partial<BuildOptions> = {}): Pr
   const clock = { now: Date.now() };
   // With TEST_POSTGRES_URL every server gets a database of its own on that cluster.
   const databaseUrl = overrides.databaseUrl ?? (testPostgresUrl ? await freshPostgresUrl() : undefined);
+  const storage = await startTestStorage();
   const app = await buildServer({
     dataDir,
     databaseUrl,
@@ -54,7 +56,11 @@ export async function startTestServer(overrides: Partial<BuildOptions> = {}): Pr
     webDir: path.join(dataDir, 'no-web-build'),
     now: () => clock.now,
     logLevel: 'silent',
+    ...storage?.overrides,
     ...overrides,
+  }).catch(async (error: unknown) => {
+    await storage?.stop();
+    throw error;
   });
 
   const call: TestServer['call'] = async ({ token, headers, ...options }) => {
@@ -82,6 +88,7 @@ export async function startTestServer(overrides: Partial<BuildOptions> = {}): Pr
     },
     async close() {
       await app.close();
+      await storage?.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
