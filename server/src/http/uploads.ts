@@ -8,6 +8,7 @@ import type { FileStore } from '../storage/fileStore';
 import { contentTypeOf } from '../storage/keys';
 import { fail, type FieldErrors } from './envelope';
 import { isOutOfSpace, outOfSpaceMessage } from './errors';
+import { lingerBeforeClosing } from './lingeringClose';
 import { logServerError } from './logging';
 
 /**
@@ -178,7 +179,13 @@ export function acceptMultipart(app: FastifyInstance): void {
 export function refuseUpload(reply: FastifyReply, refusal: UploadRefusal): FastifyReply {
   // The rest of a body that was refused midway is never read: close the connection after
   // the answer instead of leaving it open for a body nobody waits for.
-  if (!reply.request.raw.complete) reply.header('connection', 'close');
+  const { raw } = reply.request;
+  if (!raw.complete) {
+    reply.header('connection', 'close');
+    lingerBeforeClosing(raw.socket);
+    // The body is read on, and dropped, while the connection lingers.
+    raw.resume();
+  }
   return fail(reply, refusal.status, refusal.message, refusal.errors);
 }
 
