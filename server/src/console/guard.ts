@@ -128,11 +128,7 @@ export interface AuditChange {
 }
 
 /** Writes one audit row for a change by `organiser`, in the transaction `data` is in. */
-export async function recordAudit(
-  data: Data,
-  organiser: OrganiserIdentity | null,
-  change: AuditChange,
-): Promise<void> {
+export async function recordAudit(data: Data, organiser: OrganiserIdentity | null, change: AuditChange): Promise<void> {
   if (!organiser) throw new Error('an audited change needs the organiser who made it');
   await insertAuditEntry(data, {
     organiserId: organiser.id,
