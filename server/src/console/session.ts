@@ -28,14 +28,7 @@ import {
   totpMatches,
   totpUrl,
 } from './auth';
-import {
-  adoptConsoleSession,
-  liveConsoleSession,
-  recordAudit,
-  requireOrganiser,
-  sessionEndedMessage,
-  signedInOrganiser,
-} from './guard';
+import { recordAudit, requireOrganiser, signedInOrganiser } from './guard';
 import { consoleError, consoleFieldErrors, consoleInvalid } from './replies';
 import { consoleKey, decryptSecret, encryptSecret, missingKeyMessage } from './secrets';
 
@@ -122,10 +115,7 @@ export async function sessionRoutes(app: FastifyInstance, ctx: ServerContext): P
     return reply.send(sessionBody(organiser, csrfToken));
   });
 
-  app.get('/session', async (request, reply) => {
-    const session = await liveConsoleSession(ctx, request);
-    if (!session) return consoleError(reply, 401, sessionEndedMessage);
-    adoptConsoleSession(request, session);
+  app.get('/session', { preHandler: requireOrganiser(ctx) }, async (request, reply) => {
     return reply.send(sessionBody(await currentRow(ctx, request), reply.generateCsrf()));
   });
 

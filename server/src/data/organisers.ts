@@ -222,7 +222,11 @@ export async function recordOrganiserLoginFailure(
   data: Data,
   failure: { email: string; address: string; at: number },
 ): Promise<number> {
-  const row = await data.db.insertInto('organiser_login_failures').values(failure).returning('id').executeTakeFirstOrThrow();
+  const row = await data.db
+    .insertInto('organiser_login_failures')
+    .values(failure)
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return Number(row.id);
 }
 
