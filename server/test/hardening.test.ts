@@ -449,7 +449,13 @@ describe('uploads and files', () => {
     const gallery = path.join(dataDir, 'media', 'gallery');
     const demoFiles = fs.readdirSync(gallery).sort();
 
-    const again = await buildServer({ dataDir, databaseUrl: first.app.eventSettings.databaseUrl, publicUrl: 'http://events.test', logLevel: 'silent', loadDemo: false });
+    const again = await buildServer({
+      dataDir,
+      databaseUrl: first.app.eventSettings.databaseUrl,
+      publicUrl: 'http://events.test',
+      logLevel: 'silent',
+      loadDemo: false,
+    });
     try {
       assert.deepEqual(fs.readdirSync(incoming), [foreign]);
       assert.deepEqual(fs.readdirSync(gallery).sort(), [...demoFiles, named].sort());
