@@ -413,6 +413,77 @@ describe('sign-in links and organiser accounts', () => {
   });
 });
 
+describe('the audit log resource', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  test('every organiser reads it, newest first, filtered by organiser, action and target', async () => {
+    const admin = (await consoleSignIn(server)).session!;
+    for (const email of ['one@console.test', 'two@console.test']) {
+      await consoleCall(server, admin, {
+        method: 'POST',
+        url: '/api/console/organisers',
+        payload: { email, role: 'editor' },
+      });
+      server.clock.now += 1000;
+    }
+    const two = (
+      await server.data.db
+        .selectFrom('organisers')
+        .select('id')
+        .where('email', '=', 'two@console.test')
+        .executeTakeFirstOrThrow()
+    ).id;
+    await consoleCall(server, admin, {
+      method: 'PUT',
+      url: `/api/console/organisers/${two}`,
+      payload: { name: 'Renamed' },
+    });
+    const moderator = await sessionFor(server, await addTestOrganiser(server, 'moderator'));
+    const list = (filter: object, range = '[0,9]') =>
+      consoleCall(server, moderator, {
+        method: 'GET',
+        url: `/api/console/audit-log?filter=${encodeURIComponent(JSON.stringify(filter))}&range=${encodeURIComponent(range)}`,
+      });
+
+    const all = await list({});
+    assert.equal(all.status, 200);
+    assert.deepEqual(
+      all.body.map((row: { action: string }) => row.action),
+      ['organiser.update', 'organiser.create', 'organiser.create'],
+    );
+    assert.equal(all.response.headers['content-range'], 'audit-log 0-2/3');
+    assert.deepEqual(all.body[0].before.name, '');
+    assert.deepEqual(all.body[0].after.name, 'Renamed');
+
+    const cases: [object, number][] = [
+      [{ action: 'organiser.create' }, 2],
+      [{ target_type: 'organiser', target_id: String(two) }, 2],
+      [{ organiser_id: all.body[0].organiser_id }, 3],
+      [{ organiser_id: 999 }, 0],
+    ];
+    for (const [filter, count] of cases) {
+      const answer = await list(filter);
+      assert.equal(answer.body.length, count, JSON.stringify(filter));
+    }
+    const page = await list({}, '[1,1]');
+    assert.equal(page.response.headers['content-range'], 'audit-log 1-1/3');
+
+    const one = await consoleCall(server, moderator, {
+      method: 'GET',
+      url: `/api/console/audit-log/${all.body[0].id}`,
+    });
+    assert.equal(one.body.action, 'organiser.update');
+    assert.equal(
+      (await consoleCall(server, moderator, { method: 'GET', url: '/api/console/audit-log/999999' })).status,
+      404,
+    );
+  });
+});
+
 describe('the organiser command', () => {
   let server: TestServer;
   before(async () => {
