@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { generate } from 'otplib';
 import { tokenHash } from '../src/auth/tokens';
+import { runOrganiserCommand, type OrganiserCommandValues } from '../src/console/organiserCommand';
+import { createContext } from '../src/context';
 import {
   addTestOrganiser,
   consoleCall,
@@ -408,5 +410,137 @@ describe('sign-in links and organiser accounts', () => {
     assert.equal(list.body.length, 2);
     assert.match(String(list.response.headers['content-range']), /^organisers 0-1\/\d+$/);
     assert.ok(list.body.every((row: Record<string, unknown>) => !('password_hash' in row) && !('totp_secret' in row)));
+  });
+});
+
+describe('the audit log resource', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  test('every organiser reads it, newest first, filtered by organiser, action and target', async () => {
+    const admin = (await consoleSignIn(server)).session!;
+    for (const email of ['one@console.test', 'two@console.test']) {
+      await consoleCall(server, admin, {
+        method: 'POST',
+        url: '/api/console/organisers',
+        payload: { email, role: 'editor' },
+      });
+      server.clock.now += 1000;
+    }
+    const two = (
+      await server.data.db
+        .selectFrom('organisers')
+        .select('id')
+        .where('email', '=', 'two@console.test')
+        .executeTakeFirstOrThrow()
+    ).id;
+    await consoleCall(server, admin, {
+      method: 'PUT',
+      url: `/api/console/organisers/${two}`,
+      payload: { name: 'Renamed' },
+    });
+    const moderator = await sessionFor(server, await addTestOrganiser(server, 'moderator'));
+    const list = (filter: object, range = '[0,9]') =>
+      consoleCall(server, moderator, {
+        method: 'GET',
+        url: `/api/console/audit-log?filter=${encodeURIComponent(JSON.stringify(filter))}&range=${encodeURIComponent(range)}`,
+      });
+
+    const all = await list({});
+    assert.equal(all.status, 200);
+    assert.deepEqual(
+      all.body.map((row: { action: string }) => row.action),
+      ['organiser.update', 'organiser.create', 'organiser.create'],
+    );
+    assert.equal(all.response.headers['content-range'], 'audit-log 0-2/3');
+    assert.deepEqual(all.body[0].before.name, '');
+    assert.deepEqual(all.body[0].after.name, 'Renamed');
+
+    const cases: [object, number][] = [
+      [{ action: 'organiser.create' }, 2],
+      [{ target_type: 'organiser', target_id: String(two) }, 2],
+      [{ organiser_id: all.body[0].organiser_id }, 3],
+      [{ organiser_id: 999 }, 0],
+    ];
+    for (const [filter, count] of cases) {
+      const answer = await list(filter);
+      assert.equal(answer.body.length, count, JSON.stringify(filter));
+    }
+    const page = await list({}, '[1,1]');
+    assert.equal(page.response.headers['content-range'], 'audit-log 1-1/3');
+
+    const one = await consoleCall(server, moderator, {
+      method: 'GET',
+      url: `/api/console/audit-log/${all.body[0].id}`,
+    });
+    assert.equal(one.body.action, 'organiser.update');
+    assert.equal(
+      (await consoleCall(server, moderator, { method: 'GET', url: '/api/console/audit-log/999999' })).status,
+      404,
+    );
+  });
+});
+
+describe('the organiser command', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  test('add prints a working sign-in link or takes a password; list and disable; refusals change nothing', async () => {
+    const ctx = createContext(server.data, { version: () => '0' }, server.app.eventSettings, () => server.clock.now);
+    const run = (command: string, values: OrganiserCommandValues, password?: string) =>
+      runOrganiserCommand(ctx, command, values, async () => password);
+
+    const linked = await run('add', { email: 'cli@console.test', role: 'moderator', name: 'From the shell' });
+    assert.equal(linked.status, 0);
+    const token = linked.lines[1]!.split('/').pop();
+    const opened = await consoleCall(server, undefined, {
+      method: 'POST',
+      url: '/api/console/session/link',
+      payload: { token },
+    });
+    assert.equal(opened.body.organiser.role, 'moderator');
+
+    assert.equal(
+      (await run('add', { email: 'pw@console.test', role: 'editor', password: true }, 'Typed#pass123')).status,
+      0,
+    );
+    assert.equal((await consoleSignIn(server, 'pw@console.test', 'Typed#pass123')).status, 200);
+
+    const refusals: [string, OrganiserCommandValues, string | undefined][] = [
+      ['add', { email: 'PW@console.test', role: 'admin' }, undefined],
+      ['add', { email: 'not-an-address', role: 'admin' }, undefined],
+      ['add', { email: 'role@console.test', role: 'owner' }, undefined],
+      ['add', { email: 'short@console.test', role: 'admin', password: true }, 'short'],
+      ['add', { email: 'differ@console.test', role: 'admin', password: true }, undefined],
+      ['disable', { email: 'nobody@console.test' }, undefined],
+    ];
+    const before = await server.data.db.selectFrom('organisers').select('id').execute();
+    for (const [command, values, password] of refusals) {
+      const outcome = await run(command, values, password);
+      assert.notEqual(outcome.status, 0, JSON.stringify(values));
+    }
+    assert.equal((await server.data.db.selectFrom('organisers').select('id').execute()).length, before.length);
+
+    assert.equal((await run('disable', { email: 'CLI@console.test' })).status, 0);
+    const listed = await run('list', {});
+    assert.ok(listed.lines.some((line) => line.includes('cli@console.test') && line.includes('disabled')));
+    // Its session ended with it.
+    const session = { cookie: sessionCookieOf(opened.response)!, csrfToken: opened.body.csrfToken };
+    assert.equal((await consoleCall(server, session, { method: 'GET', url: '/api/console/session' })).status, 401);
+    const audit = await auditRows(server);
+    assert.deepEqual(
+      audit.map((row) => [row.action, row.organiser_email]),
+      [
+        ['organiser.create', 'command line'],
+        ['organiser.create', 'command line'],
+        ['organiser.disable', 'command line'],
+      ],
+    );
   });
 });
