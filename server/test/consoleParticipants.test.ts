@@ -538,7 +538,16 @@ describe('console participants', () => {
 
     assert.equal((await deactivate(false)).body.deactivated, false);
     assert.deepEqual(await listed(), before);
-    await server.login(completeMember);
+    const again = await server.login(completeMember);
+
+    // A session started while the deactivation was being written is no way in either.
+    await server.data.db
+      .updateTable('members')
+      .set({ deactivated_at: server.clock.now })
+      .where('id', '=', member.id)
+      .execute();
+    assert.equal((await server.call({ method: 'GET', url: '/api/user-directory-list', token: again })).status, 401);
+    await server.data.db.updateTable('members').set({ deactivated_at: null }).where('id', '=', member.id).execute();
     assert.deepEqual(await auditActions(mark), [
       `participant.deactivate:${member.id}`,
       `participant.reactivate:${member.id}`,
