@@ -43,6 +43,11 @@ import { myProfileRoutes } from './routes/myProfile';
 import { myRequestRoutes } from './routes/myRequests';
 import { travelRoutes } from './routes/travel';
 import { speakerRoutes } from './routes/speakers';
+import { registerConsoleApi, type ConsoleArea } from './console/consoleApi';
+import { sessionRoutes } from './console/session';
+import { organiserRoutes } from './console/organisers';
+import { auditLogRoutes } from './console/auditLog';
+import { participantRoutes } from './console/participants';
 
 export type BuildOptions = Partial<Settings> & {
   dataDir: string;
@@ -91,6 +96,9 @@ const apiAreas = [
   quizRoutes,
   contestRoutes,
 ];
+
+/** The organiser console's route modules, below /api/console. */
+const consoleAreas: ConsoleArea[] = [sessionRoutes, organiserRoutes, auditLogRoutes, participantRoutes];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
@@ -165,6 +173,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     },
     { prefix: '/api' },
   );
+  await registerConsoleApi(app, ctx, consoleAreas);
   registerMediaFiles(app, ctx.files);
   await registerDevTools(app, ctx);
   registerEventWebsite(app, settings.websiteDir);

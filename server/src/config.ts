@@ -1,6 +1,7 @@
 import { BlockList, isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { consoleKey } from './console/secrets';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(serverRoot, '..');
@@ -108,6 +109,13 @@ export interface Settings {
   mediaPublicUrl: string;
   /** redis://... shares rate limits between instances; empty keeps them in each instance's memory. */
   redisUrl: string;
+
+  /** An organiser's console session ends after this long without a request (CONSOLE_IDLE_MINUTES). */
+  consoleIdleMinutes: number;
+  /** ...and this long after signing in in any case (CONSOLE_SESSION_HOURS). */
+  consoleSessionHours: number;
+  /** CONSOLE_SECRET_KEY: 32 bytes, base64 or hex, that encrypt the organisers' TOTP secrets; empty refuses TOTP. */
+  consoleSecretKey: string;
 }
 
 /** S3-compatible object storage; credentials come from the usual AWS_* variables. */
@@ -269,6 +277,16 @@ function s3Settings(env: Env): S3Settings | undefined {
   };
 }
 
+/** CONSOLE_SECRET_KEY: empty, or 32 bytes as 64 hex digits or base64; anything else stops the start. */
+function consoleSecretKey(env: Env): string {
+  const value = text(env, 'CONSOLE_SECRET_KEY', '');
+  if (value !== '' && !consoleKey(value)) {
+    // The value is a secret: it is never repeated in the message.
+    throw new Error('Setting CONSOLE_SECRET_KEY must be 32 bytes written as 64 hex digits or in base64');
+  }
+  return value;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const host = text(env, 'HOST', '127.0.0.1');
   const port = wholeNumber(env, 'PORT', 8080, 0);
@@ -335,5 +353,8 @@ export function readSettings(env: Env = process.env): Settings {
     s3: s3Settings(env),
     mediaPublicUrl: text(env, 'MEDIA_PUBLIC_URL', '') === '' ? '' : httpUrl(env, 'MEDIA_PUBLIC_URL', ''),
     redisUrl: serviceUrl(env, 'REDIS_URL', ['redis:', 'rediss:']),
+    consoleIdleMinutes: wholeNumber(env, 'CONSOLE_IDLE_MINUTES', 30, 1),
+    consoleSessionHours: wholeNumber(env, 'CONSOLE_SESSION_HOURS', 12, 1),
+    consoleSecretKey: consoleSecretKey(env),
   };
 }
