@@ -242,22 +242,29 @@ describe('sharing the hash workers between addresses', () => {
       );
       const statuses = answers.map((answer) => answer.statusCode);
       // Three are hashed at once; on a database where the attempts reach the workers one after
-      // another, a fourth may find a place freed meanwhile.
+      // another, a fourth may find a place freed meanwhile (and past five failures the number locks).
       assert.ok(
         statuses.every((status) => status === 422 || status === 429),
         String(statuses),
       );
-      assert.ok(statuses.filter((status) => status === 429).length >= 5, String(statuses));
-      const refused = answers.find((answer) => answer.statusCode === 429)!;
+      const wrong = statuses.filter((status) => status === 422).length;
+      assert.ok(wrong <= 5, String(statuses));
+      const refused = answers.find((answer) => /Please try again in a moment\.$/.test(answer.json().message))!;
+      assert.equal(refused.statusCode, 429);
       assert.equal(refused.headers['retry-after'], '1');
-      assert.match(refused.json().message, /Please try again in a moment\.$/);
+      const counted = await server.data.db
+        .selectFrom('login_failures')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('mobile', '=', completeMember)
+        .executeTakeFirstOrThrow();
+      assert.equal(Number(counted.n), wrong, 'only the attempts whose password was checked count as failures');
       const later = await server.app.inject({
         method: 'POST',
         url: '/api/login',
         remoteAddress: '192.0.2.70',
         payload: loginBody(completeMember, demoPassword, 'new-phone'),
       });
-      assert.equal(later.statusCode, 200, 'three failures, not ten, were counted');
+      assert.equal(later.statusCode, wrong < 5 ? 200 : 429, `${wrong} failures, not ten, were counted`);
     } finally {
       await server.close();
     }
