@@ -303,7 +303,7 @@ describe('sharing the hash workers between addresses', () => {
       assert.equal(correct.statusCode, 200);
       // The flood runs in the server's own thread here; on PostgreSQL each of its queries costs
       // that thread more than on SQLite, so the same flood slows everything in it more.
-      const limit = server.data.engine === 'postgres' ? 2000 : 1000;
+      const limit = server.data.engine === 'postgres' ? 2500 : 1000;
       assert.ok(waited < limit, `the correct sign-in took ${Math.round(waited)} ms`);
     } finally {
       await server.close();

@@ -46,6 +46,11 @@ export class TaskLimiter {
     return waiting;
   }
 
+  /** Whether a task of `laneKey` would be taken now rather than refused with `LaneFull`. */
+  hasRoom(laneKey: string): boolean {
+    return (this.lanes.get(`lane:${laneKey}`)?.held ?? 0) < this.perLane;
+  }
+
   async run<T>(task: () => Promise<T>, laneKey?: string): Promise<T> {
     const key = laneKey === undefined ? '' : `lane:${laneKey}`;
     const bound = laneKey === undefined ? Infinity : this.perLane;

@@ -48,6 +48,11 @@ export function needsRehash(stored: string): boolean {
 }
 
 /** Checks a password against an argon2id hash or an older "scrypt$N$r$p$salt$hash". */
+/** Whether the hash workers would take a task of `lane` now (see `TaskLimiter.hasRoom`). */
+export function hashLaneHasRoom(lane: string): boolean {
+  return limiter.hasRoom(lane);
+}
+
 export async function verifyPassword(password: string, stored: string, lane?: string): Promise<boolean> {
   if (stored.startsWith('$argon2')) {
     return limiter.run(async () => {

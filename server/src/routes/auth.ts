@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { admitLoginAttempt, noteLoginSuccess } from '../auth/loginThrottle';
-import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../auth/passwords';
+import { decoyHash, hashLaneHasRoom, hashPassword, needsRehash, verifyPassword } from '../auth/passwords';
 import { requireMember, signedIn } from '../auth/requireMember';
 import { newToken, tokenHash } from '../auth/tokens';
 import type { ServerContext } from '../context';
@@ -43,6 +43,14 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext): Prom
       address: request.ip,
       trusted: member !== undefined && (await isTrustedDevice(ctx.data, member.id, deviceUniqueNo)),
     };
+    // Known devices of a number get their own turn at the hash workers; every other attempt
+    // takes its turn with the rest of its address.
+    const lane = attempt.trusted ? `device:${mobile}:${deviceUniqueNo}` : addressLane(request.ip);
+    // An attempt that would find its lane full is refused before it costs the database a write.
+    if (!hashLaneHasRoom(lane)) {
+      reply.header('Retry-After', '1');
+      return fail(reply, 429, new LaneFull().message);
+    }
     // The attempt counts as a failure until the password is known to match, so that
     // attempts sent all at once cannot get past the limit while they are being checked.
     const admitted = await admitLoginAttempt(ctx, attempt);
@@ -51,9 +59,6 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext): Prom
       return fail(reply, 429, lockMessage(admitted.lockedMs));
     }
     const { failureId } = admitted;
-    // Known devices of a number get their own turn at the hash workers; every other attempt
-    // takes its turn with the rest of its address.
-    const lane = attempt.trusted ? `device:${mobile}:${deviceUniqueNo}` : addressLane(request.ip);
     let passwordMatches: boolean;
     try {
       passwordMatches = await verifyPassword(password, member?.password_hash ?? (await decoyHash()), lane);
