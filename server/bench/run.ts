@@ -1,6 +1,6 @@
 /**
  * Server benchmark: `npm run bench -w server [-- --topology sqlite|postgres|cluster|all --duration 10
- * --connections 200 --workers 3 --only home,like-unlike --floor-once --no-flood]`.
+ * --connections 200 --workers 3 --only home --only like-unlike --floor-once --no-flood]`.
  *
  * Starts the event server (bench/topology.ts: one instance on SQLite, the default; one on
  * PostgreSQL; three on PostgreSQL behind nginx) on a temporary seeded database, and a bare
@@ -28,7 +28,8 @@ function option(name: string, fallback: string): string {
 }
 const duration = Number(option('duration', '10'));
 const connections = Number(option('connections', '200'));
-const only = option('only', '');
+/** `--only NAME`, once per scenario wanted. */
+const only = process.argv.flatMap((arg, index) => (index > 0 && process.argv[index - 1] === '--only' ? [arg] : []));
 const skipFlood = process.argv.includes('--no-flood');
 const floorOnce = process.argv.includes('--floor-once');
 const topologyOption = option('topology', 'sqlite');
@@ -300,7 +301,7 @@ function printComparison(scenarios: BenchScenario[], measured: Map<Topology, Mea
 async function main(): Promise<void> {
   const floor = await startScript('bench/floor.ts', {});
   try {
-    const wanted = new Set(only.split(',').filter(Boolean));
+    const wanted = new Set(only);
     const scenarios = (await loadScenarios()).filter((scenario) => wanted.size === 0 || wanted.has(scenario.name));
     console.log(
       `${connections} connections over ${workers} load worker(s), ${duration} s each, ${os.cpus().length} cores, Node ${process.version}`,

@@ -179,7 +179,9 @@ async function startPostgres(): Promise<RunningServer> {
 }
 
 /** Three instances behind nginx, as `npm run demo:cluster` starts them (on PostgreSQL, the web build skipped). */
-export async function startCluster(env: Record<string, string> = {}): Promise<RunningServer & { work: string }> {
+export async function startCluster(
+  env: Record<string, string> = {},
+): Promise<RunningServer & { work: string; processGroup: number }> {
   const child = spawnTracked(
     'bash',
     [path.join(rootDir, 'scripts', 'demo-cluster.sh')],
@@ -200,6 +202,7 @@ export async function startCluster(env: Record<string, string> = {}): Promise<Ru
     topology: 'cluster',
     url: match[1]!,
     work,
+    processGroup: child.pid!,
     databaseEnv: { DATA_DIR: path.join(work, 'data-1'), DATABASE_URL: databaseUrl },
     stop: () => stopChild(child, 'SIGINT', true),
   };
