@@ -275,6 +275,18 @@ async function checkInstanceKill(
   );
 }
 
+/** The last warnings and errors of each process of the cluster, to see why a check failed. */
+function printLogs(work: string): void {
+  const logs = fs.readdirSync(work).filter((name) => name.endsWith('.log'));
+  for (const name of logs) {
+    const lines = fs
+      .readFileSync(path.join(work, name), 'utf8')
+      .split('\n')
+      .filter((line) => line && !/"level":(10|20|30)\b/.test(line));
+    console.log(`\n${name}, last warnings and errors:\n${lines.slice(-15).join('\n')}`);
+  }
+}
+
 const started = Date.now();
 const cluster = await startCluster().catch((error: unknown) => {
   console.error(`check-faults: the cluster did not start: ${String(error)}`);
@@ -298,6 +310,7 @@ try {
 } catch (error) {
   failures.push(`the check itself failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
 } finally {
+  if (failures.length > 0) printLogs(cluster.work);
   await cluster.stop();
 }
 console.log(
