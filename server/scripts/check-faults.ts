@@ -254,7 +254,7 @@ async function checkInstanceKill(
     `  ${outcomes.length} requests, ${acknowledged.length} answers acknowledged; not in the database: ${lost.length}`,
   );
   console.log(
-    `  after the kill: ${afterKill.length} requests, ${errorsAfter.length} errors (${byStatus(errorsAfter) || 'none'}), the last ${lastError} ms after it`,
+    `  after the kill: ${afterKill.length} requests, ${errorsAfter.length} errors (reads ${byStatus(errorsAfter.filter((each) => each.kind === 'read')) || 'none'}; writes ${byStatus(errorsAfter.filter((each) => each.kind === 'write')) || 'none'}), the last ${lastError} ms after it`,
   );
   console.log(
     `  nginx passed ${retried.length} request(s) on to another instance, ${retriedPosts.length} of them not GET; answers refused as already given: ${doubled.length}`,
@@ -277,8 +277,9 @@ async function checkInstanceKill(
 
 /** The last warnings and errors of each process of the cluster, to see why a check failed. */
 function printLogs(work: string): void {
-  const logs = fs.readdirSync(work).filter((name) => name.endsWith('.log'));
+  const logs = [...fs.readdirSync(work).filter((name) => name.endsWith('.log')), 'nginx/logs/error.log'];
   for (const name of logs) {
+    if (!fs.existsSync(path.join(work, name))) continue;
     const lines = fs
       .readFileSync(path.join(work, name), 'utf8')
       .split('\n')
