@@ -26,7 +26,7 @@ write_nginx_main() {
   chmod 755 "$prefix" "$prefix/temp"
   cat >"$prefix/nginx.conf" <<CONF
 daemon off;
-worker_processes 2;
+worker_processes 4;
 pid $prefix/nginx.pid;
 error_log $prefix/logs/error.log warn;
 events { worker_connections 1024; }

@@ -205,7 +205,9 @@ async function measureOn(
       results.set(scenario.name, result);
       rows.push({ name: scenario.name, result, floor: floorRuns[floorRuns.length - 1] });
       if (!single)
-        console.log(`  ${scenario.name}: ${perSecond(result.requestsPerSecond)} req/s, p99 ${result.p99} ms`);
+        console.log(
+          `  ${new Date().toISOString().slice(11, 19)} ${scenario.name}: ${perSecond(result.requestsPerSecond)} req/s, p99 ${result.p99} ms`,
+        );
     }
     const floor = meanOf(floorRuns);
     if (single) {

@@ -16,6 +16,8 @@ export interface WriteContext {
   tokens: string[];
   /** Ongoing polls none of those members has answered. */
   pollIds: number[];
+  /** The family contest's pictures, for likes spread over them. */
+  pictureIds: number[];
   /** An answer every one of those polls offers. */
   pollAnswer: string;
   /** The first demo member's token and an album of theirs that uploads go into. */
@@ -140,7 +142,16 @@ export async function prepareWrites(
   const { data } = await openDataLayer(readSettings({ ...process.env, ...databaseEnv }));
   const now = Date.now();
   const pollIds: number[] = [];
+  let pictureIds: number[] = [];
   try {
+    const pictures = await data.db
+      .selectFrom('contest_pictures as p')
+      .innerJoin('picture_contests as c', 'c.page_id', 'p.page_id')
+      .select('p.id')
+      .where('c.letter', '=', 'f')
+      .orderBy('p.id')
+      .execute();
+    pictureIds = pictures.map((row) => row.id);
     const model = await findMemberByMobile(data, first.mobile);
     if (!model) throw new Error('the demo members are not loaded');
     for (let i = 0; i < members; i++) {
@@ -176,5 +187,12 @@ export async function prepareWrites(
     signIn(baseUrl, String(9_100_000_000 + i), first.password, `bench-writer-${i}`),
   );
   const uploaderToken = await signIn(baseUrl, first.mobile, first.password, 'bench-uploader');
-  return { tokens, pollIds, pollAnswer: 'Yes', uploaderToken, albumId: await createAlbum(baseUrl, uploaderToken) };
+  return {
+    tokens,
+    pollIds,
+    pictureIds,
+    pollAnswer: 'Yes',
+    uploaderToken,
+    albumId: await createAlbum(baseUrl, uploaderToken),
+  };
 }

@@ -22,4 +22,16 @@ export const scenarios: BenchScenario[] = [
     body: { type: 'f', id: 1 },
     request: (n, { tokens }) => ({ headers: { authorization: `Bearer ${tokens[n % tokens.length]}` } }),
   },
+  // Many members liking and unliking the contest's pictures, each picture in turn.
+  {
+    name: 'like-unlike (many members, every picture)',
+    method: 'POST',
+    path: 'like-unlike',
+    signedIn: false,
+    headers: { 'content-type': 'application/json' },
+    request: (n, { tokens, pictureIds }) => ({
+      headers: { authorization: `Bearer ${tokens[Math.floor(n / pictureIds.length) % tokens.length]}` },
+      body: JSON.stringify({ type: 'f', id: pictureIds[n % pictureIds.length] }),
+    }),
+  },
 ];
