@@ -182,17 +182,20 @@ async function measureOn(
     if (scenarios.some((scenario) => scenario.request)) {
       fs.writeFileSync(contextFile, JSON.stringify(await prepareWrites(server.url, server.databaseEnv, writers)));
     }
-    const run = (scenario: BenchScenario) =>
-      measure({
-        url: server.url,
-        scenario: scenario.name,
-        connections: scenario.connections ?? connections,
-        duration,
-        workers: scenario.connections === 1 ? 1 : workers,
-        token,
-        contextFile,
-      });
+    const runJob = (scenario: BenchScenario) => ({
+      url: server.url,
+      scenario: scenario.name,
+      connections: scenario.connections ?? connections,
+      duration,
+      workers: scenario.connections === 1 ? 1 : workers,
+      token,
+      contextFile,
+    });
+    const run = (scenario: BenchScenario) => measure(runJob(scenario));
     const measureFloor = () => measure({ url: floorUrl, scenario: floorScenario.name, connections, duration, workers });
+    // The instances (and nginx's connections to them) warm up before the first measurement.
+    const firstRead = scenarios.find((scenario) => !scenario.request && !scenario.duringSignInFlood);
+    if (firstRead) await measure({ ...runJob(firstRead), duration: 2 });
 
     // The machine may be shared: on one topology, unless --floor-once, the floor is measured
     // again right before each scenario and the scenario is compared with that measurement.

@@ -72,49 +72,42 @@ async function signInOnce(
   return body.data.token;
 }
 
-/** A small PNG of the demo (a few KB), as a gallery item upload of `albumId`. */
-export function pictureUpload(albumId: number): { body: Buffer; contentType: string } {
-  const boundary = 'bench-boundary-7d1f0c';
-  const picture = fs.readFileSync(path.join(serverDir, 'demo', 'media', 'speakers', 'speaker-arvind-menon.png'));
-  const field = (name: string, value: string) =>
-    `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-  const body = Buffer.concat([
-    Buffer.from(
-      field('gallery_id', String(albumId)) +
-        field('gallery_data_type', 'i') +
-        field('gallery_data_title', 'Bench picture') +
-        `--${boundary}\r\ncontent-disposition: form-data; name="image"; filename="bench.png"\r\ncontent-type: image/png\r\n\r\n`,
-    ),
-    picture,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
-}
+const picture = fs.readFileSync(path.join(serverDir, 'demo', 'media', 'speakers', 'speaker-arvind-menon.png'));
 
-async function createAlbum(baseUrl: string, token: string): Promise<number> {
-  const boundary = 'bench-album-3a9e';
-  const picture = fs.readFileSync(path.join(serverDir, 'demo', 'media', 'speakers', 'speaker-arvind-menon.png'));
-  const part = (name: string, value: string) =>
-    `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-  const file = (name: string) =>
-    Buffer.concat([
+/** A multipart form of text fields and PNG files (each the same small picture of the demo). */
+function multipart(fields: Record<string, string>, files: string[]): { body: Buffer; contentType: string } {
+  const boundary = 'bench-boundary-7d1f0c';
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields))
+    parts.push(Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  for (const name of files) {
+    parts.push(
       Buffer.from(
         `--${boundary}\r\ncontent-disposition: form-data; name="${name}"; filename="${name}.png"\r\ncontent-type: image/png\r\n\r\n`,
       ),
       picture,
       Buffer.from('\r\n'),
-    ]);
-  const body = Buffer.concat([
-    Buffer.from(
-      part('gallery_title', 'Bench album') + part('gallery_data_type', 'i') + part('gallery_data_title', 'First'),
-    ),
-    file('gallery_cover_image'),
-    file('image'),
-    Buffer.from(`--${boundary}--\r\n`),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(parts), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** A small PNG of the demo (a few KB), as a gallery item upload of `albumId`. */
+export function pictureUpload(albumId: number): { body: Buffer; contentType: string } {
+  return multipart({ gallery_id: String(albumId), gallery_data_type: 'i', gallery_data_title: 'Bench picture' }, [
+    'image',
   ]);
+}
+
+async function createAlbum(baseUrl: string, token: string): Promise<number> {
+  const { body, contentType } = multipart(
+    { gallery_title: 'Bench album', gallery_data_type: 'i', gallery_data_title: 'First' },
+    ['gallery_cover_image', 'image'],
+  );
   const response = await fetch(`${baseUrl}/api/upload-gallery`, {
     method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
     body,
   });
   const answer = (await response.json().catch(() => ({}))) as { data?: { gallery_id?: number } };
