@@ -26,12 +26,15 @@ write_nginx_main() {
   chmod 755 "$prefix" "$prefix/temp"
   cat >"$prefix/nginx.conf" <<CONF
 daemon off;
-worker_processes 2;
+worker_processes 4;
 pid $prefix/nginx.pid;
 error_log $prefix/logs/error.log warn;
 events { worker_connections 1024; }
 http {
     access_log $prefix/logs/access.log;
+    # Which instances each request went to ("a, b" when nginx passed it on), for the fault checks.
+    log_format upstreams '\$request_method \$uri \$status "\$upstream_addr"';
+    access_log $prefix/logs/upstreams.log upstreams;
     client_body_temp_path $prefix/temp/body;
     proxy_temp_path $prefix/temp/proxy;
     fastcgi_temp_path $prefix/temp/fastcgi;

@@ -3,6 +3,15 @@
  * exports `scenarios: BenchScenario[]`; the runner measures them all against a
  * freshly seeded server, next to a bare route that answers the same envelope.
  */
+import type { WriteContext } from './writers';
+
+/** What one request of a scenario varies: its own path, body or headers. */
+export interface VariedRequest {
+  path?: string;
+  body?: string | Buffer;
+  headers?: Record<string, string>;
+}
+
 export interface BenchScenario {
   /** Shown in the table, e.g. "user-directory-list?search=an". */
   name: string;
@@ -22,4 +31,11 @@ export interface BenchScenario {
    * (each a new number), and shown in a table of its own instead of next to the floor.
    */
   duringSignInFlood?: { addresses: number; perSecond: number };
+  /** Statuses besides 2xx that are this scenario's expected answer (a refusal it measures). */
+  expect?: number[];
+  /**
+   * The `n`th request of a run (numbered across all load workers), for writes that must differ
+   * each time; fields it leaves out come from the scenario. Needs the benchmark's own members.
+   */
+  request?: (n: number, context: WriteContext) => VariedRequest;
 }

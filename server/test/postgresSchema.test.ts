@@ -365,6 +365,27 @@ describe('the PostgreSQL schema and its machinery', () => {
     await until('a write after the restart is counted', () => feed.version() > reconnected);
   });
 
+  test('a connection that breaks while a transaction holds it fails the next statement, not the process', async (t) => {
+    const url = await freshPostgresUrl(adminUrl);
+    const db = connect(t, url);
+    const outcome = await db
+      .transaction()
+      .execute(async (trx) => {
+        const { rows } = await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(trx);
+        const admin = new pg.Client({ connectionString: adminUrl });
+        await admin.connect();
+        await admin.query('SELECT pg_terminate_backend($1)', [rows[0]!.pid]);
+        await admin.end();
+        // The connection learns of its end between two statements, as during a restart.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await sql`SELECT 1`.execute(trx);
+        return 'answered';
+      })
+      .catch((error: unknown) => error);
+    assert.ok(isDatabaseUnavailable(outcome), String(outcome));
+    assert.equal((await sql<{ one: number }>`SELECT 1 AS one`.execute(db)).rows[0]!.one, 1);
+  });
+
   test('tells an unreachable or shutting-down database from a failing statement', async (t) => {
     const url = await freshPostgresUrl(adminUrl);
     const db = connect(t, url);

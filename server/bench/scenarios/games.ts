@@ -13,4 +13,25 @@ export const scenarios: BenchScenario[] = [
   },
   // Each run toggles the like of the first demo picture; the count stays the number of likes.
   { name: 'like-unlike', method: 'POST', path: 'like-unlike', signedIn: true, body: { type: 'f', id: 1 } },
+  // Many members toggling their like of the same picture: its count is contended.
+  {
+    name: 'like-unlike (many members)',
+    method: 'POST',
+    path: 'like-unlike',
+    signedIn: false,
+    body: { type: 'f', id: 1 },
+    request: (n, { tokens }) => ({ headers: { authorization: `Bearer ${tokens[n % tokens.length]}` } }),
+  },
+  // Many members liking and unliking the contest's pictures, each picture in turn.
+  {
+    name: 'like-unlike (many members, every picture)',
+    method: 'POST',
+    path: 'like-unlike',
+    signedIn: false,
+    headers: { 'content-type': 'application/json' },
+    request: (n, { tokens, pictureIds }) => ({
+      headers: { authorization: `Bearer ${tokens[Math.floor(n / pictureIds.length) % tokens.length]}` },
+      body: JSON.stringify({ type: 'f', id: pictureIds[n % pictureIds.length] }),
+    }),
+  },
 ];

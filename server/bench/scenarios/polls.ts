@@ -11,5 +11,18 @@ export const scenarios: BenchScenario[] = [
     path: 'ongoing-poll-save',
     signedIn: true,
     body: { id: 3, answer: 'Good' },
+    expect: [409],
+  },
+  // A new (member, poll) pair each time: every request stores an answer.
+  {
+    name: 'ongoing-poll-save (new answers)',
+    method: 'POST',
+    path: 'ongoing-poll-save',
+    signedIn: false,
+    headers: { 'content-type': 'application/json' },
+    request: (n, { tokens, pollIds, pollAnswer }) => ({
+      headers: { authorization: `Bearer ${tokens[n % tokens.length]}` },
+      body: JSON.stringify({ id: pollIds[Math.floor(n / tokens.length) % pollIds.length], answer: pollAnswer }),
+    }),
   },
 ];

@@ -35,6 +35,10 @@ export function createPostgresPool(url: string, poolSize: number, options: Postg
   // An idle connection that breaks is dropped by the pool; without a listener the error would
   // end the process.
   pool.on('error', options.onError ?? ((error) => console.error(`PostgreSQL connection lost: ${error.message}`)));
+  // The pool listens to a connection only while it is idle. One that breaks while a request
+  // holds it (between the statements of a transaction, when the server restarts) would end
+  // the process too; with this listener the request's next statement fails instead (503).
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return pool;
 }
 
