@@ -61,6 +61,11 @@ done
 
 stop_demo
 [ ! -d "$work" ] || fail "the temporary folder $work is left"
-left="$(pgrep -g "$demo" -a || true)"
+# Processes of the demo's group still alive; ended ones not yet reaped by their parent (zombies) are not.
+left=""
+for pid in $(pgrep -g "$demo" || true); do
+  state="$(awk '{print $3}' "/proc/$pid/stat" 2>/dev/null || true)"
+  if [ -n "$state" ] && [ "$state" != Z ]; then left+="$(ps -o pid=,args= -p "$pid") "; fi
+done
 [ -z "$left" ] || fail "processes left running: $left"
 echo "cluster checked in $((SECONDS - started)) s"
