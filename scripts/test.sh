@@ -20,6 +20,7 @@ banner "Build: web app";            npm run --silent build:web -w app
 banner "Build: native bundles";     npm run --silent build:native -w app
 banner "Native projects (prebuild)"; scripts/check-native-projects.sh
 banner "Cluster behind nginx";      scripts/check-cluster.sh
+banner "Cluster faults";            scripts/check-faults.sh
 banner "Browser tests (Playwright)"; npm test --silent -w e2e
 
 banner "All checks passed in $((SECONDS - start)) s"
