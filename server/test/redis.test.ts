@@ -137,3 +137,35 @@ test('an instance whose Redis is unreachable at start starts all the same and fo
     await server.close();
   }
 });
+
+describe('two instances on one database and one Redis', () => {
+  test("a change made through one instance is not answered from the other's kept answers", async () => {
+    const redis = await startThrowawayRedis();
+    const a = await startTestServer({ redisUrl: redis.url });
+    const b = await startTestServer({
+      redisUrl: redis.url,
+      dataDir: a.dataDir,
+      databaseUrl: a.app.eventSettings.databaseUrl,
+      loadDemo: false,
+    });
+    try {
+      const token = await a.login();
+      const list = () => b.call({ url: '/api/notification-list', token });
+      const kept = (await list()).body.data.total;
+      assert.ok(kept > 0);
+      assert.equal((await list()).body.data.total, kept, 'kept by B');
+      await a.call({ method: 'POST', url: '/api/notification-delete', payload: { type: 'all', id: 0 }, token });
+      // The signal takes a moment to cross; B must hear it, not keep its answer.
+      let total = kept;
+      for (let tries = 0; tries < 50 && total !== 0; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        total = (await list()).body.data.total;
+      }
+      assert.equal(total, 0);
+    } finally {
+      await b.close();
+      await a.close();
+      await redis.stop();
+    }
+  });
+});

@@ -27,6 +27,9 @@ export class LocalWrites implements KyselyPlugin {
   private writes = 0;
   private readonly pending = new WeakSet<object>();
 
+  /** Told of every write counted (the instances' change signal, where it is ours to send). */
+  constructor(private readonly onWrite: () => void = () => undefined) {}
+
   get count(): number {
     return this.writes;
   }
@@ -34,6 +37,7 @@ export class LocalWrites implements KyselyPlugin {
   /** Called when a transaction has committed or rolled back. */
   ended(): void {
     this.writes += 1;
+    this.onWrite();
   }
 
   transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
@@ -45,6 +49,7 @@ export class LocalWrites implements KyselyPlugin {
     if (this.pending.has(args.queryId)) {
       this.pending.delete(args.queryId);
       this.writes += 1;
+      this.onWrite();
     }
     return args.result;
   }

@@ -8,6 +8,7 @@ import { startChangeFeed } from './postgres/changeFeed';
 import { applyPostgresMigrations } from './postgres/migrate';
 import { createPostgresDialect } from './postgres/pool';
 import { sqliteChangeClock, type ChangeClock } from './readCache';
+import { startRedisChangeFeed } from './redisChangeFeed';
 
 export interface OpenedDatabase {
   data: DataLayer;
@@ -40,10 +41,14 @@ export async function openDataLayer(settings: Settings, options: OpenOptions = {
     return { data, changes: sqliteChangeClock(sqlite), sqlite };
   }
 
-  const writes = new LocalWrites();
+  // With Redis the instances tell each other of their writes there, and their own writes send
+  // no PostgreSQL notification (see migrations/postgres/003_change_signal.sql).
+  const signal = settings.redisUrl ? startRedisChangeFeed(settings.redisUrl, options.log ?? console.error) : undefined;
+  const writes = new LocalWrites(signal ? () => signal.announce() : undefined);
   const db = new Kysely<Schema>({
     dialect: createPostgresDialect(settings.databaseUrl, settings.databasePoolSize, {
       onError: options.log && ((error) => options.log!(`PostgreSQL connection lost: ${error.message}`)),
+      sessionSettings: signal ? { 'app.change_signal': 'redis' } : undefined,
     }),
     plugins: [writes],
   });
@@ -51,8 +56,10 @@ export async function openDataLayer(settings: Settings, options: OpenOptions = {
     await applyPostgresMigrations(db, path.join(settings.migrationsDir, 'postgres'));
   } catch (error) {
     await db.destroy();
+    await signal?.close();
     throw error;
   }
+  // Writers without Redis (psql, a tool run elsewhere) are heard through PostgreSQL.
   const feed = startChangeFeed(settings.databaseUrl, { log: options.log });
   await feed.ready;
   const data: DataLayer = {
@@ -60,9 +67,13 @@ export async function openDataLayer(settings: Settings, options: OpenOptions = {
     engine: 'postgres',
     transactionEnded: () => writes.ended(),
     close: async () => {
+      await signal?.close();
       await feed.close();
       await db.destroy();
     },
   };
-  return { data, changes: { version: () => `${writes.count}:${feed.version()}` }, sqlite: undefined };
+  const version = signal
+    ? () => `${writes.count}:${feed.version()}:${signal.version()}`
+    : () => `${writes.count}:${feed.version()}`;
+  return { data, changes: { version }, sqlite: undefined };
 }

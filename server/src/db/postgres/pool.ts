@@ -17,6 +17,8 @@ export interface PostgresPoolOptions {
   onError?: (error: Error) => void;
   connectionTimeoutMillis?: number;
   statementTimeoutMillis?: number;
+  /** Settings of every session of the pool (`SET name = value` at connection). */
+  sessionSettings?: Record<string, string>;
 }
 
 export function createPostgresPool(url: string, poolSize: number, options: PostgresPoolOptions = {}): pg.Pool {
@@ -31,6 +33,11 @@ export function createPostgresPool(url: string, poolSize: number, options: Postg
     query_timeout: statementTimeout + 5_000,
     idle_in_transaction_session_timeout: 60_000,
     idleTimeoutMillis: 30_000,
+    ...(options.sessionSettings && {
+      options: Object.entries(options.sessionSettings)
+        .map(([name, value]) => `-c ${name}=${value}`)
+        .join(' '),
+    }),
   });
   // An idle connection that breaks is dropped by the pool; without a listener the error would
   // end the process.
