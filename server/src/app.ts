@@ -43,6 +43,7 @@ import { myProfileRoutes } from './routes/myProfile';
 import { myRequestRoutes } from './routes/myRequests';
 import { travelRoutes } from './routes/travel';
 import { speakerRoutes } from './routes/speakers';
+import { registerConsoleApi, type ConsoleArea } from './console/consoleApi';
 
 export type BuildOptions = Partial<Settings> & {
   dataDir: string;
@@ -89,6 +90,9 @@ const apiAreas = [
   quizRoutes,
   contestRoutes,
 ];
+
+/** The organiser console's route modules, below /api/console. */
+const consoleAreas: ConsoleArea[] = [];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
@@ -160,6 +164,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     },
     { prefix: '/api' },
   );
+  await registerConsoleApi(app, ctx, consoleAreas);
   registerMediaFiles(app, mediaRoot);
   await registerDevTools(app, ctx);
   registerEventWebsite(app, settings.websiteDir);

@@ -110,6 +110,13 @@ export interface Settings {
   mediaPublicUrl: string;
   /** redis://... shares rate limits between instances; empty keeps them in each instance's memory. */
   redisUrl: string;
+
+  /** An organiser's console session ends after this long without a request (CONSOLE_IDLE_MINUTES). */
+  consoleIdleMinutes: number;
+  /** ...and this long after signing in in any case (CONSOLE_SESSION_HOURS). */
+  consoleSessionHours: number;
+  /** CONSOLE_SECRET_KEY: 32 bytes, base64 or hex, that encrypt the organisers' TOTP secrets; empty refuses TOTP. */
+  consoleSecretKey: string;
 }
 
 /** S3-compatible object storage; credentials come from the usual AWS_* variables. */
@@ -338,5 +345,8 @@ export function readSettings(env: Env = process.env): Settings {
     s3: s3Settings(env),
     mediaPublicUrl: text(env, 'MEDIA_PUBLIC_URL', '') === '' ? '' : httpUrl(env, 'MEDIA_PUBLIC_URL', ''),
     redisUrl: serviceUrl(env, 'REDIS_URL', ['redis:', 'rediss:']),
+    consoleIdleMinutes: wholeNumber(env, 'CONSOLE_IDLE_MINUTES', 30, 1),
+    consoleSessionHours: wholeNumber(env, 'CONSOLE_SESSION_HOURS', 12, 1),
+    consoleSecretKey: text(env, 'CONSOLE_SECRET_KEY', ''),
   };
 }

@@ -13,6 +13,18 @@ export interface AppState {
   value: string;
 }
 
+export interface AuditLog {
+  action: string;
+  after_json: string | null;
+  at: number;
+  before_json: string | null;
+  id: Generated<number>;
+  organiser_email: string;
+  organiser_id: number | null;
+  target_id: Generated<string>;
+  target_type: string;
+}
+
 export interface ContestPictures {
   created_at: number;
   id: Generated<number>;
@@ -141,6 +153,7 @@ export interface Members {
   covid_vaccine: string | null;
   created_at: number;
   date_of_last_vaccination: string | null;
+  deactivated_at: number | null;
   department: string | null;
   designation: string | null;
   distributor_pan_number: string | null;
@@ -215,6 +228,43 @@ export interface Notifications {
   template_id: number | null;
   title: string;
   type: Generated<string>;
+}
+
+export interface OrganiserLoginFailures {
+  address: string;
+  at: number;
+  email: string;
+  id: Generated<number>;
+}
+
+export interface Organisers {
+  created_at: number;
+  disabled_at: number | null;
+  email: string;
+  id: Generated<number>;
+  name: Generated<string>;
+  password_hash: Generated<string>;
+  role: string;
+  totp_confirmed: Generated<number>;
+  totp_secret: string | null;
+}
+
+export interface OrganiserSessions {
+  created_at: number;
+  csrf_secret: string;
+  expires_at: number;
+  id: Generated<number>;
+  last_seen_at: number;
+  organiser_id: number;
+  token_hash: string;
+}
+
+export interface OrganiserSignInLinks {
+  expires_at: number;
+  id: Generated<number>;
+  organiser_id: number;
+  token_hash: string;
+  used_at: number | null;
 }
 
 export interface PageCustomFields {
@@ -411,6 +461,7 @@ export interface VideoItems {
 
 export interface DB {
   app_state: AppState;
+  audit_log: AuditLog;
   contest_pictures: ContestPictures;
   feed_items: FeedItems;
   fff_games: FffGames;
@@ -431,6 +482,10 @@ export interface DB {
   members_search_docsize: MembersSearchDocsize;
   members_search_idx: MembersSearchIdx;
   notifications: Notifications;
+  organiser_login_failures: OrganiserLoginFailures;
+  organiser_sessions: OrganiserSessions;
+  organiser_sign_in_links: OrganiserSignInLinks;
+  organisers: Organisers;
   page_custom_fields: PageCustomFields;
   page_entries: PageEntries;
   pages: Pages;

@@ -12,6 +12,8 @@ export function installCors(app: FastifyInstance): void {
   app.addHook('onRequest', (request, reply, done) => {
     const url = request.url;
     if (!url.startsWith('/api/') && !url.startsWith('/media/')) return done();
+    // The organiser console is served by this server and signs in with a cookie: same origin only.
+    if (url.startsWith('/api/console/') || url === '/api/console') return done();
     reply.header('Access-Control-Allow-Origin', '*');
     if (request.method === 'OPTIONS') {
       reply
