@@ -15,6 +15,9 @@ export interface Organiser {
 export interface SessionBody {
   organiser: Organiser;
   csrfToken: string;
+  /** Whether two-step sign-in is on for the organiser. */
+  totp?: boolean;
+  hasPassword?: boolean;
 }
 
 /**
@@ -79,9 +82,8 @@ export async function httpClient(url: string, options: fetchUtils.Options = {}) 
 }
 
 /** A multipart upload (the file in the part `file`) with the session headers. */
-export async function postFile(path: string, file: File, extra: Record<string, string> = {}) {
+export async function postFile(path: string, file: File) {
   const body = new FormData();
-  for (const [name, value] of Object.entries(extra)) body.append(name, value);
   body.append('file', file, file.name);
   return httpClient(`${apiUrl}${path}`, { method: 'POST', body });
 }

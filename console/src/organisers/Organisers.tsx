@@ -1,5 +1,7 @@
 import BlockIcon from '@mui/icons-material/Block';
-import { Button } from '@mui/material';
+import RestoreIcon from '@mui/icons-material/Restore';
+import { Alert, Button, Card, CardContent, TextField as MuiTextField } from '@mui/material';
+import { useState } from 'react';
 import {
   Create,
   DataTable,
@@ -13,6 +15,7 @@ import {
   required,
   useNotify,
   useRecordContext,
+  useRedirect,
   useUpdate,
   type RaRecord,
 } from 'react-admin';
@@ -24,31 +27,36 @@ const roles = [
   { id: 'moderator', name: 'Moderator (uploads and requests)' },
 ];
 
+/** Disables an active organiser (signing them out everywhere) or enables a disabled one. */
 function DisableButton() {
   const record = useRecordContext();
   const notify = useNotify();
   const [update, { isPending }] = useUpdate();
-  if (!record || record.disabled_at) return null;
+  if (!record) return null;
+  const disabled = !!record.disabled_at;
   return (
     <Button
       size="small"
-      color="warning"
-      startIcon={<BlockIcon />}
+      color={disabled ? 'primary' : 'warning'}
+      startIcon={disabled ? <RestoreIcon /> : <BlockIcon />}
       disabled={isPending}
       onClick={(event) => {
         event.stopPropagation();
         update(
           'organisers',
-          { id: record.id, data: { disabled: true }, previousData: record },
+          { id: record.id, data: { disabled: !disabled }, previousData: record },
           {
             mutationMode: 'pessimistic',
-            onSuccess: () => notify('The organiser can no longer sign in.', { type: 'success' }),
+            onSuccess: () =>
+              notify(disabled ? 'The organiser can sign in again.' : 'The organiser can no longer sign in.', {
+                type: 'success',
+              }),
             onError: (error) => notify(messageOf(error), { type: 'error' }),
           },
         );
       }}
     >
-      Disable
+      {disabled ? 'Enable' : 'Disable'}
     </Button>
   );
 }
@@ -74,9 +82,37 @@ export function OrganiserList() {
   );
 }
 
-export function OrganiserCreate() {
+/** After adding an organiser without a password: the one-time link to hand over, shown once. */
+function SignInLink({ link }: { link: string }) {
+  const redirect = useRedirect();
   return (
-    <Create redirect="list">
+    <Card sx={{ mt: 2 }}>
+      <CardContent sx={{ display: 'grid', gap: 2 }}>
+        <Alert severity="success">
+          The organiser is added. Hand over this one-time sign-in link (valid for 24 hours); it is shown only now.
+        </Alert>
+        <MuiTextField label="Sign-in link" value={link} slotProps={{ input: { readOnly: true } }} fullWidth />
+        <Button onClick={() => redirect('/organisers')} sx={{ justifySelf: 'start' }}>
+          Back to the organisers
+        </Button>
+      </CardContent>
+    </Card>
+  );
+}
+
+export function OrganiserCreate() {
+  const redirect = useRedirect();
+  const [link, setLink] = useState<string>();
+  if (link) return <SignInLink link={link} />;
+  return (
+    <Create
+      mutationOptions={{
+        onSuccess: (created: RaRecord) => {
+          if (typeof created.signInLink === 'string') setLink(created.signInLink);
+          else redirect('/organisers');
+        },
+      }}
+    >
       <SimpleForm>
         <TextInput source="email" label="E-mail" type="email" validate={[required(), email()]} />
         <TextInput source="name" />

@@ -96,8 +96,8 @@ export function ImportPage() {
     if (!file || stage.kind !== 'preview') return;
     setBusy(true);
     try {
-      const previewId = stage.answer.previewId;
-      const { json } = await postFile('/participants/import/commit', file, previewId ? { previewId } : {});
+      // The server checks the same file again and writes it only if every row is still right.
+      const { json } = await postFile('/participants/import/commit', file);
       setStage({ kind: 'done', answer: readImportAnswer(json) });
     } catch (error) {
       setStage({ kind: 'refused', message: messageOf(error), answer: answerOf(error) });

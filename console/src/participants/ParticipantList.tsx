@@ -26,8 +26,9 @@ const filters = [
     source="spouse"
     label="Spouse"
     choices={[
-      { id: 'has_spouse', name: 'Has a spouse' },
-      { id: 'is_spouse', name: 'Is a spouse' },
+      { id: 'has', name: 'Has a spouse' },
+      { id: 'is', name: 'Is a spouse' },
+      { id: 'none', name: 'Neither' },
     ]}
   />,
   <NullableBooleanInput key="deactivated" source="deactivated" label="Deactivated" />,
@@ -67,10 +68,8 @@ export function ParticipantList() {
         <DataTable.Col source="mobile" />
         <DataTable.Col source="email" label="E-mail" />
         <DataTable.Col source="city" />
-        <DataTable.Col label="Profile" disableSort>
-          <FunctionField
-            render={(record: RaRecord) => (isTrue(record.is_profile_complete) ? 'Complete' : 'Incomplete')}
-          />
+        <DataTable.Col source="profile_complete" label="Profile">
+          <FunctionField render={(record: RaRecord) => (record.profile_complete ? 'Complete' : 'Incomplete')} />
         </DataTable.Col>
         <DataTable.Col label="Status" disableSort>
           <FunctionField render={(record: RaRecord) => (isDeactivated(record) ? 'Deactivated' : 'Active')} />
@@ -81,8 +80,4 @@ export function ParticipantList() {
       </DataTable>
     </List>
   );
-}
-
-function isTrue(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true' || value === 'yes';
 }

@@ -18,7 +18,7 @@ import { isDeactivated } from './status';
 
 /** Fields shown above the rest, in this order; everything else the record holds follows. */
 const leading = ['name', 'salutation', 'mobile', 'email', 'gender', 'city', 'designation', 'company'];
-const hidden = new Set(['id', 'spouse', 'deactivated']);
+const hidden = new Set(['id', 'spouse', 'spouse_id', 'spouse_of', 'deactivated', 'profile']);
 
 function label(field: string): string {
   const words = field
@@ -37,8 +37,11 @@ function shown(field: string, value: unknown): string {
 }
 
 function Fields() {
-  const record = useRecordContext();
-  if (!record) return null;
+  const found = useRecordContext();
+  if (!found) return null;
+  // The profile's own fields sit in `profile`: shown with the rest, in one table.
+  const profile = typeof found.profile === 'object' && found.profile !== null ? found.profile : {};
+  const record: RaRecord = { ...profile, ...found };
   const fields = [
     ...leading.filter((field) => field in record),
     ...Object.keys(record).filter((field) => !leading.includes(field) && !hidden.has(field)),

@@ -10,14 +10,13 @@ export interface ImportRow {
 
 export interface ImportAnswer {
   rows: ImportRow[];
-  previewId?: string;
   message?: string;
 }
 
 function texts(errors: unknown): string[] {
   if (Array.isArray(errors)) return errors.map((error) => (typeof error === 'string' ? error : JSON.stringify(error)));
   if (errors && typeof errors === 'object') {
-    return Object.entries(errors as Record<string, unknown>).map(([field, message]) => `${field}: ${String(message)}`);
+    return Object.values(errors as Record<string, unknown>).map((message) => String(message));
   }
   return typeof errors === 'string' && errors !== '' ? [errors] : [];
 }
@@ -29,22 +28,27 @@ function text(value: unknown): string {
 /** Reads a preview or commit answer; anything malformed becomes an empty, harmless list. */
 export function readImportAnswer(json: unknown): ImportAnswer {
   const body = (json ?? {}) as Record<string, unknown>;
-  const list = Array.isArray(body.rows) ? body.rows : Array.isArray(json) ? json : [];
+  const list = Array.isArray(body.rows) ? body.rows : [];
   const rows = list.map((item: unknown, index: number): ImportRow => {
     const row = (item ?? {}) as Record<string, unknown>;
-    const values = (row.values ?? row.data ?? row) as Record<string, unknown>;
-    const line = Number(row.line ?? row.row ?? index + 2);
+    const changes = (row.changes ?? {}) as Record<string, unknown>;
+    const line = Number(row.row ?? index + 2);
     return {
       line: Number.isFinite(line) ? line : index + 2,
       action: text(row.action),
-      mobile: text(values.mobile),
-      name: text(values.name),
+      mobile: text(row.mobile),
+      name: text(changes.name),
       errors: texts(row.errors),
     };
   });
-  const previewId = typeof body.previewId === 'string' ? body.previewId : undefined;
-  const message = typeof body.message === 'string' ? body.message : undefined;
-  return { rows, previewId, message };
+  const counted = ['created', 'updated', 'unchanged'].filter((key) => typeof body[key] === 'number');
+  const message =
+    typeof body.message === 'string'
+      ? body.message
+      : counted.length > 0
+        ? `Imported: ${counted.map((key) => `${String(body[key])} ${key}`).join(', ')}.`
+        : undefined;
+  return { rows, message };
 }
 
 export function countBy(rows: ImportRow[]): Record<string, number> {

@@ -1,7 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { Alert, Box, Button, Card, CardContent, TextField, Typography } from '@mui/material';
 import { Title, useNotify } from 'react-admin';
-import { apiUrl, currentSession, httpClient, messageOf } from '../api';
+import { apiUrl, currentSession, httpClient, messageOf, refreshSession } from '../api';
 import { PasswordForm } from './PasswordForm';
 
 interface Enrolment {
@@ -23,6 +23,7 @@ function enrolmentOf(json: unknown): Enrolment | undefined {
  */
 function TwoStepSignIn() {
   const notify = useNotify();
+  const [on, setOn] = useState(currentSession()?.totp === true);
   const [enrolment, setEnrolment] = useState<Enrolment>();
   const [code, setCode] = useState('');
   const [offCode, setOffCode] = useState('');
@@ -55,6 +56,8 @@ function TwoStepSignIn() {
       await httpClient(`${apiUrl}/session/totp`, { method: 'PUT', body: JSON.stringify({ code: code.trim() }) });
       setEnrolment(undefined);
       setCode('');
+      setOn(true);
+      await refreshSession();
       notify('Two-step sign-in is on.', { type: 'success' });
     });
   };
@@ -64,6 +67,8 @@ function TwoStepSignIn() {
     return run(async () => {
       await httpClient(`${apiUrl}/session/totp`, { method: 'DELETE', body: JSON.stringify({ code: offCode.trim() }) });
       setOffCode('');
+      setOn(false);
+      await refreshSession();
       notify('Two-step sign-in is off.', { type: 'info' });
     });
   };
@@ -71,7 +76,8 @@ function TwoStepSignIn() {
   return (
     <Box sx={{ display: 'grid', gap: 2, maxWidth: 560 }}>
       {error && <Alert severity="error">{error}</Alert>}
-      {!enrolment ? (
+      <Typography>{on ? 'Two-step sign-in is on.' : 'Two-step sign-in is off.'}</Typography>
+      {on ? null : !enrolment ? (
         <Button variant="outlined" onClick={start} disabled={busy} sx={{ justifySelf: 'start' }}>
           Turn on two-step sign-in
         </Button>
@@ -96,20 +102,26 @@ function TwoStepSignIn() {
           </Button>
         </Box>
       )}
-      <Box component="form" onSubmit={turnOff} sx={{ display: 'flex', gap: 2, flexWrap: 'wrap', alignItems: 'center' }}>
-        <TextField
-          label="Code, to turn it off"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          size="small"
-          value={offCode}
-          onChange={(event) => setOffCode(event.target.value)}
-          required
-        />
-        <Button type="submit" variant="text" color="warning" disabled={busy}>
-          Turn off two-step sign-in
-        </Button>
-      </Box>
+      {on && (
+        <Box
+          component="form"
+          onSubmit={turnOff}
+          sx={{ display: 'flex', gap: 2, flexWrap: 'wrap', alignItems: 'center' }}
+        >
+          <TextField
+            label="Code, to turn it off"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            size="small"
+            value={offCode}
+            onChange={(event) => setOffCode(event.target.value)}
+            required
+          />
+          <Button type="submit" variant="text" color="warning" disabled={busy}>
+            Turn off two-step sign-in
+          </Button>
+        </Box>
+      )}
     </Box>
   );
 }
