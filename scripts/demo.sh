@@ -30,6 +30,6 @@ node --import tsx src/main.ts | while IFS= read -r line; do
   if [[ "$line" =~ listening\ on\ (http://[^[:space:]]+) ]]; then
     url="${BASH_REMATCH[1]}"
     url="${url/\/\/0.0.0.0:/\/\/127.0.0.1:}"
-    printf '\n  Open %s in a browser.\n  Demo members: 9000000001 and 9000000002, password Meet#2022\n  Stop with Ctrl+C.\n\n' "$url"
+    printf '\n  Open %s in a browser.\n  Demo members: 9000000001 and 9000000002, password Meet#2022\n  Organiser console: %s/console/ as organiser@morvani-meet.example, password Console#2027\n  Stop with Ctrl+C.\n\n' "$url" "$url"
   fi
 done

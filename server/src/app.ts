@@ -44,6 +44,9 @@ import { myRequestRoutes } from './routes/myRequests';
 import { travelRoutes } from './routes/travel';
 import { speakerRoutes } from './routes/speakers';
 import { registerConsoleApi, type ConsoleArea } from './console/consoleApi';
+import { sessionRoutes } from './console/session';
+import { organiserRoutes } from './console/organisers';
+import { auditLogRoutes } from './console/auditLog';
 
 export type BuildOptions = Partial<Settings> & {
   dataDir: string;
@@ -92,7 +95,7 @@ const apiAreas = [
 ];
 
 /** The organiser console's route modules, below /api/console. */
-const consoleAreas: ConsoleArea[] = [];
+const consoleAreas: ConsoleArea[] = [sessionRoutes, organiserRoutes, auditLogRoutes];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {

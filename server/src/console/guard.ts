@@ -30,6 +30,8 @@ declare module 'fastify' {
   }
 }
 
+const guardedRoles = Symbol('organiser roles');
+
 /** Requests that change nothing, and so need no CSRF token. */
 const safeMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -72,7 +74,7 @@ export function adoptConsoleSession(request: FastifyRequest, session: LiveOrgani
  * `request.organiser`.
  */
 export function requireOrganiser(ctx: ServerContext, ...roles: OrganiserRole[]) {
-  return function checkOrganiser(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) {
+  const guard = function checkOrganiser(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) {
     liveConsoleSession(ctx, request).then(
       (session) => {
         if (!session) return void consoleError(reply, 401, sessionEndedMessage);
@@ -88,6 +90,12 @@ export function requireOrganiser(ctx: ServerContext, ...roles: OrganiserRole[]) 
       (error: Error) => done(error),
     );
   };
+  return Object.assign(guard, { [guardedRoles]: roles });
+}
+
+/** The roles a preHandler of `requireOrganiser` admits ([]: every organiser), or undefined for another function. */
+export function roleGuardOf(handler: unknown): readonly OrganiserRole[] | undefined {
+  return typeof handler === 'function' ? (handler as { [guardedRoles]?: OrganiserRole[] })[guardedRoles] : undefined;
 }
 
 /** The organiser of a request that passed `requireOrganiser`. */

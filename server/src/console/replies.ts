@@ -39,3 +39,8 @@ export async function consoleErrorHandler(error: FastifyError, request: FastifyR
   request.log.error({ err: error }, 'console request failed');
   return consoleError(reply, 500, 'Something went wrong on the server. Please try again later.');
 }
+
+/** The first message of each field of a `FieldReader`, in the console's shape. */
+export function consoleFieldErrors(errors: Record<string, string[]>): ConsoleFieldErrors {
+  return Object.fromEntries(Object.entries(errors).map(([field, messages]) => [field, messages[0] ?? '']));
+}

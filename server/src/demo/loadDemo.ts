@@ -14,6 +14,7 @@ import { insertDemoPeople } from './demoPeople';
 import { insertDemoMember, readDemoFiles } from './demoFiles';
 import { prepareDemoSignup } from './demoSignup';
 import { insertDemoPolls } from './demoPolls';
+import { demoOrganiser, insertDemoOrganiser } from './demoOrganiser';
 import { insertDemoTravel, prepareDemoTravel } from './demoTravel';
 
 const loadedKey = 'demo_loaded_at';
@@ -69,6 +70,7 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
 
   const demo = readDemoFiles(demoDir);
   const passwordHashes = await Promise.all(demo.members.map((member) => hashPassword(member.password)));
+  const organiserHash = await hashPassword(demoOrganiser.password);
   const travelDemo = await prepareDemoTravel(demoDir);
   const now = ctx.now();
   const signupDemo = await prepareDemoSignup(demoDir);
@@ -92,6 +94,7 @@ export async function loadDemoContentOnce(ctx: ServerContext, demoDir: string, m
     await insertDemoMedia(data, demoDir, memberIds, now);
     await insertDemoPeople(data, demoDir, now);
     await insertDemoGames(data, demoDir, memberIds, now);
+    await insertDemoOrganiser(data, organiserHash, now);
     await setAppState(data, loadedKey, String(now));
     if (data.engine === 'postgres') await resyncIdentities(data.db);
     return true;
