@@ -15,6 +15,7 @@ import { ParticipantShow } from './participants/ParticipantShow';
 import { AccountPage } from './session/AccountPage';
 import { LoginPage } from './session/LoginPage';
 import { SignInLinkPage } from './session/SignInLinkPage';
+import { theme } from './theme';
 
 export function App() {
   return (
@@ -22,6 +23,7 @@ export function App() {
       title="Organiser console"
       dashboard={Dashboard}
       layout={Layout}
+      theme={theme}
       loginPage={LoginPage}
       authProvider={authProvider}
       dataProvider={dataProvider}

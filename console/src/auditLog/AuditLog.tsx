@@ -1,26 +1,58 @@
 import { Box, Typography } from '@mui/material';
 import {
+  AutocompleteInput,
   DataTable,
   DateField,
   List,
+  ReferenceInput,
+  SelectInput,
   Show,
   SimpleShowLayout,
   TextField,
   TextInput,
+  usePermissions,
   useRecordContext,
   type RaRecord,
 } from 'react-admin';
 
-const filters = [
-  <TextInput key="organiser" source="organiser" label="Organiser (e-mail)" alwaysOn />,
-  <TextInput key="action" source="action" label="Action" alwaysOn />,
-  <TextInput key="targetType" source="target_type" label="Target type" />,
-  <TextInput key="targetId" source="target_id" label="Target id" />,
-];
+/** The actions the console records, for the action filter (which matches exactly). */
+const actions = [
+  'participant.import.create',
+  'participant.import.update',
+  'participant.deactivate',
+  'participant.reactivate',
+  'participant.password_reset',
+  'organiser.create',
+  'organiser.update',
+  'organiser.disable',
+  'organiser.enable',
+  'organiser.password',
+  'organiser.totp-on',
+  'organiser.totp-off',
+].map((action) => ({ id: action, name: action }));
+
+const targetTypes = ['participant', 'organiser'].map((type) => ({ id: type, name: type }));
+
+function filtersFor(role: string | undefined) {
+  return [
+    <SelectInput key="action" source="action" label="Action" choices={actions} alwaysOn />,
+    <SelectInput key="targetType" source="target_type" label="Target type" choices={targetTypes} />,
+    <TextInput key="targetId" source="target_id" label="Target id" />,
+    // Only admins may list the organisers.
+    ...(role === 'admin'
+      ? [
+          <ReferenceInput key="organiser" source="organiser_id" reference="organisers" label="Organiser">
+            <AutocompleteInput optionText="email" label="Organiser" />
+          </ReferenceInput>,
+        ]
+      : []),
+  ];
+}
 
 export function AuditList() {
+  const { permissions } = usePermissions<string>();
   return (
-    <List filters={filters} sort={{ field: 'at', order: 'DESC' }} perPage={25}>
+    <List filters={filtersFor(permissions)} sort={{ field: 'at', order: 'DESC' }} perPage={25}>
       <DataTable rowClick="show" bulkActionButtons={false}>
         <DataTable.Col source="at" label="When">
           <DateField source="at" showTime />
@@ -76,8 +108,8 @@ export function AuditShow() {
         <TextField source="target_type" label="Target" />
         <TextField source="target_id" label="Target id" />
         <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
-          <State title="Before" fields={['before_json', 'before']} />
-          <State title="After" fields={['after_json', 'after']} />
+          <State title="Before" fields={['before', 'before_json']} />
+          <State title="After" fields={['after', 'after_json']} />
         </Box>
       </SimpleShowLayout>
     </Show>

@@ -1,0 +1,103 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { DEMO, expect, test } from '../fixtures';
+
+const ADMIN = { email: 'organiser@morvani-meet.example', password: 'Console#2027' };
+const HEADER = 'mobile,salutation,name,email,gender,city,designation,company';
+const GOOD = '9876500001,Mr.,Kiran Testwala,kiran.testwala@veltrax.example,Male,Solmara,Area Manager,Veltrax South';
+
+test.use({ viewport: { width: 1280, height: 800 } });
+
+async function signInToConsole(page: Page) {
+  await page.goto('/console/');
+  await page.getByLabel('E-mail').fill(ADMIN.email);
+  await page.getByLabel('Password').fill(ADMIN.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+}
+
+/** The member directory as a signed-in member sees it through the app's API. */
+async function directoryNames(request: APIRequestContext, search: string): Promise<string[]> {
+  const login = await request.post('/api/login', {
+    data: {
+      acc_type: 'a',
+      mobile: DEMO.complete.mobile,
+      password: DEMO.complete.password,
+      device_type: 'a',
+      fcm_registration_key: 'notoken',
+      device_unique_no: 'e2e-console-directory',
+    },
+  });
+  expect(login.status()).toBe(200);
+  const { token } = (await login.json()).data;
+  const answer = await request.get(`/api/user-directory-list?search=${encodeURIComponent(search)}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(answer.status()).toBe(200);
+  return ((await answer.json()).data.list.data as { name: string }[]).map((entry) => entry.name);
+}
+
+function csv(name: string, ...rows: string[]) {
+  return { name, mimeType: 'text/csv', buffer: Buffer.from([HEADER, ...rows].join('\r\n') + '\r\n') };
+}
+
+test('an organiser signs in, finds and imports participants, deactivates one and sees it all in the audit log', async ({
+  page,
+  request,
+}) => {
+  await signInToConsole(page);
+
+  await page.getByRole('menuitem', { name: 'Participants' }).click();
+  await page.getByPlaceholder('Name, mobile or e-mail').fill('Divya');
+  const rows = page.locator('tbody tr');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('Divya Nair');
+
+  // A file with one bad row: shown with its error, and nothing can be written.
+  await page.getByRole('button', { name: 'Import' }).click();
+  await page.getByLabel('Participants file').setInputFiles(csv('first.csv', GOOD, '12ab,Ms.,Bad Number,,,,,'));
+  const preview = page.getByRole('table', { name: 'Rows of the file' });
+  const bad = preview.getByRole('row').filter({ hasText: 'Bad Number' });
+  await expect(bad).toBeVisible();
+  await expect(bad.getByRole('cell').last()).not.toBeEmpty();
+  await expect(preview.getByRole('row').filter({ hasText: 'Kiran Testwala' })).toContainText('create');
+  await expect(page.getByRole('button', { name: 'Confirm the import' })).toBeDisabled();
+
+  // The corrected file goes through.
+  await page
+    .getByLabel('Participants file')
+    .setInputFiles(csv('second.csv', GOOD, '9876500002,Ms.,Good Number,,Female,Solmara,,'));
+  await expect(preview.getByRole('row').filter({ hasText: 'Good Number' })).toContainText('create');
+  await page.getByRole('button', { name: 'Confirm the import' }).click();
+  await expect(page.getByText(/2 created/)).toBeVisible();
+  await page.getByRole('button', { name: 'Back to the participants' }).click();
+  await page.getByPlaceholder('Name, mobile or e-mail').fill('Testwala');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText('9876500001');
+
+  // Deactivated: gone from the member app's directory.
+  expect(await directoryNames(request, 'Divya')).toContain('Divya Nair');
+  await page.getByPlaceholder('Name, mobile or e-mail').fill('Divya');
+  await expect(rows.first()).toContainText('Divya Nair');
+  await expect(rows).toHaveCount(1);
+  await rows.first().click();
+  await page.getByRole('button', { name: 'Deactivate' }).click();
+  await expect(page.getByRole('button', { name: 'Reactivate' })).toBeVisible();
+  expect(await directoryNames(request, 'Divya')).not.toContain('Divya Nair');
+
+  await page.getByRole('menuitem', { name: 'Audit log' }).click();
+  const entries = page.locator('tbody tr');
+  await expect(entries.filter({ hasText: 'participant.deactivate' })).toHaveCount(1);
+  await expect(entries.filter({ hasText: 'participant.import.create' })).toHaveCount(2);
+  await entries.filter({ hasText: 'participant.deactivate' }).click();
+  await expect(page.getByText('"deactivated": true')).toBeVisible();
+  await expect(page.getByText(ADMIN.email).first()).toBeVisible();
+});
+
+test('a wrong password is refused with the reason and the entries kept', async ({ page }) => {
+  await page.goto('/console/#/participants');
+  await page.getByLabel('E-mail').fill(ADMIN.email);
+  await page.getByLabel('Password').fill('not the password');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('alert')).toContainText('incorrect');
+  await expect(page.getByLabel('E-mail')).toHaveValue(ADMIN.email);
+});
