@@ -47,6 +47,7 @@ import { registerConsoleApi, type ConsoleArea } from './console/consoleApi';
 import { sessionRoutes } from './console/session';
 import { organiserRoutes } from './console/organisers';
 import { auditLogRoutes } from './console/auditLog';
+import { participantRoutes } from './console/participants';
 
 export type BuildOptions = Partial<Settings> & {
   dataDir: string;
@@ -95,7 +96,7 @@ const apiAreas = [
 ];
 
 /** The organiser console's route modules, below /api/console. */
-const consoleAreas: ConsoleArea[] = [sessionRoutes, organiserRoutes, auditLogRoutes];
+const consoleAreas: ConsoleArea[] = [sessionRoutes, organiserRoutes, auditLogRoutes, participantRoutes];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {

@@ -107,18 +107,19 @@ export async function listDirectory(
 ): Promise<DirectoryPage> {
   const { order, limit, offset } = options;
   // What is counted, and the rows (as m) that a page is listed from.
-  let counted = sql`members`;
-  let rows = sql`members m`;
+  const active = sql`m.deactivated_at IS NULL`;
+  let counted = sql`members m WHERE ${active}`;
+  let rows = counted;
   if (options.search !== undefined) {
     const terms = searchTerms(options.search);
     if (terms === undefined) return { total: 0, entries: [] };
     if (data.engine === 'postgres') {
-      rows = sql`members m WHERE ${postgresSearch(terms)}`;
+      rows = sql`members m WHERE ${active} AND ${postgresSearch(terms)}`;
       counted = rows;
     } else {
       const match = sql`members_search MATCH ${searchQuery(options.search)}`;
-      counted = sql`members_search WHERE ${match}`;
-      rows = sql`members_search s JOIN members m ON m.id = s.rowid WHERE ${match}`;
+      rows = sql`members_search s JOIN members m ON m.id = s.rowid WHERE ${match} AND ${active}`;
+      counted = rows;
     }
   }
   const count = await sql<{ total: number }>`SELECT COUNT(*) AS total FROM ${counted}`.execute(data.db);
@@ -147,5 +148,6 @@ export async function findDirectoryMember(data: Data, id: number): Promise<Direc
       'company',
     ])
     .where('id', '=', id)
+    .where('deactivated_at', 'is', null)
     .executeTakeFirst();
 }

@@ -13,6 +13,8 @@ export interface Member {
   greeting: string;
   picture: string;
   is_profile_complete: 'y' | 'n';
+  /** When an organiser deactivated the account; such a member cannot sign in. */
+  deactivated_at: number | null;
 }
 
 export interface NewMember {

@@ -100,12 +100,18 @@ async function releasePushKey(data: Data, key: string): Promise<void> {
 
 /** The live session of a token hash, or undefined when there is none or it has expired. */
 export async function findLiveSession(data: Data, tokenHash: string, now: number): Promise<Session | undefined> {
-  return data.db
-    .selectFrom('sessions')
-    .select(['id', 'member_id', 'device_unique_no', 'device_type', 'fcm_registration_key', 'expires_at'])
-    .where('token_hash', '=', tokenHash)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
+  return (
+    data.db
+      .selectFrom('sessions')
+      .select(['id', 'member_id', 'device_unique_no', 'device_type', 'fcm_registration_key', 'expires_at'])
+      .where('token_hash', '=', tokenHash)
+      .where('expires_at', '>', now)
+      // A sign-in that was under way while the member was deactivated.
+      .where('member_id', 'not in', (eb) =>
+        eb.selectFrom('members').select('id').where('deactivated_at', 'is not', null),
+      )
+      .executeTakeFirst()
+  );
 }
 
 export async function endSession(data: Data, sessionId: number): Promise<void> {

@@ -18,6 +18,7 @@ import { isTrustedDevice, rememberDevice } from '../data/trustedDevices';
 export const deviceTypes = ['a', 'i', 'w'] as const;
 
 const wrongCredentials = 'The mobile number or password you entered is incorrect.';
+export const deactivatedMessage = 'This account has been deactivated. Please contact the help desk.';
 
 function lockMessage(remainingMs: number): string {
   const minutes = Math.ceil(remainingMs / 60_000);
@@ -65,6 +66,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     if (!member || !passwordMatches) {
       return fail(reply, 422, wrongCredentials, { password: [wrongCredentials] });
     }
+    if (member.deactivated_at !== null) return fail(reply, 403, deactivatedMessage);
 
     await noteLoginSuccess(ctx, attempt);
     if (needsRehash(member.password_hash)) {

@@ -39,6 +39,40 @@ function minutesText(ms: number): string {
   return `${minutes} minute${minutes === 1 ? '' : 's'}`;
 }
 
+/**
+ * Issues a recovery code for the member and sends it to `to` by `channel`: the code the
+ * app's verification step then takes. `waitMs` when the hour's codes of the member are used up.
+ */
+export async function sendRecoveryCode(
+  ctx: ServerContext,
+  memberId: number,
+  channel: 'email' | 'mobile',
+  to: string,
+): Promise<{ sent: boolean } | { waitMs: number }> {
+  const now = ctx.now();
+  const minutes = ctx.settings.recoveryCodeMinutes;
+  // Codes are handed out one at a time, so that the hour's count and the new code agree and
+  // no two live codes are the same.
+  const issued = await inTransaction(ctx.data, async (data) => {
+    await lockName(data, 'recovery-codes');
+    const recent = await codesSince(data, memberId, now - hourMs);
+    if (recent.count >= ctx.settings.recoveryCodesPerHour) return { waitMs: (recent.oldest ?? now) + hourMs - now };
+    let code = '';
+    do code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    while (await isLiveCodeHash(data, codeHash(code), now));
+    return { code, id: await insertCode(data, memberId, codeHash(code), channel, now, now + minutes * 60_000) };
+  });
+  if (issued.waitMs !== undefined) return { waitMs: issued.waitMs };
+  const sent = await deliveryFor(ctx).send({
+    to,
+    channel,
+    subject: 'Your Morvani Meet verification code',
+    text: `Your Morvani Meet verification code is ${issued.code}. It is valid for ${minutes} minutes.`,
+  });
+  if (!sent) await deleteCode(ctx.data, issued.id);
+  return { sent };
+}
+
 /** Password recovery: a code by e-mail or text message behind the human check, its verification and the reset. */
 export async function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const limited = { config: { rateLimit: addressLimit(ctx.settings, 'recovery') } };
@@ -140,20 +174,8 @@ export async function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): 
       });
     }
 
-    const now = ctx.now();
-    const minutes = ctx.settings.recoveryCodeMinutes;
-    // Codes are handed out one at a time, so that the hour's count and the new code agree and
-    // no two live codes are the same.
-    const issued = await inTransaction(ctx.data, async (data) => {
-      await lockName(data, 'recovery-codes');
-      const recent = await codesSince(data, member.id, now - hourMs);
-      if (recent.count >= ctx.settings.recoveryCodesPerHour) return { waitMs: (recent.oldest ?? now) + hourMs - now };
-      let code = '';
-      do code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      while (await isLiveCodeHash(data, codeHash(code), now));
-      return { code, id: await insertCode(data, member.id, codeHash(code), using, now, now + minutes * 60_000) };
-    });
-    if (issued.waitMs !== undefined) {
+    const issued = await sendRecoveryCode(ctx, member.id, using, using === 'email' ? member.email : contact);
+    if ('waitMs' in issued) {
       reply.header('Retry-After', String(Math.ceil(issued.waitMs / 1000)));
       return fail(
         reply,
@@ -161,19 +183,7 @@ export async function recoveryRoutes(app: FastifyInstance, ctx: ServerContext): 
         `Too many codes were requested for this account. Please try again in ${minutesText(issued.waitMs)}.`,
       );
     }
-    const { code, id } = issued;
-
-    const to = using === 'email' ? member.email : contact;
-    const sent = await deliveryFor(ctx).send({
-      to,
-      channel: using,
-      subject: 'Your Morvani Meet verification code',
-      text: `Your Morvani Meet verification code is ${code}. It is valid for ${minutes} minutes.`,
-    });
-    if (!sent) {
-      await deleteCode(ctx.data, id);
-      return fail(reply, 503, 'The verification code could not be sent. Please try again later.');
-    }
+    if (!issued.sent) return fail(reply, 503, 'The verification code could not be sent. Please try again later.');
     return ok(
       reply,
       using === 'email'
