@@ -54,7 +54,7 @@ test('an organiser signs in, finds and imports participants, deactivates one and
 
   // A file with one bad row: shown with its error, and nothing can be written.
   await page.getByRole('button', { name: 'Import' }).click();
-  await page.getByLabel('Participants file').setInputFiles(csv('first.csv', GOOD, '12ab,Ms.,Bad Number,,,,,'));
+  await page.getByLabel('Participants file').setInputFiles(csv('first.csv', GOOD, '12ab,Miss,Bad Number,,,,,'));
   const preview = page.getByRole('table', { name: 'Rows of the file' });
   const bad = preview.getByRole('row').filter({ hasText: 'Bad Number' });
   await expect(bad).toBeVisible();
@@ -65,8 +65,10 @@ test('an organiser signs in, finds and imports participants, deactivates one and
   // The corrected file goes through.
   await page
     .getByLabel('Participants file')
-    .setInputFiles(csv('second.csv', GOOD, '9876500002,Ms.,Good Number,,Female,Solmara,,'));
-  await expect(preview.getByRole('row').filter({ hasText: 'Good Number' })).toContainText('create');
+    .setInputFiles(csv('second.csv', GOOD, '9876500002,Miss,Good Number,,Female,Solmara,,'));
+  const fixed = preview.getByRole('row').filter({ hasText: 'Good Number' });
+  await expect(fixed).toContainText('create');
+  await expect(fixed.getByRole('cell').last()).toBeEmpty();
   await page.getByRole('button', { name: 'Confirm the import' }).click();
   await expect(page.getByText(/2 created/)).toBeVisible();
   await page.getByRole('button', { name: 'Back to the participants' }).click();

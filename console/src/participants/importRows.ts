@@ -16,7 +16,7 @@ export interface ImportAnswer {
 function texts(errors: unknown): string[] {
   if (Array.isArray(errors)) return errors.map((error) => (typeof error === 'string' ? error : JSON.stringify(error)));
   if (errors && typeof errors === 'object') {
-    return Object.values(errors as Record<string, unknown>).map((message) => String(message));
+    return Object.entries(errors as Record<string, unknown>).map(([field, message]) => `${field}: ${String(message)}`);
   }
   return typeof errors === 'string' && errors !== '' ? [errors] : [];
 }
