@@ -51,16 +51,25 @@ describe('organiser console build', () => {
     );
   });
 
-  test('a missing file is a 404, never the page; /console goes to /console/', async () => {
+  test('a missing file is a 404 and a way out of the folder refused, never the page; /console goes to /console/', async () => {
     for (const url of ['/console/assets/index-old.js', '/console/..%2f..%2fpackage.json', '/console/.env']) {
       const response = await server.app.inject({ url });
-      assert.equal(response.statusCode, 404, url);
-      assert.doesNotMatch(response.body, /<html>/, url);
+      assert.ok([403, 404].includes(response.statusCode), `${url}: ${response.statusCode}`);
+      assert.doesNotMatch(response.body, /<html>|"name"/, url);
     }
     const bare = await server.app.inject({ url: '/console' });
     assert.equal(bare.statusCode, 301);
     assert.equal(bare.headers.location, '/console/');
     assert.equal((await server.app.inject({ method: 'POST', url: '/console/' })).statusCode, 404);
+  });
+
+  test('a new build is served without a restart', async () => {
+    fs.writeFileSync(path.join(consoleDir, 'index.html'), '<html>console 2</html>');
+    fs.writeFileSync(path.join(consoleDir, 'assets', 'index-Zz9new00.js'), 'console.log(2)');
+    for (const url of ['/console/', '/console/participants']) {
+      assert.equal((await server.app.inject({ url })).body, '<html>console 2</html>', url);
+    }
+    assert.equal((await server.app.inject({ url: '/console/assets/index-Zz9new00.js' })).body, 'console.log(2)');
   });
 });
 

@@ -4,6 +4,7 @@ import { Button } from '@mui/material';
 import {
   DataTable,
   DateField,
+  FilterButton,
   FunctionField,
   List,
   NullableBooleanInput,
@@ -52,6 +53,7 @@ function Actions() {
   const redirect = useRedirect();
   return (
     <TopToolbar>
+      <FilterButton />
       <Button size="small" startIcon={<UploadFileIcon />} onClick={() => redirect('/participants/import')}>
         Import
       </Button>
