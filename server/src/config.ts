@@ -1,6 +1,7 @@
 import { BlockList, isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { consoleKey } from './console/secrets';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(serverRoot, '..');
@@ -278,6 +279,16 @@ function s3Settings(env: Env): S3Settings | undefined {
   };
 }
 
+/** CONSOLE_SECRET_KEY: empty, or 32 bytes as 64 hex digits or base64; anything else stops the start. */
+function consoleSecretKey(env: Env): string {
+  const value = text(env, 'CONSOLE_SECRET_KEY', '');
+  if (value !== '' && !consoleKey(value)) {
+    // The value is a secret: it is never repeated in the message.
+    throw new Error('Setting CONSOLE_SECRET_KEY must be 32 bytes written as 64 hex digits or in base64');
+  }
+  return value;
+}
+
 export function readSettings(env: Env = process.env): Settings {
   const host = text(env, 'HOST', '127.0.0.1');
   const port = wholeNumber(env, 'PORT', 8080, 0);
@@ -347,6 +358,6 @@ export function readSettings(env: Env = process.env): Settings {
     redisUrl: serviceUrl(env, 'REDIS_URL', ['redis:', 'rediss:']),
     consoleIdleMinutes: wholeNumber(env, 'CONSOLE_IDLE_MINUTES', 30, 1),
     consoleSessionHours: wholeNumber(env, 'CONSOLE_SESSION_HOURS', 12, 1),
-    consoleSecretKey: text(env, 'CONSOLE_SECRET_KEY', ''),
+    consoleSecretKey: consoleSecretKey(env),
   };
 }

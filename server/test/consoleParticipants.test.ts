@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
+import { crc32 } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import Tokens from '@fastify/csrf';
 import type { InjectOptions } from 'fastify';
@@ -51,6 +52,67 @@ function multipart(name: string, content: string | Buffer, type = 'text/csv') {
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
   return { payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** A ZIP archive of `files`, stored without compression. */
+function zip(files: Record<string, string>): Buffer {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let offset = 0;
+  for (const [name, text] of Object.entries(files)) {
+    const data = Buffer.from(text);
+    const nameBytes = Buffer.from(name);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt32LE(crc32(data), 14);
+    local.writeUInt32LE(data.length, 18);
+    local.writeUInt32LE(data.length, 22);
+    local.writeUInt16LE(nameBytes.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 4);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt32LE(crc32(data), 16);
+    central.writeUInt32LE(data.length, 20);
+    central.writeUInt32LE(data.length, 24);
+    central.writeUInt16LE(nameBytes.length, 28);
+    central.writeUInt32LE(offset, 42);
+    locals.push(local, nameBytes, data);
+    centrals.push(central, nameBytes);
+    offset += local.length + nameBytes.length + data.length;
+  }
+  const directory = Buffer.concat(centrals);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(Object.keys(files).length, 8);
+  end.writeUInt16LE(Object.keys(files).length, 10);
+  end.writeUInt32LE(directory.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, directory, end]);
+}
+
+/** The smallest .xlsx workbook whose one sheet holds `rows` (texts and numbers). */
+function xlsx(rows: (string | number)[][]): Buffer {
+  const cell = (value: string | number, ref: string) =>
+    typeof value === 'number'
+      ? `<c r="${ref}"><v>${value}</v></c>`
+      : `<c r="${ref}" t="inlineStr"><is><t>${value}</t></is></c>`;
+  const sheetRows = rows
+    .map(
+      (row, r) =>
+        `<row r="${r + 1}">${row.map((value, c) => cell(value, `${String.fromCharCode(65 + c)}${r + 1}`)).join('')}</row>`,
+    )
+    .join('');
+  const main = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main';
+  const rel = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships';
+  return zip({
+    '[Content_Types].xml': `<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/><Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/></Types>`,
+    '_rels/.rels': `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${rel}/officeDocument" Target="xl/workbook.xml"/></Relationships>`,
+    'xl/workbook.xml': `<?xml version="1.0" encoding="UTF-8"?><workbook xmlns="${main}" xmlns:r="${rel}"><sheets><sheet name="People" sheetId="1" r:id="rId1"/></sheets></workbook>`,
+    'xl/_rels/workbook.xml.rels': `<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${rel}/worksheet" Target="worksheets/sheet1.xml"/></Relationships>`,
+    'xl/worksheets/sheet1.xml': `<?xml version="1.0" encoding="UTF-8"?><worksheet xmlns="${main}"><sheetData>${sheetRows}</sheetData></worksheet>`,
+  });
 }
 
 describe('console participants', () => {
@@ -308,6 +370,41 @@ describe('console participants', () => {
       again.body.rows.map((row: any) => row.action),
       ['unchanged', 'unchanged', 'unchanged'],
     );
+  });
+
+  test('imports an Excel workbook, a mobile number stored as a number included', async () => {
+    const workbook = xlsx([
+      ['mobile', 'name', 'city'],
+      [9123500030, 'Excel Number', 'Solmara'],
+      ['91235 00031', 'Excel Text', ''],
+      ['not a number', 'Bad', ''],
+    ]);
+    const preview = await consoleCall({
+      method: 'POST',
+      url: '/api/console/participants/import/preview',
+      ...multipart('people.xlsx', workbook, 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'),
+    });
+    assert.equal(preview.status, 200, JSON.stringify(preview.body));
+    assert.deepEqual(
+      preview.body.rows.map((row: any) => [row.mobile, row.action, Object.keys(row.errors)]),
+      [
+        ['9123500030', 'create', []],
+        ['9123500031', 'create', []],
+        ['not a number', 'create', ['mobile']],
+      ],
+    );
+    assert.deepEqual(preview.body.rows[0].changes, { name: 'Excel Number', city: 'Solmara' });
+    const fixed = xlsx([
+      ['mobile', 'name', 'city'],
+      [9123500030, 'Excel Number', 'Solmara'],
+    ]);
+    const committed = await consoleCall({
+      method: 'POST',
+      url: '/api/console/participants/import/commit',
+      ...multipart('people.xlsx', fixed, 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'),
+    });
+    assert.equal(committed.status, 200, JSON.stringify(committed.body));
+    assert.equal((await list({ filter: { q: '9123500030' } })).rows[0].name, 'Excel Number');
   });
 
   test('lists with search, filters, sort and range, and exports the same rows as CSV', async () => {

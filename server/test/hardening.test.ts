@@ -301,6 +301,8 @@ describe('settings are checked at start', () => {
     ['LOG_LEVEL', 'loud', /LOG_LEVEL must be one of/],
     ['TRUST_PROXY', 'maybe please', /TRUST_PROXY must be/],
     ['TRUST_PROXY', 'true', /TRUST_PROXY must be the number of proxies .* any X-Forwarded-For/],
+    ['CONSOLE_SECRET_KEY', Buffer.alloc(16, 1).toString('base64'), /CONSOLE_SECRET_KEY must be 32 bytes/],
+    ['CONSOLE_SECRET_KEY', 'f'.repeat(63), /CONSOLE_SECRET_KEY must be 32 bytes/],
   ];
   test('bad values are refused with the setting named', () => {
     for (const [name, value, message] of bad) {
@@ -309,6 +311,7 @@ describe('settings are checked at start', () => {
     assert.equal(readSettings({ DISPLAY_TIME_ZONE: 'Asia/Kolkata' }).displayTimeZone, 'Asia/Kolkata');
     assert.equal(readSettings({ TRUST_PROXY: '1' }).trustProxy, 1);
     assert.equal(readSettings({}).trustProxy, false);
+    assert.equal(readSettings({ CONSOLE_SECRET_KEY: 'a'.repeat(64) }).consoleSecretKey, 'a'.repeat(64));
   });
 
   test('a missing event time zone is warned about; a set one is not', () => {
@@ -449,7 +452,13 @@ describe('uploads and files', () => {
     const gallery = path.join(dataDir, 'media', 'gallery');
     const demoFiles = fs.readdirSync(gallery).sort();
 
-    const again = await buildServer({ dataDir, databaseUrl: first.app.eventSettings.databaseUrl, publicUrl: 'http://events.test', logLevel: 'silent', loadDemo: false });
+    const again = await buildServer({
+      dataDir,
+      databaseUrl: first.app.eventSettings.databaseUrl,
+      publicUrl: 'http://events.test',
+      logLevel: 'silent',
+      loadDemo: false,
+    });
     try {
       assert.deepEqual(fs.readdirSync(incoming), [foreign]);
       assert.deepEqual(fs.readdirSync(gallery).sort(), [...demoFiles, named].sort());

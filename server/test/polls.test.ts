@@ -278,7 +278,12 @@ describe('organiser poll command', () => {
   const run = (...args: string[]) =>
     promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/polls/cli.ts', ...args], {
       cwd: serverDir,
-      env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: server.app.eventSettings.databaseUrl, LOAD_DEMO: '0' },
+      env: {
+        ...process.env,
+        DATA_DIR: server.dataDir,
+        DATABASE_URL: server.app.eventSettings.databaseUrl,
+        LOAD_DEMO: '0',
+      },
     });
 
   test('publishes a closed poll result, which the detail then shows', async () => {

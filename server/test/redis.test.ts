@@ -30,7 +30,13 @@ describe('two instances sharing one Redis', () => {
     redis = await startThrowawayRedis();
     a = await startTestServer({ redisUrl: redis.url, ...oncePerMinute });
     // The second instance on the same data, as behind a proxy.
-    b = await startTestServer({ redisUrl: redis.url, dataDir: a.dataDir, databaseUrl: a.app.eventSettings.databaseUrl, loadDemo: false, ...oncePerMinute });
+    b = await startTestServer({
+      redisUrl: redis.url,
+      dataDir: a.dataDir,
+      databaseUrl: a.app.eventSettings.databaseUrl,
+      loadDemo: false,
+      ...oncePerMinute,
+    });
   });
   after(async () => {
     await b?.close();

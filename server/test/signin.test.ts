@@ -188,7 +188,7 @@ describe('password hashes', () => {
 
 describe('a flood of wrong sign-ins', () => {
   test('queues the hashing so pictures and signed-in requests keep answering', async () => {
-    const server = await startTestServer({ passwordHashConcurrency: 2, signinLimitPerMinute: 100_000});
+    const server = await startTestServer({ passwordHashConcurrency: 2, signinLimitPerMinute: 100_000 });
     try {
       const token = await server.login();
       // Warms the decoy hash that unknown numbers are checked against.
@@ -264,7 +264,7 @@ describe('sharing the hash workers between addresses', () => {
   });
 
   test('a correct sign-in waits well under a second while ten addresses flood wrong sign-ins', async () => {
-    const server = await startTestServer({ passwordHashConcurrency: 2, signinLimitPerMinute: 100_000});
+    const server = await startTestServer({ passwordHashConcurrency: 2, signinLimitPerMinute: 100_000 });
     try {
       await server.app.inject({ method: 'POST', url: '/api/login', payload: loginBody('7999999999', 'wrong') });
       let flooding = true;

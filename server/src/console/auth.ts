@@ -8,7 +8,11 @@ import {
   organiserLoginFailures,
   recordOrganiserLoginFailure,
 } from '../data/organisers';
-import { createOrganiserSession, type OrganiserIdentity } from '../data/organiserSessions';
+import {
+  createOrganiserSession,
+  deleteEndedOrganiserSessions,
+  type OrganiserIdentity,
+} from '../data/organiserSessions';
 import { inTransaction, type Data } from '../db/dataLayer';
 import { lockName } from '../db/dialect';
 import { sessionCookie } from './guard';
@@ -79,6 +83,7 @@ export async function startConsoleSession(
   const token = newToken();
   const now = ctx.now();
   const lifetimeMs = ctx.settings.consoleSessionHours * 3_600_000;
+  await deleteEndedOrganiserSessions(ctx.data, now, now - ctx.settings.consoleIdleMinutes * 60_000);
   const sessionId = await createOrganiserSession(ctx.data, {
     organiserId: organiser.id,
     tokenHash: tokenHash(token),

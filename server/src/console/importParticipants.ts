@@ -94,7 +94,16 @@ export function receiveImportFile(request: FastifyRequest): Promise<{ name: stri
 
 type Cell = string | number | boolean | Date | null;
 
+/** The rows of cells of an import file. */
+export interface ImportSheet {
+  cells: Cell[][];
+}
+
 /** The file's rows of cells: an .xlsx workbook's first sheet, or CSV text (UTF-8, with or without BOM). */
+export async function readImportSheet(file: { name: string; bytes: Buffer }): Promise<ImportSheet> {
+  return { cells: await readCells(file) };
+}
+
 async function readCells(file: { name: string; bytes: Buffer }): Promise<Cell[][]> {
   const signature = detectSignature(file.bytes.subarray(0, 16));
   if (signature === 'zip') {
@@ -153,14 +162,13 @@ function checkValue(field: ImportableField, value: string): string | undefined {
 }
 
 /**
- * What importing the file would do, row by row, without writing anything: each row is
+ * What importing the sheet would do, row by row, without writing anything: each row is
  * matched by its mobile number; a new number creates a member, a known one updates the
  * fields whose cells are filled and differ. Refuses (ImportRefused) a file it cannot read
  * as a whole: no header with a mobile column, an unknown column, too many rows.
  */
-export async function planImport(data: Data, file: { name: string; bytes: Buffer }): Promise<ImportRow[]> {
-  const cells = await readCells(file);
-  const [header, ...body] = cells;
+export async function planImport(data: Data, file: ImportSheet): Promise<ImportRow[]> {
+  const [header, ...body] = file.cells;
   if (!header) throw new ImportRefused('The file is empty.');
   const columns = header.map(headerName);
   const unknown = columns.filter(

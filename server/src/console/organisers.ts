@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { addressLane } from '../auth/hashLimiter';
 import { hashPassword } from '../auth/passwords';
 import type { ServerContext } from '../context';
 import {

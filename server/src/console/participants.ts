@@ -9,10 +9,18 @@ import {
   updateImportedParticipant,
   type ParticipantRow,
 } from '../data/participants';
-import { inTransaction } from '../db/dataLayer';
+import { inTransaction, type Data } from '../db/dataLayer';
+import { lockName } from '../db/dialect';
 import { sendRecoveryCode } from '../routes/recovery';
-import { recordAudit, requireOrganiser, signedInOrganiser } from './guard';
-import { ImportRefused, planImport, receiveImportFile, type ImportRow } from './importParticipants';
+import { recordAudit, requireOrganiser, signedInOrganiser, type OrganiserIdentity } from './guard';
+import {
+  ImportRefused,
+  planImport,
+  readImportSheet,
+  receiveImportFile,
+  type ImportRow,
+  type ImportSheet,
+} from './importParticipants';
 import { readFilter, readOrder, readRange, sendRange } from './participantsQuery';
 import { consoleError, consoleInvalid } from './replies';
 
@@ -55,6 +63,44 @@ function rowReport(row: ImportRow) {
   return { row: row.row, mobile: row.mobile, action: row.action, changes: row.changes, errors: row.errors };
 }
 
+/** `work`'s result, or undefined once its refusal of the whole file was answered. */
+async function planned<T>(reply: FastifyReply, work: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await work();
+  } catch (error) {
+    if (!(error instanceof ImportRefused)) throw error;
+    if (!reply.request.raw.complete) reply.header('connection', 'close');
+    consoleInvalid(reply, { file: error.message });
+    return undefined;
+  }
+}
+
+/** Writes the planned rows, each with its audit row, in the transaction `data` is in. */
+async function writeImport(data: Data, rows: ImportRow[], organiser: OrganiserIdentity, now: number): Promise<void> {
+  for (const row of rows) {
+    if (row.action === 'create') {
+      const id = await insertImportedParticipant(data, row.mobile, row.changes, now);
+      await recordAudit(data, organiser, {
+        action: 'participant.import.create',
+        targetType: 'participant',
+        targetId: id,
+        after: { mobile: row.mobile, ...row.changes },
+        at: now,
+      });
+    } else if (row.action === 'update' && row.memberId !== null) {
+      await updateImportedParticipant(data, row.memberId, row.changes);
+      await recordAudit(data, organiser, {
+        action: 'participant.import.update',
+        targetType: 'participant',
+        targetId: row.memberId,
+        before: row.before,
+        after: row.changes,
+        at: now,
+      });
+    }
+  }
+}
+
 /** The participants (members) resource of the console: admins only. */
 export async function participantRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const admin = { preHandler: requireOrganiser(ctx, 'admin') };
@@ -62,7 +108,9 @@ export async function participantRoutes(app: FastifyInstance, ctx: ServerContext
   app.register(async (imports) => {
     imports.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
     imports.post('/participants/import/preview', admin, async (request, reply) => {
-      const rows = await readImport(request, reply);
+      const sheet = await readImport(request, reply);
+      if (!sheet) return reply;
+      const rows = await planned(reply, () => planImport(ctx.data, sheet));
       if (!rows) return reply;
       return reply.send({
         rows: rows.map(rowReport),
@@ -70,39 +118,28 @@ export async function participantRoutes(app: FastifyInstance, ctx: ServerContext
       });
     });
     imports.post('/participants/import/commit', admin, async (request, reply) => {
-      const rows = await readImport(request, reply);
-      if (!rows) return reply;
-      if (rows.some((row) => Object.keys(row.errors).length > 0)) {
+      const sheet = await readImport(request, reply);
+      if (!sheet) return reply;
+      const organiser = signedInOrganiser(request);
+      const now = ctx.now();
+      // The rows are matched again inside the transaction that writes them.
+      const outcome = await planned(reply, () =>
+        inTransaction(ctx.data, async (data) => {
+          // Two imports at once: the second matches against what the first wrote.
+          await lockName(data, 'participants-import');
+          const rows = await planImport(data, sheet);
+          if (rows.some((row) => Object.keys(row.errors).length > 0)) return { rows, written: false };
+          await writeImport(data, rows, organiser, now);
+          return { rows, written: true };
+        }),
+      );
+      if (!outcome) return reply;
+      const { rows } = outcome;
+      if (!outcome.written) {
         return consoleError(reply, 422, 'Some rows have errors: nothing was imported.', undefined, {
           rows: rows.map(rowReport),
         });
       }
-      const organiser = signedInOrganiser(request);
-      const now = ctx.now();
-      await inTransaction(ctx.data, async (data) => {
-        for (const row of rows) {
-          if (row.action === 'create') {
-            const id = await insertImportedParticipant(data, row.mobile, row.changes, now);
-            await recordAudit(data, organiser, {
-              action: 'participant.import.create',
-              targetType: 'participant',
-              targetId: id,
-              after: { mobile: row.mobile, ...row.changes },
-              at: now,
-            });
-          } else if (row.action === 'update' && row.memberId !== null) {
-            await updateImportedParticipant(data, row.memberId, row.changes);
-            await recordAudit(data, organiser, {
-              action: 'participant.import.update',
-              targetType: 'participant',
-              targetId: row.memberId,
-              before: row.before,
-              after: row.changes,
-              at: now,
-            });
-          }
-        }
-      });
       const count = (action: ImportRow['action']) => rows.filter((row) => row.action === action).length;
       return reply.send({
         created: count('create'),
@@ -113,16 +150,9 @@ export async function participantRoutes(app: FastifyInstance, ctx: ServerContext
     });
   });
 
-  /** The planned rows of the request's file, or undefined once a refusal was answered. */
-  async function readImport(request: FastifyRequest, reply: FastifyReply): Promise<ImportRow[] | undefined> {
-    try {
-      return await planImport(ctx.data, await receiveImportFile(request));
-    } catch (error) {
-      if (!(error instanceof ImportRefused)) throw error;
-      if (!request.raw.complete) reply.header('connection', 'close');
-      consoleInvalid(reply, { file: error.message });
-      return undefined;
-    }
+  /** The sheet of the request's file, or undefined once a refusal was answered. */
+  async function readImport(request: FastifyRequest, reply: FastifyReply): Promise<ImportSheet | undefined> {
+    return planned(reply, async () => readImportSheet(await receiveImportFile(request)));
   }
 
   app.get('/participants', admin, async (request, reply) => {

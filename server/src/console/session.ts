@@ -16,6 +16,7 @@ import {
 import { endOrganiserSession, endOrganiserSessions, type OrganiserIdentity } from '../data/organiserSessions';
 import { inTransaction } from '../db/dataLayer';
 import { FieldReader } from '../http/fields';
+import { addressLimit } from '../http/rateLimits';
 import {
   admitConsoleSignIn,
   clearSessionCookie,
@@ -28,14 +29,7 @@ import {
   totpMatches,
   totpUrl,
 } from './auth';
-import {
-  adoptConsoleSession,
-  liveConsoleSession,
-  recordAudit,
-  requireOrganiser,
-  sessionEndedMessage,
-  signedInOrganiser,
-} from './guard';
+import { recordAudit, requireOrganiser, signedInOrganiser } from './guard';
 import { consoleError, consoleFieldErrors, consoleInvalid } from './replies';
 import { consoleKey, decryptSecret, encryptSecret, missingKeyMessage } from './secrets';
 
@@ -76,7 +70,10 @@ async function currentRow(ctx: ServerContext, request: FastifyRequest): Promise<
 }
 
 export async function sessionRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.post('/session', async (request, reply) => {
+  // Besides the failure counts: the app's per-address cap on sign-in requests.
+  const signInLimit = { config: { rateLimit: addressLimit(ctx.settings, 'signin') } };
+
+  app.post('/session', signInLimit, async (request, reply) => {
     const fields = new FieldReader(request.body);
     const email = normaliseEmail(fields.text('email', 'e-mail address', 254));
     const password = fields.text('password', 'password', 128);
@@ -122,10 +119,7 @@ export async function sessionRoutes(app: FastifyInstance, ctx: ServerContext): P
     return reply.send(sessionBody(organiser, csrfToken));
   });
 
-  app.get('/session', async (request, reply) => {
-    const session = await liveConsoleSession(ctx, request);
-    if (!session) return consoleError(reply, 401, sessionEndedMessage);
-    adoptConsoleSession(request, session);
+  app.get('/session', { preHandler: requireOrganiser(ctx) }, async (request, reply) => {
     return reply.send(sessionBody(await currentRow(ctx, request), reply.generateCsrf()));
   });
 
@@ -135,7 +129,7 @@ export async function sessionRoutes(app: FastifyInstance, ctx: ServerContext): P
     return reply.send({});
   });
 
-  app.post('/session/link', async (request, reply) => {
+  app.post('/session/link', signInLimit, async (request, reply) => {
     const fields = new FieldReader(request.body);
     const token = fields.text('token', 'sign-in link', 200);
     if (!fields.valid) return consoleInvalid(reply, consoleFieldErrors(fields.errors));

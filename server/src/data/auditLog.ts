@@ -1,4 +1,5 @@
-import type { Data } from '../db/dataLayer';
+import type { Selectable } from 'kysely';
+import type { Data, Schema } from '../db/dataLayer';
 
 export interface AuditEntry {
   organiserId: number | null;
@@ -60,17 +61,7 @@ const auditColumns = [
   'after_json',
 ] as const;
 
-function fromRow(row: {
-  id: number;
-  organiser_id: number | null;
-  organiser_email: string;
-  at: number;
-  action: string;
-  target_type: string;
-  target_id: string;
-  before_json: string | null;
-  after_json: string | null;
-}): AuditRow {
+function fromRow(row: Selectable<Schema['audit_log']>): AuditRow {
   return {
     id: Number(row.id),
     organiser_id: row.organiser_id === null ? null : Number(row.organiser_id),

@@ -80,3 +80,11 @@ export async function endOrganiserSessions(data: Data, organiserId: number, keep
   if (keep !== undefined) query = query.where('id', '<>', keep);
   await query.execute();
 }
+
+/** Removes sessions past their end or idle since before `idleSince`. */
+export async function deleteEndedOrganiserSessions(data: Data, now: number, idleSince: number): Promise<void> {
+  await data.db
+    .deleteFrom('organiser_sessions')
+    .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_seen_at', '<=', idleSince)]))
+    .execute();
+}

@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
-import type { Data } from '../db/dataLayer';
+import { sql, type Selectable } from 'kysely';
+import type { Data, Schema } from '../db/dataLayer';
 import type { OrganiserIdentity, OrganiserRole } from './organiserSessions';
 
 /** An organiser's row as the server works with it (secrets included: never sent as is). */
@@ -46,17 +46,7 @@ const columns = [
   'disabled_at',
 ] as const;
 
-function fromRow(row: {
-  id: number;
-  email: string;
-  name: string;
-  role: string;
-  password_hash: string;
-  totp_secret: string | null;
-  totp_confirmed: number;
-  created_at: number;
-  disabled_at: number | null;
-}): OrganiserRow {
+function fromRow(row: Selectable<Schema['organisers']>): OrganiserRow {
   return {
     id: Number(row.id),
     email: row.email,
@@ -222,7 +212,11 @@ export async function recordOrganiserLoginFailure(
   data: Data,
   failure: { email: string; address: string; at: number },
 ): Promise<number> {
-  const row = await data.db.insertInto('organiser_login_failures').values(failure).returning('id').executeTakeFirstOrThrow();
+  const row = await data.db
+    .insertInto('organiser_login_failures')
+    .values(failure)
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return Number(row.id);
 }
 
