@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { crc32 } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
-import Tokens from '@fastify/csrf';
 import type { InjectOptions } from 'fastify';
-import { tokenHash } from '../src/auth/tokens';
-import { createOrganiserSession } from '../src/data/organiserSessions';
+import type { OrganiserRole } from '../src/data/organiserSessions';
+import { addTestOrganiser, consoleCall as callConsole, sessionFor, type ConsoleSession } from './helpers/console';
+import { multipartBody } from './helpers/multipart';
 import {
   completeMember,
   demoPassword,
@@ -15,43 +14,8 @@ import {
   type TestServer,
 } from './helpers/testServer';
 
-type Role = 'admin' | 'editor' | 'moderator';
-
-interface Organiser {
-  cookie: string;
-  csrf: string;
-}
-
-async function signedInOrganiser(server: TestServer, role: Role): Promise<Organiser> {
-  const email = `${role}-${randomBytes(4).toString('hex')}@organisers.test`;
-  const row = await server.data.db
-    .insertInto('organisers')
-    .values({ email, name: `The ${role}`, role, password_hash: '!', created_at: server.clock.now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const token = randomBytes(32).toString('base64url');
-  const tokens = new Tokens({ userInfo: false });
-  const secret = tokens.secretSync();
-  await createOrganiserSession(server.data, {
-    organiserId: Number(row.id),
-    tokenHash: tokenHash(token),
-    csrfSecret: secret,
-    now: server.clock.now,
-    expiresAt: server.clock.now + 3_600_000,
-  });
-  return { cookie: token, csrf: tokens.create(secret) };
-}
-
 function multipart(name: string, content: string | Buffer, type = 'text/csv') {
-  const boundary = '----participants-import';
-  const body = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`,
-    ),
-    Buffer.isBuffer(content) ? content : Buffer.from(content),
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload: body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return multipartBody([{ name: 'file', filename: name, content: Buffer.from(content), type }]);
 }
 
 /** A ZIP archive of `files`, stored without compression. */
@@ -117,17 +81,16 @@ function xlsx(rows: (string | number)[][]): Buffer {
 
 describe('console participants', () => {
   let server: TestServer;
-  let admin: Organiser;
+  let admin: ConsoleSession;
 
-  const consoleCall = async (options: InjectOptions, as: Organiser | null = admin) => {
-    const response = await server.app.inject({
-      ...options,
-      cookies: as ? { console_session: as.cookie } : {},
-      headers: { ...(as ? { 'x-csrf-token': as.csrf } : {}), ...options.headers },
-    });
-    const json = /json/.test(String(response.headers['content-type']));
-    return { status: response.statusCode, body: json ? response.json() : undefined, response };
-  };
+  const consoleCall = (options: InjectOptions & { csrf?: boolean }, as: ConsoleSession | null = admin) =>
+    callConsole(server, as ?? undefined, options);
+  /** A new organiser of `role` with a session. */
+  const signedInOrganiser = async (role: OrganiserRole) =>
+    sessionFor(
+      server,
+      await addTestOrganiser(server, role, `${role}-${Math.random().toString(36).slice(2)}@console.test`),
+    );
   const list = async (query: Record<string, unknown> = {}) => {
     const params = new URLSearchParams(
       Object.fromEntries(Object.entries(query).map(([key, value]) => [key, JSON.stringify(value)])),
@@ -169,14 +132,14 @@ describe('console participants', () => {
 
   before(async () => {
     server = await startTestServer({ devTools: true });
-    admin = await signedInOrganiser(server, 'admin');
+    admin = await signedInOrganiser('admin');
   });
   after(() => server.close());
 
   test('only an admin with a console session and the CSRF token reaches the participants', async () => {
     const mark = await lastAuditId();
-    const editor = await signedInOrganiser(server, 'editor');
-    const moderator = await signedInOrganiser(server, 'moderator');
+    const editor = await signedInOrganiser('editor');
+    const moderator = await signedInOrganiser('moderator');
     const memberToken = await server.login(completeMember);
     const routes: InjectOptions[] = [
       { method: 'GET', url: '/api/console/participants' },
@@ -202,7 +165,7 @@ describe('console participants', () => {
       );
       assert.equal(withBearer.status, 401, `${label} with a member's token`);
       if (route.method !== 'GET') {
-        const noCsrf = await consoleCall({ ...route, headers: { ...route.headers, 'x-csrf-token': 'forged' } });
+        const noCsrf = await consoleCall({ ...route, csrf: false });
         assert.equal(noCsrf.status, 403, `${label} without the CSRF token`);
         assert.equal(noCsrf.body.message, 'The page is out of date. Please reload it.');
       }

@@ -101,7 +101,15 @@ async function writeImport(data: Data, rows: ImportRow[], organiser: OrganiserId
   }
 }
 
-/** The participants (members) resource of the console: admins only. */
+/**
+ * The participants (members) resource of the console, admins only:
+ * - GET /participants: `filter` keys `q` (name, mobile, e-mail), `profile_complete`, `signed_in`,
+ *   `deactivated` (true/false) and `spouse` ('has' | 'is' | 'none'); `sort` by one of
+ *   `participantSortFields`; `range`.
+ * - GET /participants/export.csv: the same filter and sort, every row.
+ * - GET /participants/:id; PUT /participants/:id `{ deactivated }`; POST /participants/:id/password-reset.
+ * - POST /participants/import/preview and /import/commit: the file (field `file`) each time.
+ */
 export async function participantRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const admin = { preHandler: requireOrganiser(ctx, 'admin') };
   // The import's multipart body is read by the route itself.
