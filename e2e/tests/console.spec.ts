@@ -95,6 +95,43 @@ test('an organiser signs in, finds and imports participants, deactivates one and
   await expect(page.getByText(ADMIN.email).first()).toBeVisible();
 });
 
+test('an admin adds an editor, who signs in once by the link, sets a password and sees only what an editor may', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  await signInToConsole(page);
+  await page.getByRole('menuitem', { name: 'Organisers' }).click();
+  await page.getByRole('link', { name: 'Create' }).click();
+  await page.getByLabel('E-mail').fill('editor@morvani-meet.example');
+  await page.getByLabel('Name').fill('Page Editor');
+  await page.getByLabel('Role').click();
+  await page.getByRole('option', { name: /^Editor/ }).click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  const link = await page.getByLabel('Sign-in link').inputValue();
+  expect(link).toMatch(/\/console\/#\/sign-in-link\/\S+$/);
+
+  const editor = await browser.newContext({ baseURL, viewport: { width: 1280, height: 800 } });
+  const editorPage = await editor.newPage();
+  await editorPage.goto(link.replace(/^https?:\/\/[^/]+/, ''));
+  await editorPage.getByLabel(/^New password\W*$/).fill('Editing#2027');
+  await editorPage.getByLabel('New password again').fill('Editing#2027');
+  await editorPage.getByRole('button', { name: 'Save the password' }).click();
+  await expect(editorPage.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+  await expect(editorPage.getByRole('menuitem', { name: 'Audit log' })).toBeVisible();
+  await expect(editorPage.getByRole('menuitem', { name: 'Participants' })).toHaveCount(0);
+
+  // The link worked once; the password works from now on.
+  const again = await editor.newPage();
+  await again.goto(link.replace(/^https?:\/\/[^/]+/, ''));
+  await expect(again.getByRole('alert')).toContainText('expired or was already used');
+  await editor.close();
+
+  await page.getByRole('menuitem', { name: 'Audit log' }).click();
+  await expect(page.locator('tbody tr').filter({ hasText: 'organiser.create' })).toHaveCount(1);
+  await expect(page.locator('tbody tr').filter({ hasText: 'organiser.password' })).toHaveCount(1);
+});
+
 test('a wrong password is refused with the reason and the entries kept', async ({ page }) => {
   await page.goto('/console/#/participants');
   await page.getByLabel('E-mail').fill(ADMIN.email);

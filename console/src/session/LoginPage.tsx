@@ -1,7 +1,7 @@
-import { useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import { Alert, Box, Button, Card, CardContent, TextField, Typography } from '@mui/material';
-import { useLogin } from 'react-admin';
-import { messageOf } from '../api';
+import { useLogin, useRedirect } from 'react-admin';
+import { messageOf, refreshSession } from '../api';
 import { CodeNeeded } from '../authProvider';
 
 /**
@@ -16,6 +16,16 @@ export function LoginPage() {
   const [needsCode, setNeedsCode] = useState(false);
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
+  const redirect = useRedirect();
+
+  // Already signed in (a reload on this page, a bookmark): straight to the console.
+  useEffect(() => {
+    let current = true;
+    refreshSession().then((session) => current && session && redirect('/'));
+    return () => {
+      current = false;
+    };
+  }, [redirect]);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();

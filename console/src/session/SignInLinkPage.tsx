@@ -6,8 +6,8 @@ import { PasswordForm } from './PasswordForm';
 
 /** A fresh start, so the console asks for the new session and the organiser's role. */
 function openConsole() {
-  window.location.replace(`${window.location.pathname}#/`);
-  window.location.reload();
+  // Dropping the hash makes this a new page load, which opens on the dashboard.
+  window.location.assign(window.location.pathname);
 }
 
 type Step = { kind: 'signing-in' } | { kind: 'refused'; message: string } | { kind: 'password' };
