@@ -60,7 +60,7 @@ export function AuditList() {
         <DataTable.Col source="organiser_email" label="Who" />
         <DataTable.Col source="action" />
         <DataTable.Col source="target_type" label="Target" />
-        <DataTable.Col source="target_id" label="Target id" />
+        <DataTable.Col source="target_id" label="Target id" disableSort />
       </DataTable>
     </List>
   );

@@ -70,7 +70,7 @@ export function ParticipantList() {
         <DataTable.Col source="mobile" />
         <DataTable.Col source="email" label="E-mail" />
         <DataTable.Col source="city" />
-        <DataTable.Col source="profile_complete" label="Profile">
+        <DataTable.Col source="profile_complete" label="Profile" disableSort>
           <FunctionField render={(record: RaRecord) => (record.profile_complete ? 'Complete' : 'Incomplete')} />
         </DataTable.Col>
         <DataTable.Col label="Status" disableSort>
