@@ -88,12 +88,16 @@ export async function postFile(path: string, file: File) {
   return httpClient(`${apiUrl}${path}`, { method: 'POST', body });
 }
 
-/** The server's `message`, or a plain sentence when the answer had none (no answer at all, say). */
+/**
+ * The server's `message`; for a failure of our own, its text; when no answer arrived (fetch
+ * throws a TypeError then), a plain sentence.
+ */
 export function messageOf(error: unknown, fallback = 'The server could not be reached. Please try again.'): string {
   if (error instanceof HttpError) {
     const body = error.body as { message?: unknown } | undefined;
     if (typeof body?.message === 'string' && body.message !== '') return body.message;
-    if (error.message) return error.message;
+    return error.message || fallback;
   }
+  if (error instanceof Error && !(error instanceof TypeError) && error.message) return error.message;
   return fallback;
 }
