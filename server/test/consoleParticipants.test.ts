@@ -186,6 +186,7 @@ describe('console participants', () => {
       ['unknown.csv', 'mobile,name,password\n9111111111,Asha,x\n', /Unknown column: password/],
       ['twice.csv', 'mobile,name,name\n9111111111,Asha,B\n', /name appears twice/],
       ['picture.csv', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), /choose a CSV or Excel/],
+      ['latin1.csv', Buffer.from('mobile,name\n9111111111,Jos\xe9\n', 'latin1'), /save the CSV file as UTF-8/],
       ['old.xls', Buffer.from('d0cf11e0a1b11ae10000000000000000', 'hex'), /choose a CSV or Excel/],
       ['broken.xlsx', Buffer.from('504b030414000000080000000000000000', 'hex'), /Excel file could not be read/],
     ];
@@ -219,7 +220,7 @@ describe('console participants', () => {
       .executeTakeFirstOrThrow();
     assert.notEqual(taken.email, '');
     const rows = [
-      'Mobile,Salutation,Name,Email,Gender,City,Designation,Company',
+      '\uFEFFMobile,Salutation,Name,Email,Gender,City,Designation,Company', // as Excel saves UTF-8
       '+91 91234 00001,Mr.,Ravi Kumar,ravi@import.test,Male,Pune,Manager,Veltrax', // 2 create
       `${completeMember.slice(0, 5)}-${completeMember.slice(5)},,,,,Solmara Bay,,`, // 3 update city only
       `${completeMember.slice(0, 5)} ${completeMember.slice(5)},,,,,,,`, // 4 same number again
@@ -538,7 +539,16 @@ describe('console participants', () => {
 
     assert.equal((await deactivate(false)).body.deactivated, false);
     assert.deepEqual(await listed(), before);
-    await server.login(completeMember);
+    const again = await server.login(completeMember);
+
+    // A session started while the deactivation was being written is no way in either.
+    await server.data.db
+      .updateTable('members')
+      .set({ deactivated_at: server.clock.now })
+      .where('id', '=', member.id)
+      .execute();
+    assert.equal((await server.call({ method: 'GET', url: '/api/user-directory-list', token: again })).status, 401);
+    await server.data.db.updateTable('members').set({ deactivated_at: null }).where('id', '=', member.id).execute();
     assert.deepEqual(await auditActions(mark), [
       `participant.deactivate:${member.id}`,
       `participant.reactivate:${member.id}`,

@@ -116,7 +116,12 @@ async function readCells(file: { name: string; bytes: Buffer }): Promise<Cell[][
   if (signature !== undefined || file.bytes.includes(0)) {
     throw new ImportRefused('Please choose a CSV or Excel (.xlsx) file.');
   }
-  const text = file.bytes.toString('utf8').replace(/^\uFEFF/, '');
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(file.bytes);
+  } catch {
+    throw new ImportRefused('Please save the CSV file as UTF-8 and try again.');
+  }
   const parsed = Papa.parse<string[]>(text, { skipEmptyLines: 'greedy' });
   const broken = parsed.errors.find((error) => error.type === 'Quotes');
   if (broken) throw new ImportRefused(`The CSV file is not valid near row ${(broken.row ?? 0) + 1}.`);

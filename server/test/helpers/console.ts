@@ -37,9 +37,8 @@ export async function consoleCall(
     if (csrf) headers['x-csrf-token'] = session.csrfToken;
   }
   const response = await server.app.inject({ ...options, headers });
-  const text = response.body;
-  const json = /json/.test(String(response.headers['content-type'] ?? ''));
-  return { status: response.statusCode, body: !json ? text : text === '' ? undefined : JSON.parse(text), response };
+  const json = String(response.headers['content-type'] ?? '').startsWith('application/json');
+  return { status: response.statusCode, body: json ? response.json() : response.body, response };
 }
 
 /** Signs in with e-mail and password (and code); the session when it succeeded. */
