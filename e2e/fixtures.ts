@@ -37,6 +37,8 @@ export async function startServer(logName: string): Promise<EventServer> {
     PORT: '0',
     DATA_DIR: dataDir,
     WEB_DIR: path.join(ROOT, 'app', 'dist'),
+    // The console's two-step sign-in needs a key; a fixed one is fine for a throwaway server.
+    CONSOLE_SECRET_KEY: process.env.CONSOLE_SECRET_KEY ?? '0123456789abcdef'.repeat(4),
   };
   delete env.PUBLIC_URL;
 

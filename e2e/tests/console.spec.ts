@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, expect, test } from '../fixtures';
 
@@ -34,6 +35,20 @@ async function directoryNames(request: APIRequestContext, search: string): Promi
   });
   expect(answer.status()).toBe(200);
   return ((await answer.json()).data.list.data as { name: string }[]).map((entry) => entry.name);
+}
+
+/** The six-digit code of a base32 TOTP secret now (30-second steps, SHA-1), as an authenticator app shows it. */
+function totpCode(secret: string): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+  const bits = [...secret.replace(/=+$/, '').toUpperCase()]
+    .map((letter) => alphabet.indexOf(letter).toString(2).padStart(5, '0'))
+    .join('');
+  const key = Buffer.from(bits.match(/.{8}/g)!.map((byte) => parseInt(byte, 2)));
+  const counter = Buffer.alloc(8);
+  counter.writeBigUInt64BE(BigInt(Math.floor(Date.now() / 30_000)));
+  const mac = createHmac('sha1', key).update(counter).digest();
+  const offset = mac[mac.length - 1]! & 0xf;
+  return String((mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0');
 }
 
 function csv(name: string, ...rows: string[]) {
@@ -130,6 +145,32 @@ test('an admin adds an editor, who signs in once by the link, sets a password an
   await page.getByRole('menuitem', { name: 'Audit log' }).click();
   await expect(page.locator('tbody tr').filter({ hasText: 'organiser.create' })).toHaveCount(1);
   await expect(page.locator('tbody tr').filter({ hasText: 'organiser.password' })).toHaveCount(1);
+});
+
+test('two-step sign-in: turned on from the account page, then the sign-in asks for the code', async ({ page }) => {
+  await signInToConsole(page);
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('menuitem', { name: 'My account' }).click();
+  await page.getByRole('button', { name: 'Turn on two-step sign-in' }).click();
+  await expect(page.getByLabel('Authenticator address')).toHaveValue(/^otpauth:\/\/totp\//);
+  const secret = await page.getByLabel('Secret').inputValue();
+  await page.getByLabel(/^Six-digit code/).fill(totpCode(secret));
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByText('Two-step sign-in is on.').first()).toBeVisible();
+
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('menuitem', { name: 'Logout' }).click();
+  await page.getByLabel('E-mail').fill(ADMIN.email);
+  await page.getByLabel('Password').fill(ADMIN.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const code = page.getByLabel(/^Six-digit code/);
+  await expect(code).toBeVisible();
+  await code.fill('000000');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('alert')).toContainText('not right');
+  await code.fill(totpCode(secret));
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
 });
 
 test('a wrong password is refused with the reason and the entries kept', async ({ page }) => {
