@@ -8,6 +8,8 @@ import { test as base, expect, type Page } from '@playwright/test';
 const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
 const START_TIMEOUT_MS = 60_000;
+// The console's two-step sign-in needs a key; a fixed one is fine for a throwaway server.
+const testConsoleKey = process.env.CONSOLE_SECRET_KEY ?? '0123456789abcdef'.repeat(4);
 
 export const DEMO = {
   complete: { mobile: '9000000001', password: 'Meet#2022' },
@@ -37,6 +39,7 @@ export async function startServer(logName: string): Promise<EventServer> {
     PORT: '0',
     DATA_DIR: dataDir,
     WEB_DIR: path.join(ROOT, 'app', 'dist'),
+    CONSOLE_SECRET_KEY: testConsoleKey,
   };
   delete env.PUBLIC_URL;
 
@@ -72,7 +75,12 @@ async function startCluster(logName: string): Promise<EventServer> {
   const logDir = path.join(ARTIFACTS, 'test-results', 'server-logs');
   mkdirSync(logDir, { recursive: true });
   const log = createWriteStream(path.join(logDir, `${logName}.cluster.log`), { flags: 'a' });
-  const env: NodeJS.ProcessEnv = { ...process.env, SKIP_BUILD: '1', DEV_TOOLS: '1' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    SKIP_BUILD: '1',
+    DEV_TOOLS: '1',
+    CONSOLE_SECRET_KEY: testConsoleKey,
+  };
   delete env.PORT;
   delete env.PUBLIC_URL;
   // A process group of its own: Ctrl+C to the group stops the demo and everything it started.

@@ -29,6 +29,8 @@ if [ "${SKIP_BUILD:-}" != 1 ]; then
   cd "$ROOT"
   banner "Building the web app"
   npm run --silent build:web -w app
+  banner "Building the organiser console"
+  npm run --silent build -w console
 fi
 
 work="$(mktemp -d -t event-cluster-XXXXXX)"
@@ -119,6 +121,7 @@ done
 
 printf '\n  %s instances (%s) behind nginx: open %s in a browser.\n' "$instances" "$database" "$PUBLIC_URL"
 printf '  Demo members: 9000000001 and 9000000002, password Meet#2022\n'
+printf '  Organiser console: %s/console/ as organiser@morvani-meet.example, password Console#2027\n' "$PUBLIC_URL"
 printf '  Logs in %s. Stop with Ctrl+C.\n\n' "$work"
 # Runs until stopped, or until nginx or the services end by themselves. An instance that
 # ends (or is killed, to see the others take over) leaves the rest running.

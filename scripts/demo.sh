@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# npm run demo: install what is missing, build the web app, start the event server with demo content.
+# npm run demo: install what is missing, build the web app and the organiser console, start the event server with demo content.
 # HOST, PORT, DATA_DIR and PUBLIC_URL pass through, so two demos can run side by side:
 #   PORT=8081 DATA_DIR=/tmp/demo2 npm run demo
 set -euo pipefail
@@ -10,6 +10,8 @@ cd "$ROOT"
 
 banner "Building the web app"
 npm run --silent build:web -w app
+banner "Building the organiser console"
+npm run --silent build -w console
 
 export HOST="${HOST:-127.0.0.1}"
 export PORT="${PORT:-8080}"

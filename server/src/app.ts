@@ -20,6 +20,7 @@ import { registerMediaFiles } from './http/mediaFiles';
 import { registerRateLimits } from './http/rateLimits';
 import { leftoverAgeMs, sweepUploads } from './http/uploadSweep';
 import { hasWebBuild, isWebAppDeepLink, registerWebApp } from './http/webApp';
+import { hasConsoleBuild, registerConsoleApp } from './http/consoleApp';
 import { registerDevTools } from './dev/devTools';
 import { accountRoutes } from './routes/account';
 import { contactRoutes } from './routes/contact';
@@ -177,6 +178,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   registerMediaFiles(app, ctx.files);
   await registerDevTools(app, ctx);
   registerEventWebsite(app, settings.websiteDir);
+  if (hasConsoleBuild(settings.consoleDir)) await registerConsoleApp(app, settings.consoleDir);
 
   const web = hasWebBuild(settings.webDir)
     ? await registerWebApp(app, settings.webDir, path.join(settings.dataDir, 'cache', 'web'))

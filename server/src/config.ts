@@ -16,6 +16,8 @@ export interface Settings {
   publicUrl: string;
   /** Web build of the app, served at `/` when it holds an index.html. */
   webDir: string;
+  /** Build of the organiser console, served at `/console/` when it holds an index.html. */
+  consoleDir: string;
   /** Load the demo content into an empty database on start. */
   loadDemo: boolean;
   demoDir: string;
@@ -296,6 +298,7 @@ export function readSettings(env: Env = process.env): Settings {
     dataDir: path.resolve(text(env, 'DATA_DIR', path.join(serverRoot, 'data'))),
     publicUrl: httpUrl(env, 'PUBLIC_URL', `http://${host.includes(':') ? `[${host}]` : host}:${port}`),
     webDir: path.resolve(text(env, 'WEB_DIR', path.join(repoRoot, 'app', 'dist'))),
+    consoleDir: path.resolve(text(env, 'CONSOLE_DIR', path.join(repoRoot, 'console', 'dist'))),
     loadDemo: flag(env, 'LOAD_DEMO', true),
     demoDir: path.join(serverRoot, 'demo'),
     websiteDir: path.resolve(text(env, 'WEBSITE_DIR', path.join(serverRoot, 'demo', 'website'))),

@@ -54,6 +54,7 @@ export async function startTestServer(overrides: Partial<BuildOptions> = {}): Pr
     databaseUrl,
     publicUrl,
     webDir: path.join(dataDir, 'no-web-build'),
+    consoleDir: path.join(dataDir, 'no-console-build'),
     now: () => clock.now,
     logLevel: 'silent',
     ...storage?.overrides,
