@@ -141,8 +141,10 @@ try {
         request.end(Buffer.alloc(65536));
       }, 1_000);
     });
+  // Each nginx worker keeps its own rotation, so the first upload each worker passes on may meet
+  // the dropping instance (a POST is never retried: 502); send again until one meets the good one.
   let uploadStatus = await sendSlowUpload();
-  if (uploadStatus === 502) uploadStatus = await sendSlowUpload();
+  for (let tries = 1; uploadStatus === 502 && tries < 12; tries += 1) uploadStatus = await sendSlowUpload();
   if (uploadStatus !== 200) problems.push(`the upload was answered ${uploadStatus}`);
   if (!streamedEarly) problems.push('the upload reached the instance only once the client had sent it whole');
   const upload = answered.at(-1);
