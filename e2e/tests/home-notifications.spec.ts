@@ -25,6 +25,8 @@ test('home feed, notification list with paging and deletion, and sign-out from t
 
   // The list: page 1 first, page 2 once the list is scrolled to its end.
   const firstPage = page.waitForResponse((r) => isList(1)(r.url()));
+  // Watched from the start: a list that is short on a large screen may ask for page 2 before any scroll.
+  const secondPage = page.waitForResponse((r) => isList(2)(r.url()));
   await tab(page, 'Notifications').click();
   const pageOne = await (await firstPage).json();
   const lastTitle: string = pageOne.data.data.at(-1).notification.title;
@@ -32,7 +34,6 @@ test('home feed, notification list with paging and deletion, and sign-out from t
   const list = page.getByTestId('notification-list').filter({ visible: true });
   await expect(list.getByText(pageOne.data.data[0].notification.title, { exact: true })).toBeVisible();
 
-  const secondPage = page.waitForResponse((r) => isList(2)(r.url()));
   await list.hover();
   await expect(async () => {
     await page.mouse.wheel(0, 4000);
