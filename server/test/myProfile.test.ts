@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { listRequests } from '../src/data/requests';
-import { openDatabase } from '../src/db/database';
 import { multipartBody, sample, type Part } from './helpers/multipart';
 import { storedNames } from './helpers/storedFiles';
 import { completeMember, incompleteMember, startTestServer, type TestServer } from './helpers/testServer';
@@ -159,15 +158,10 @@ describe('my requests', () => {
     }
     assert.equal((await send({ message: 'x' }, '')).status, 401);
 
-    const db = openDatabase(server.dataDir, server.app.eventSettings.migrationsDir);
-    try {
-      const stored = await listRequests(server.data);
-      assert.deepEqual(
-        stored.map((entry) => [entry.message, entry.mobile]),
-        [[text, completeMember]],
-      );
-    } finally {
-      db.close();
-    }
+    const stored = await listRequests(server.data);
+    assert.deepEqual(
+      stored.map((entry) => [entry.message, entry.mobile]),
+      [[text, completeMember]],
+    );
   });
 });

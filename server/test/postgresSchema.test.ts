@@ -13,7 +13,8 @@ import { startChangeFeed } from '../src/db/postgres/changeFeed';
 import { resyncIdentities } from '../src/db/postgres/identities';
 import { applyPostgresMigrations } from '../src/db/postgres/migrate';
 import { createPostgresDialect, isDatabaseUnavailable } from '../src/db/postgres/pool';
-import { freePort, startThrowawayPostgres, type ThrowawayPostgres } from '../src/dev/throwawayPostgres';
+import { startThrowawayPostgres, type ThrowawayPostgres } from '../src/dev/throwawayPostgres';
+import { freePort } from '../src/dev/freePort';
 import { freshPostgresUrl, postgresMigrationsDir, testPostgresUrl } from './helpers/postgres';
 
 const sqliteMigrationsDir = path.join(import.meta.dirname, '..', 'migrations');

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { freePort, startThrowawayRedis, type ThrowawayRedis } from '../src/dev/throwawayRedis';
+import { startThrowawayRedis, type ThrowawayRedis } from '../src/dev/throwawayRedis';
+import { freePort } from '../src/dev/freePort';
 import { completeMember, demoPassword, loginBody, startTestServer, type TestServer } from './helpers/testServer';
 
 /** Each limited request, with the body it is sent with (the counts come before any check of it). */

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { openDatabase } from '../src/db/database';
 import { setTravelFile, travelFilesOf } from '../src/data/travel';
 import { attachTravelFiles } from '../src/organiser/attachTravelFiles';
 import { multipartBody, sample } from './helpers/multipart';
@@ -79,63 +78,58 @@ describe('ticket and visa', () => {
     fs.writeFileSync(pdf, sample.pdf(300));
     fs.writeFileSync(png, sample.png(300));
     fs.writeFileSync(html, sample.html());
-    const db = openDatabase(server.dataDir, server.app.eventSettings.migrationsDir);
-    try {
-      await attachTravelFiles(
-        server.data,
-        server.app.fileStore,
-        { mobile: incompleteMember, spouse: false, files: { ticket_1: pdf } },
-        1,
-      );
-      const first = (await travel(leena)).body.data.user_data;
-      assert.match(first.ticket_1, /^ticket_1_[0-9a-f]{32}\.pdf$/);
-      assert.equal(first.visa, null);
-      assert.equal(first.spouse_ticket_1, null);
+    await attachTravelFiles(
+      server.data,
+      server.app.fileStore,
+      { mobile: incompleteMember, spouse: false, files: { ticket_1: pdf } },
+      1,
+    );
+    const first = (await travel(leena)).body.data.user_data;
+    assert.match(first.ticket_1, /^ticket_1_[0-9a-f]{32}\.pdf$/);
+    assert.equal(first.visa, null);
+    assert.equal(first.spouse_ticket_1, null);
 
-      const count = (await travelFiles()).length;
-      await assert.rejects(
-        () =>
-          attachTravelFiles(
-            server.data,
-            server.app.fileStore,
-            { mobile: incompleteMember, spouse: false, files: { ticket_2: pdf, visa: html } },
-            2,
-          ),
-        /not a PDF, JPEG or PNG/,
-      );
-      assert.equal((await travelFiles()).length, count, 'a refused file copies nothing');
-      await assert.rejects(
-        () =>
-          attachTravelFiles(
-            server.data,
-            server.app.fileStore,
-            { mobile: incompleteMember, spouse: true, files: { visa: png } },
-            3,
-          ),
-        /no linked spouse/,
-      );
+    const count = (await travelFiles()).length;
+    await assert.rejects(
+      () =>
+        attachTravelFiles(
+          server.data,
+          server.app.fileStore,
+          { mobile: incompleteMember, spouse: false, files: { ticket_2: pdf, visa: html } },
+          2,
+        ),
+      /not a PDF, JPEG or PNG/,
+    );
+    assert.equal((await travelFiles()).length, count, 'a refused file copies nothing');
+    await assert.rejects(
+      () =>
+        attachTravelFiles(
+          server.data,
+          server.app.fileStore,
+          { mobile: incompleteMember, spouse: true, files: { visa: png } },
+          3,
+        ),
+      /no linked spouse/,
+    );
 
-      await attachTravelFiles(
-        server.data,
-        server.app.fileStore,
-        { mobile: incompleteMember, spouse: false, files: { ticket_1: png } },
-        4,
-      );
-      const second = (await travel(leena)).body.data.user_data;
-      assert.match(second.ticket_1, /\.png$/);
-      assert.ok(!(await travelFiles()).includes(first.ticket_1), 'the replaced file is removed');
-      assert.equal((await travelFiles()).length, count);
+    await attachTravelFiles(
+      server.data,
+      server.app.fileStore,
+      { mobile: incompleteMember, spouse: false, files: { ticket_1: png } },
+      4,
+    );
+    const second = (await travel(leena)).body.data.user_data;
+    assert.match(second.ticket_1, /\.png$/);
+    assert.ok(!(await travelFiles()).includes(first.ticket_1), 'the replaced file is removed');
+    assert.equal((await travelFiles()).length, count);
 
-      await attachTravelFiles(
-        server.data,
-        server.app.fileStore,
-        { mobile: completeMember, spouse: true, files: { ticket_2: pdf } },
-        5,
-      );
-      assert.match((await travel(meera)).body.data.user_data.ticket_2, /^ticket_2_/);
-    } finally {
-      db.close();
-    }
+    await attachTravelFiles(
+      server.data,
+      server.app.fileStore,
+      { mobile: completeMember, spouse: true, files: { ticket_2: pdf } },
+      5,
+    );
+    assert.match((await travel(meera)).body.data.user_data.ticket_2, /^ticket_2_/);
   });
 
   test('replacements of one file that overlap each learn a different replaced name', async () => {

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { inTransaction, type Data } from '../db/dataLayer';
-import { forUpdate } from '../db/dialect';
+import { containing, forUpdate } from '../db/dialect';
 
 export type ContestLetter = 'f' | 's';
 
@@ -91,11 +91,6 @@ export const pictureOrders = {
 export type PictureOrderBy = keyof typeof pictureOrders;
 export type SortDirection = 'asc' | 'desc';
 
-/** `%`, `_` and `\` in a search text match only themselves. */
-function likePattern(search: string): string {
-  return `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 /** The pictures with their uploaders and contests. */
 function fromPictures(data: Data) {
   return data.db
@@ -145,7 +140,7 @@ export async function listContestPictures(
   let matching = fromPictures(data).where('p.page_id', '=', query.pageId);
   if (query.search) {
     // Letter case never matters, as SQLite's LIKE has it (ASCII letters).
-    const pattern = likePattern(query.search);
+    const pattern = containing(query.search);
     matching = matching.where(
       sql<boolean>`(lower(m.name) LIKE lower(${pattern}) ESCAPE '\\' OR lower(p.title) LIKE lower(${pattern}) ESCAPE '\\')`,
     );

@@ -1,5 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { Data, Schema } from '../db/dataLayer';
+import { containing } from '../db/dialect';
 import type { OrganiserIdentity, OrganiserRole } from './organiserSessions';
 
 /** An organiser's row as the server works with it (secrets included: never sent as is). */
@@ -153,7 +154,7 @@ export async function listOrganisers(
 ): Promise<{ rows: OrganiserRow[]; total: number }> {
   let base = data.db.selectFrom('organisers');
   if (query.q) {
-    const pattern = `%${query.q.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const pattern = containing(query.q.toLowerCase());
     base = base.where((eb) =>
       eb.or([
         eb(sql<string>`lower(email)`, 'like', sql<string>`${pattern} ESCAPE '\\'`),

@@ -1,5 +1,6 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Data, Schema } from '../db/dataLayer';
+import { containing } from '../db/dialect';
 
 /** A member as the console lists them. */
 export interface ParticipantRow {
@@ -74,11 +75,6 @@ const profileColumns = [
   't_shirt_size',
 ] as const;
 
-/** `%`, `_` and `\` of a member's text taken literally in a LIKE pattern. */
-function containsPattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 type MembersEb = ExpressionBuilder<Schema & { m: Schema['members'] }, 'm'>;
 
 function signedInEver(eb: MembersEb) {
@@ -93,7 +89,7 @@ function matching(eb: MembersEb, filter: ParticipantFilter): Expression<SqlBool>
   const conditions: Expression<SqlBool>[] = [];
   const q = filter.q?.trim();
   if (q) {
-    const pattern = containsPattern(q);
+    const pattern = containing(q.toLowerCase());
     conditions.push(
       sql<SqlBool>`(lower(m.name) LIKE ${pattern} ESCAPE '\\' OR m.mobile LIKE ${pattern} ESCAPE '\\'
                     OR lower(m.email) LIKE ${pattern} ESCAPE '\\')`,

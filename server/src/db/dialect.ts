@@ -50,3 +50,8 @@ export async function followExplicitIds(data: Data, table: 'pages' | 'gallery_al
   await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'),
                           COALESCE((SELECT MAX(id) FROM ${sql.table(table)}), 0) + 1, false)`.execute(data.db);
 }
+
+/** A LIKE pattern (with `ESCAPE '\'`) matching texts that contain `text`, whose `%`, `_` and `\` match only themselves. */
+export function containing(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
