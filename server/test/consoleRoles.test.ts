@@ -12,14 +12,28 @@ import { startTestServer, type TestServer } from './helpers/testServer';
 const areaRoles: Record<string, readonly OrganiserRole[]> = {
   session: [],
   'audit-log': [],
+  overview: [],
   organisers: ['admin'],
   participants: ['admin'],
-  content: ['editor'],
+  travel: ['admin'],
+  // content
   pages: ['editor'],
+  'city-guide': ['editor'],
+  'home-feed': ['editor'],
+  speakers: ['editor'],
+  'video-categories': ['editor'],
+  videos: ['editor'],
+  albums: ['editor'],
+  // notifications
   notifications: ['editor'],
-  games: ['editor'],
+  'link-targets': ['editor'],
+  'audience-lists': ['editor'],
+  // games and polls
+  quizzes: ['editor'],
+  contests: ['editor'],
+  'fff-rounds': ['editor'],
   polls: ['editor'],
-  uploads: ['moderator'],
+  // member uploads and requests
   moderation: ['moderator'],
   inbox: ['moderator'],
 };
