@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { inTransaction, type Data } from '../db/dataLayer';
-import { containing, forUpdate } from '../db/dialect';
+import { brokenConstraint, containing, lockName } from '../db/dialect';
 
 export type ContestLetter = 'f' | 's';
 
@@ -175,37 +175,41 @@ export async function toggleLike(
   letter: ContestLetter,
   memberId: number,
 ): Promise<{ liked: boolean; likes: number } | undefined> {
-  return inTransaction(data, async (t) => {
-    const picture = await forUpdate(
-      t,
-      t.db
-        .selectFrom('contest_pictures as p')
-        .select('p.id')
-        .where('p.id', '=', pictureId)
-        .where('p.page_id', 'in', (eb) =>
-          eb.selectFrom('picture_contests').select('page_id').where('letter', '=', letter),
-        ),
-    ).executeTakeFirst();
+  const toggled = inTransaction(data, async (t) => {
+    const picture = await t.db
+      .selectFrom('contest_pictures as p')
+      .select('p.id')
+      .where('p.id', '=', pictureId)
+      .where('p.page_id', 'in', (eb) =>
+        eb.selectFrom('picture_contests').select('page_id').where('letter', '=', letter),
+      )
+      .executeTakeFirst();
     if (!picture) return undefined;
+    // One member's taps on one picture take turns; other members' likes of the picture go on
+    // beside them until the count's update. The count is updated before the like is added, so
+    // the row is locked by the writers only, never shared with the other likes' key checks.
+    await lockName(t, `picture-like:${pictureId}:${memberId}`);
     const removed = await t.db
       .deleteFrom('picture_likes')
       .where('picture_id', '=', pictureId)
       .where('member_id', '=', memberId)
       .executeTakeFirst();
     const liked = Number(removed.numDeletedRows) === 0;
-    if (liked) await t.db.insertInto('picture_likes').values({ picture_id: pictureId, member_id: memberId }).execute();
     const row = await t.db
       .updateTable('contest_pictures')
-      .set((eb) => ({
-        likes: eb
-          .selectFrom('picture_likes')
-          .select(eb.fn.countAll<number>().as('n'))
-          .where('picture_id', '=', pictureId),
-      }))
+      .set((eb) => ({ likes: eb('likes', liked ? '+' : '-', 1) }))
       .where('id', '=', pictureId)
       .returning('likes')
-      .executeTakeFirstOrThrow();
-    return { liked, likes: row.likes };
+      .executeTakeFirst();
+    if (row && liked) {
+      await t.db.insertInto('picture_likes').values({ picture_id: pictureId, member_id: memberId }).execute();
+    }
+    return row && { liked, likes: row.likes };
+  });
+  // A picture removed while the like was on its way is simply not there any more.
+  return toggled.catch((error: unknown) => {
+    if (brokenConstraint(error) === 'foreign-key') return undefined;
+    throw error;
   });
 }
 
