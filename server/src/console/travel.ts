@@ -124,10 +124,6 @@ export async function travelConsoleRoutes(app: FastifyInstance, ctx: ServerConte
     return sendList(reply, 'travel', rows, query.offset, total);
   });
 
-  app.get('/travel/zip/rule', admin, async (_request, reply) =>
-    reply.send({ rule: travelZipNameRule, max_file_bytes: TRAVEL_FILE_MAX_BYTES, max_zip_bytes: TRAVEL_ZIP_MAX_BYTES }),
-  );
-
   app.get('/travel/:id', admin, async (request, reply) => {
     const id = idParam(request);
     const row = id === undefined ? undefined : await findTravelRow(ctx.data, id);

@@ -1,0 +1,54 @@
+import { Chip } from '@mui/material';
+import { DataTable, DateField, FunctionField, List, SearchInput, SelectInput, type RaRecord } from 'react-admin';
+import { kindChoices, kindLabel, statusChoices, statusLabel } from './inboxLabels';
+
+const filters = [
+  <SearchInput key="q" source="q" placeholder="Name, e-mail, mobile or message" alwaysOn />,
+  <SelectInput key="status" source="status" label="Status" choices={statusChoices} alwaysOn />,
+  <SelectInput key="kind" source="kind" label="Kind" choices={kindChoices} alwaysOn />,
+];
+
+const statusColours: Record<string, 'warning' | 'info' | 'success'> = {
+  new: 'warning',
+  in_hand: 'info',
+  done: 'success',
+};
+
+/** Help requests and members' requests, newest first. */
+export function InboxList() {
+  return (
+    <List filters={filters} sort={{ field: 'created_at', order: 'DESC' }} perPage={25} title="Inbox">
+      <DataTable rowClick="show" bulkActionButtons={false}>
+        <DataTable.Col source="created_at" label="When">
+          <DateField source="created_at" showTime />
+        </DataTable.Col>
+        <DataTable.Col label="Kind" disableSort>
+          <FunctionField render={(record: RaRecord) => kindLabel(record.kind)} />
+        </DataTable.Col>
+        <DataTable.Col label="From" disableSort>
+          <FunctionField
+            render={(record: RaRecord) => `${record.name ?? ''} (${record.mobile ?? record.email ?? ''})`}
+          />
+        </DataTable.Col>
+        <DataTable.Col label="Message" disableSort>
+          <FunctionField
+            render={(record: RaRecord) => {
+              const message = String(record.message ?? '');
+              return message.length > 90 ? `${message.slice(0, 90)}…` : message;
+            }}
+          />
+        </DataTable.Col>
+        <DataTable.Col label="Status" disableSort>
+          <FunctionField
+            render={(record: RaRecord) => (
+              <Chip size="small" color={statusColours[record.status] ?? 'default'} label={statusLabel(record.status)} />
+            )}
+          />
+        </DataTable.Col>
+        <DataTable.Col label="Replied" disableSort>
+          <FunctionField render={(record: RaRecord) => (record.reply ? 'Yes' : '')} />
+        </DataTable.Col>
+      </DataTable>
+    </List>
+  );
+}
