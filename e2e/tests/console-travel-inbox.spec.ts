@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { zip } from '../../server/test/helpers/zip';
-import { DEMO, expect, test } from '../fixtures';
+import { DEMO, expect, signIn, tab, test } from '../fixtures';
 
 const ADMIN = { email: 'organiser@morvani-meet.example', password: 'Console#2027' };
 
@@ -74,10 +74,10 @@ test("a ZIP of tickets is previewed with its unmatched file, confirmed, and the 
   await page.getByPlaceholder('Name or mobile').fill(mobile);
   const rows = page.locator('tbody tr');
   await expect(rows).toHaveCount(1);
-  await expect(rows.first().getByRole('cell').nth(3)).toContainText('Yes');
+  await expect(rows.first().getByRole('cell').nth(2)).toContainText('Yes');
 });
 
-test("a reply to a member's request reaches the member's notification list", async ({ page, request }) => {
+test("a reply to a member's request reaches the member's notification list", async ({ page, request, browser }) => {
   const { mobile, password } = DEMO.complete;
   const token = await memberToken(request, mobile, password);
   const headers = { Authorization: `Bearer ${token}` };
@@ -99,8 +99,15 @@ test("a reply to a member's request reaches the member's notification list", asy
   await expect(page.getByText('The reply was sent to the member as a notification.')).toBeVisible();
   await expect(page.getByText(`Replied by ${ADMIN.email}`)).toBeVisible();
 
-  const list = await request.get('/api/notification-list?page=1', { headers });
-  const [newest] = (await list.json()).data.data;
-  expect(newest.notification.title).toBe('Reply to your request');
-  expect(newest.notification.sub_title).toBe('Yes, please register your guest at the help desk.');
+  // The member opens the app's Notifications tab.
+  const phone = await browser.newPage({ viewport: { width: 412, height: 860 } });
+  try {
+    await signIn(phone, mobile, password);
+    await tab(phone, 'Notifications').click();
+    const list = phone.getByTestId('notification-list').filter({ visible: true });
+    await expect(list.getByText('Reply to your request', { exact: true }).first()).toBeVisible();
+    await expect(list.getByText('Yes, please register your guest at the help desk.', { exact: true })).toBeVisible();
+  } finally {
+    await phone.close();
+  }
 });

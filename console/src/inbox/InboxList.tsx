@@ -1,11 +1,11 @@
-import { Chip } from '@mui/material';
+import { Chip, Typography, useMediaQuery, type Theme } from '@mui/material';
 import { DataTable, DateField, FunctionField, List, SearchInput, SelectInput, type RaRecord } from 'react-admin';
 import { kindChoices, kindLabel, statusChoices, statusLabel } from './inboxLabels';
 
 const filters = [
   <SearchInput key="q" source="q" placeholder="Name, e-mail, mobile or message" alwaysOn />,
   <SelectInput key="status" source="status" label="Status" choices={statusChoices} alwaysOn />,
-  <SelectInput key="kind" source="kind" label="Kind" choices={kindChoices} alwaysOn />,
+  <SelectInput key="kind" source="kind" label="Kind" choices={kindChoices} />,
 ];
 
 const statusColours: Record<string, 'warning' | 'info' | 'success'> = {
@@ -16,18 +16,23 @@ const statusColours: Record<string, 'warning' | 'info' | 'success'> = {
 
 /** Help requests and members' requests, newest first. */
 export function InboxList() {
+  const wide = useMediaQuery((theme: Theme) => theme.breakpoints.up('lg'));
   return (
-    <List filters={filters} sort={{ field: 'created_at', order: 'DESC' }} perPage={25} title="Inbox">
+    <List filters={filters} exporter={false} sort={{ field: 'created_at', order: 'DESC' }} perPage={25} title="Inbox">
       <DataTable rowClick="show" bulkActionButtons={false}>
         <DataTable.Col source="created_at" label="When">
           <DateField source="created_at" showTime />
         </DataTable.Col>
-        <DataTable.Col label="Kind" disableSort>
-          <FunctionField render={(record: RaRecord) => kindLabel(record.kind)} />
-        </DataTable.Col>
         <DataTable.Col label="From" disableSort>
           <FunctionField
-            render={(record: RaRecord) => `${record.name ?? ''} (${record.mobile ?? record.email ?? ''})`}
+            render={(record: RaRecord) => (
+              <>
+                {record.name} ({record.mobile ?? record.email})
+                <Typography variant="caption" component="div" color="text.secondary">
+                  {kindLabel(record.kind)}
+                </Typography>
+              </>
+            )}
           />
         </DataTable.Col>
         <DataTable.Col label="Message" disableSort>
@@ -45,9 +50,11 @@ export function InboxList() {
             )}
           />
         </DataTable.Col>
-        <DataTable.Col label="Replied" disableSort>
-          <FunctionField render={(record: RaRecord) => (record.reply ? 'Yes' : '')} />
-        </DataTable.Col>
+        {wide && (
+          <DataTable.Col label="Replied" disableSort>
+            <FunctionField render={(record: RaRecord) => (record.reply ? 'Yes' : '')} />
+          </DataTable.Col>
+        )}
       </DataTable>
     </List>
   );

@@ -1,6 +1,6 @@
 import CheckIcon from '@mui/icons-material/Check';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
-import { Button, Chip } from '@mui/material';
+import { Button, Chip, Typography, useMediaQuery, type Theme } from '@mui/material';
 import {
   DataTable,
   DateField,
@@ -36,20 +36,33 @@ function Actions() {
 
 /** Members and spouses, each on their own row, with the ticket and visa files each has. */
 export function TravelList() {
+  // On a tablet the table keeps to the columns that tell who lacks what.
+  const wide = useMediaQuery((theme: Theme) => theme.breakpoints.up('lg'));
   return (
     <List
       filters={filters}
       actions={<Actions />}
       sort={{ field: 'name', order: 'ASC' }}
       perPage={25}
+      exporter={false}
       title="Tickets and visas"
     >
       <DataTable rowClick="show" bulkActionButtons={false}>
-        <DataTable.Col source="name" />
-        <DataTable.Col source="mobile" />
-        <DataTable.Col label="Spouse of" disableSort>
-          <FunctionField render={(record: RaRecord) => record.spouse_of?.name ?? ''} />
+        <DataTable.Col source="name">
+          <FunctionField
+            render={(record: RaRecord) => (
+              <>
+                {record.name}
+                {record.spouse_of && (
+                  <Typography variant="caption" component="div" color="text.secondary">
+                    Spouse of {record.spouse_of.name}
+                  </Typography>
+                )}
+              </>
+            )}
+          />
         </DataTable.Col>
+        <DataTable.Col source="mobile" />
         {travelKinds.map((kind) => (
           <DataTable.Col key={kind} label={kindLabels[kind]} disableSort>
             <FunctionField
@@ -63,9 +76,11 @@ export function TravelList() {
             />
           </DataTable.Col>
         ))}
-        <DataTable.Col source="updated_at" label="Last change">
-          <DateField source="updated_at" showTime emptyText="—" />
-        </DataTable.Col>
+        {wide && (
+          <DataTable.Col source="updated_at" label="Last change">
+            <DateField source="updated_at" showTime emptyText="—" />
+          </DataTable.Col>
+        )}
       </DataTable>
     </List>
   );

@@ -46,7 +46,7 @@ function EntriesTable({ answer }: { answer: ZipAnswer }) {
         <TableBody>
           {answer.entries.map((entry) => (
             <TableRow key={entry.entry} sx={entry.action === 'skip' ? { bgcolor: 'error.50' } : undefined}>
-              <TableCell sx={{ wordBreak: 'break-all' }}>{entry.entry}</TableCell>
+              <TableCell sx={{ overflowWrap: 'anywhere', minWidth: 160 }}>{entry.entry}</TableCell>
               <TableCell>{entry.owner ? `${entry.owner.name} (${entry.owner.mobile})` : 'Not matched'}</TableCell>
               <TableCell>{entry.kind ? `${kindLabels[entry.kind]}${entry.spouse ? ' (spouse)' : ''}` : '—'}</TableCell>
               <TableCell>{actionLabels[entry.action]}</TableCell>
