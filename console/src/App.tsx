@@ -1,4 +1,6 @@
+import FlightIcon from '@mui/icons-material/Flight';
 import HistoryIcon from '@mui/icons-material/History';
+import InboxIcon from '@mui/icons-material/Inbox';
 import PeopleIcon from '@mui/icons-material/People';
 import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
 import { Admin, CustomRoutes, Resource } from 'react-admin';
@@ -15,6 +17,11 @@ import { ParticipantShow } from './participants/ParticipantShow';
 import { AccountPage } from './session/AccountPage';
 import { LoginPage } from './session/LoginPage';
 import { SignInLinkPage } from './session/SignInLinkPage';
+import { TravelList } from './travel/TravelList';
+import { TravelShow } from './travel/TravelShow';
+import { ZipUploadPage } from './travel/ZipUploadPage';
+import { InboxList } from './inbox/InboxList';
+import { InboxShow } from './inbox/InboxShow';
 import { theme } from './theme';
 
 export function App() {
@@ -42,6 +49,21 @@ export function App() {
             >
               <Route path="import" element={<ImportPage />} />
             </Resource>
+          )}
+          {role === 'admin' && (
+            <Resource
+              name="travel"
+              options={{ label: 'Tickets and visas' }}
+              list={TravelList}
+              show={TravelShow}
+              icon={FlightIcon}
+              recordRepresentation="name"
+            >
+              <Route path="zip" element={<ZipUploadPage />} />
+            </Resource>
+          )}
+          {(role === 'admin' || role === 'moderator') && (
+            <Resource name="inbox" options={{ label: 'Inbox' }} list={InboxList} show={InboxShow} icon={InboxIcon} />
           )}
           <Resource
             name="audit-log"

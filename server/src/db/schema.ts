@@ -102,6 +102,10 @@ export interface HelpRequests {
   id: Generated<number>;
   message: string;
   name: string;
+  replied_at: number | null;
+  replied_by: string | null;
+  reply: string | null;
+  status: Generated<string>;
 }
 
 export interface HomeTeasers {
@@ -140,6 +144,10 @@ export interface MemberRequests {
   id: Generated<number>;
   member_id: number;
   message: string;
+  replied_at: number | null;
+  replied_by: string | null;
+  reply: string | null;
+  status: Generated<string>;
 }
 
 export interface Members {
