@@ -298,6 +298,16 @@ describe('console participants', () => {
     );
   });
 
+  test('the export of every participant imports back unchanged', async () => {
+    const exported = await consoleCall({ method: 'GET', url: '/api/console/participants/export.csv' });
+    assert.equal(exported.status, 200);
+    const preview = await importFile('preview', 'everyone.csv', exported.body as string);
+    assert.equal(preview.status, 200, JSON.stringify(preview.body).slice(0, 500));
+    const refused = preview.body.rows.filter((row: any) => row.errors.length > 0);
+    assert.deepEqual(refused, []);
+    assert.ok(preview.body.rows.every((row: any) => row.action === 'unchanged'));
+  });
+
   test('imports an Excel workbook, a mobile number stored as a number included', async () => {
     const workbook = xlsx([
       ['mobile', 'name', 'city'],

@@ -118,7 +118,7 @@ export async function participantRoutes(app: FastifyInstance, ctx: ServerContext
     imports.post('/participants/import/preview', admin, async (request, reply) => {
       const sheet = await readImport(request, reply);
       if (!sheet) return reply;
-      const rows = await planned(reply, () => planImport(ctx.data, sheet));
+      const rows = await planned(reply, () => planImport(ctx.data, sheet, exportColumns));
       if (!rows) return reply;
       return reply.send({
         rows: rows.map(rowReport),
@@ -135,7 +135,7 @@ export async function participantRoutes(app: FastifyInstance, ctx: ServerContext
         inTransaction(ctx.data, async (data) => {
           // Two imports at once: the second matches against what the first wrote.
           await lockName(data, 'participants-import');
-          const rows = await planImport(data, sheet);
+          const rows = await planImport(data, sheet, exportColumns);
           if (rows.some((row) => Object.keys(row.errors).length > 0)) return { rows, written: false };
           await writeImport(data, rows, organiser, now);
           return { rows, written: true };
