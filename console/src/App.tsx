@@ -1,5 +1,6 @@
 import HistoryIcon from '@mui/icons-material/History';
 import PeopleIcon from '@mui/icons-material/People';
+import PollIcon from '@mui/icons-material/Poll';
 import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
 import { Admin, CustomRoutes, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
@@ -12,6 +13,9 @@ import { OrganiserCreate, OrganiserList } from './organisers/Organisers';
 import { ImportPage } from './participants/ImportPage';
 import { ParticipantList } from './participants/ParticipantList';
 import { ParticipantShow } from './participants/ParticipantShow';
+import { PollCreate, PollEdit } from './polls/PollForm';
+import { PollList } from './polls/PollList';
+import { PollShow } from './polls/PollShow';
 import { AccountPage } from './session/AccountPage';
 import { LoginPage } from './session/LoginPage';
 import { SignInLinkPage } from './session/SignInLinkPage';
@@ -42,6 +46,17 @@ export function App() {
             >
               <Route path="import" element={<ImportPage />} />
             </Resource>
+          )}
+          {(role === 'admin' || role === 'editor') && (
+            <Resource
+              name="polls"
+              list={PollList}
+              show={PollShow}
+              create={PollCreate}
+              edit={PollEdit}
+              icon={PollIcon}
+              recordRepresentation="title"
+            />
           )}
           <Resource
             name="audit-log"
