@@ -271,7 +271,7 @@ describe('console polls', () => {
     ]);
   });
 
-  test('scheduling moves the window; options of a poll without answers can still be rewritten', async () => {
+  test('scheduling; rewriting the options and deleting the poll while nobody has answered; unknown polls', async () => {
     const poll = await create();
     const url = `/api/console/polls/${poll.id}`;
     const bad = await consoleCall({
@@ -295,6 +295,20 @@ describe('console polls', () => {
     });
     assert.equal(rewritten.status, 200, JSON.stringify(rewritten.body));
     assert.equal((await detail(poll.id)).ans_opts, '[Yes,No]');
+
+    // Deleted only while nobody has answered.
+    const answered = await create({ starts_at: at(-1), ends_at: at(1) });
+    await server.call({
+      method: 'POST',
+      url: '/api/ongoing-poll-save',
+      token: member,
+      payload: { id: answered.id, answer: 'Awards' },
+    });
+    const kept = await consoleCall({ method: 'DELETE', url: `/api/console/polls/${answered.id}` });
+    assert.equal(kept.status, 409);
+    assert.equal((await consoleCall({ method: 'DELETE', url })).status, 200);
+    assert.equal((await server.call({ method: 'GET', url: `/api/poll-detail/${poll.id}`, token: member })).status, 404);
+    assert.deepEqual((await auditActions(poll.id)).slice(-1), ['poll.delete']);
 
     for (const path of ['', '/open', '/publish', '/picture', '/answers.csv']) {
       const method = path === '' || path.endsWith('.csv') ? 'GET' : 'POST';

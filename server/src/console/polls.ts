@@ -10,6 +10,7 @@ import {
   type PollPhase,
 } from '../data/polls';
 import {
+  deletePoll,
   findConsolePoll,
   listConsolePolls,
   lockedAnswerCount,
@@ -286,6 +287,37 @@ export async function pollConsoleRoutes(app: FastifyInstance, ctx: ServerContext
           });
         }),
       );
+    }),
+  );
+
+  app.delete(
+    '/polls/:id',
+    editor,
+    onPoll(async (request, reply, id) => {
+      const organiser = signedInOrganiser(request);
+      try {
+        const removed = await inTransaction(ctx.data, async (data) => {
+          const poll = await findConsolePoll(data, id, true);
+          if (!poll) throw new PollRefused(404, notFoundMessage);
+          if ((await lockedAnswerCount(data, id)) > 0) {
+            throw new PollRefused(409, 'This poll already has answers: close it instead of deleting it.');
+          }
+          await deletePoll(data, id);
+          await recordAudit(data, organiser, {
+            action: 'poll.delete',
+            targetType: 'poll',
+            targetId: id,
+            before: auditView(poll),
+            at: ctx.now(),
+          });
+          return poll;
+        });
+        if (removed.picture) await ctx.files.delete(mediaKey('polls', removed.picture));
+        return reply.send(listRecord(removed, ctx.now()));
+      } catch (error) {
+        if (!(error instanceof PollRefused)) throw error;
+        return consoleError(reply, error.status, error.message);
+      }
     }),
   );
 

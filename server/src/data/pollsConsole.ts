@@ -183,3 +183,8 @@ export async function pollAnswersWithMembers(data: Data, pollId: number): Promis
     .execute();
   return rows.map((row) => ({ ...row, member_id: Number(row.member_id), answered_at: Number(row.answered_at) }));
 }
+
+/** Removes the poll with its options (answers go with them: call it only for a poll without any). */
+export async function deletePoll(data: Data, pollId: number): Promise<void> {
+  await data.db.deleteFrom('polls').where('id', '=', pollId).execute();
+}
