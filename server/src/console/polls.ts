@@ -417,16 +417,19 @@ export async function pollConsoleRoutes(app: FastifyInstance, ctx: ServerContext
     editor,
     onPoll(async (request, reply, id) => {
       let removed = '';
-      const answer = await answerChange(reply, id, () =>
-        changePoll(request, id, async (data, poll) => {
+      try {
+        await changePoll(request, id, async (data, poll) => {
           if (!poll.picture) return undefined;
           removed = poll.picture;
           await updatePoll(data, id, { picture: '' });
           return 'poll.picture.remove';
-        }),
-      );
+        });
+      } catch (error) {
+        if (!(error instanceof PollRefused)) throw error;
+        return consoleError(reply, error.status, error.message);
+      }
       if (removed) await ctx.files.delete(mediaKey('polls', removed));
-      return answer;
+      return reply.send(await fullRecord(ctx.data, id));
     }),
   );
 
