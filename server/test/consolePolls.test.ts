@@ -390,3 +390,45 @@ describe('console polls', () => {
     ]);
   });
 });
+
+describe('console polls with two instances on one database', () => {
+  test("a result published through one instance is not answered from the other's kept answers", async () => {
+    const a = await startTestServer();
+    const b = await startTestServer({
+      dataDir: a.dataDir,
+      databaseUrl: a.app.eventSettings.databaseUrl,
+      loadDemo: false,
+    });
+    try {
+      const editor = await sessionFor(a, await addTestOrganiser(a, 'editor'));
+      const token = await b.login(completeMember);
+      // A closed demo poll whose result is not out yet.
+      const closed = (await b.call({ method: 'GET', url: '/api/poll-list', token })).body.data.list.find(
+        (row: { poll_type: string; p_id: number }) => row.poll_type === 'older',
+      );
+      const published = async () =>
+        (await b.call({ method: 'GET', url: `/api/poll-detail/${closed.p_id}`, token })).body.data.result_published;
+      const before = await callConsole(a, editor, { method: 'GET', url: `/api/console/polls/${closed.p_id}` });
+      assert.equal(before.body.status, 'closed');
+      assert.equal(await published(), 'n');
+      assert.equal(await published(), 'n', 'kept by B');
+
+      const answer = await callConsole(a, editor, {
+        method: 'POST',
+        url: `/api/console/polls/${closed.p_id}/publish`,
+        payload: {},
+      });
+      assert.equal(answer.status, 200);
+      // The signal takes a moment to cross; B must hear it, not keep its answer.
+      let seen = await published();
+      for (let tries = 0; tries < 50 && seen !== 'y'; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        seen = await published();
+      }
+      assert.equal(seen, 'y');
+    } finally {
+      await b.close();
+      await a.close();
+    }
+  });
+});
