@@ -2,6 +2,7 @@ import FlightIcon from '@mui/icons-material/Flight';
 import HistoryIcon from '@mui/icons-material/History';
 import InboxIcon from '@mui/icons-material/Inbox';
 import PeopleIcon from '@mui/icons-material/People';
+import PollIcon from '@mui/icons-material/Poll';
 import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
 import { Admin, CustomRoutes, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
@@ -14,6 +15,9 @@ import { OrganiserCreate, OrganiserList } from './organisers/Organisers';
 import { ImportPage } from './participants/ImportPage';
 import { ParticipantList } from './participants/ParticipantList';
 import { ParticipantShow } from './participants/ParticipantShow';
+import { PollCreate, PollEdit } from './polls/PollForm';
+import { PollList } from './polls/PollList';
+import { PollShow } from './polls/PollShow';
 import { AccountPage } from './session/AccountPage';
 import { LoginPage } from './session/LoginPage';
 import { SignInLinkPage } from './session/SignInLinkPage';
@@ -64,6 +68,17 @@ export function App() {
           )}
           {(role === 'admin' || role === 'moderator') && (
             <Resource name="inbox" options={{ label: 'Inbox' }} list={InboxList} show={InboxShow} icon={InboxIcon} />
+          )}
+          {(role === 'admin' || role === 'editor') && (
+            <Resource
+              name="polls"
+              list={PollList}
+              show={PollShow}
+              create={PollCreate}
+              edit={PollEdit}
+              icon={PollIcon}
+              recordRepresentation="title"
+            />
           )}
           <Resource
             name="audit-log"

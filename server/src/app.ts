@@ -51,6 +51,7 @@ import { auditLogRoutes } from './console/auditLog';
 import { participantRoutes } from './console/participants';
 import { inboxRoutes } from './console/inbox';
 import { travelConsoleRoutes } from './console/travel';
+import { pollConsoleRoutes } from './console/polls';
 
 export type BuildOptions = Partial<Settings> & {
   dataDir: string;
@@ -108,6 +109,7 @@ const consoleAreas: ConsoleArea[] = [
   participantRoutes,
   travelConsoleRoutes,
   inboxRoutes,
+  pollConsoleRoutes,
 ];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */

@@ -54,6 +54,15 @@ export function phaseAt(poll: Pick<PollRow, 'starts_at' | 'ends_at'>, now: numbe
   return now < poll.ends_at ? 'ongoing' : 'older';
 }
 
+/** The phase that keeps the poll's result from being published at `now`; undefined once it has closed. */
+export function phaseBarringResult(
+  poll: Pick<PollRow, 'starts_at' | 'ends_at'>,
+  now: number,
+): Exclude<PollPhase, 'older'> | undefined {
+  const phase = phaseAt(poll, now);
+  return phase === 'older' ? undefined : phase;
+}
+
 export async function insertPoll(data: Data, poll: NewPoll, now: number): Promise<number> {
   return inTransaction(data, async (t) => {
     const { id } = await t.db
