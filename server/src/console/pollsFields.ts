@@ -1,14 +1,9 @@
-import { optionPalette } from '../data/polls';
+import { optionLabelPattern, optionPalette } from '../data/polls';
 import type { PollFields } from '../data/pollsConsole';
 import type { ConsoleFieldErrors } from './replies';
 
 export const maxPollOptions = 10;
 
-/**
- * What the poll_options table keeps and the app's option list carries: letters A-Z, digits,
- * `_` and spaces (the list travels as "[a,b,c]", so a comma or bracket would split it).
- */
-const labelPattern = /^[A-Za-z0-9_ ]+$/;
 const colourPattern = /^#[0-9a-fA-F]{6}$/;
 const isoTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
 
@@ -66,7 +61,7 @@ function readOptions(value: unknown, errors: ConsoleFieldErrors): PollOptionInpu
     const label = typeof option.label === 'string' ? option.label.trim().replace(/ {2,}/g, ' ') : '';
     const colourText = typeof option.colour === 'string' ? option.colour.trim() : '';
     if (label === '') errors[`options.${index}.label`] = 'Give the option’s label.';
-    else if (!labelPattern.test(label)) errors[`options.${index}.label`] = labelRuleMessage;
+    else if (!optionLabelPattern.test(label)) errors[`options.${index}.label`] = labelRuleMessage;
     else if (label.length > 60) errors[`options.${index}.label`] = 'An option may be at most 60 characters long.';
     else if (seen.has(label.toLowerCase()))
       errors[`options.${index}.label`] = 'Two options may not have the same label.';
