@@ -49,6 +49,8 @@ import { sessionRoutes } from './console/session';
 import { organiserRoutes } from './console/organisers';
 import { auditLogRoutes } from './console/auditLog';
 import { participantRoutes } from './console/participants';
+import { moderationRoutes } from './console/moderation';
+import { overviewRoutes } from './console/overview';
 
 export type BuildOptions = Partial<Settings> & {
   dataDir: string;
@@ -99,7 +101,14 @@ const apiAreas = [
 ];
 
 /** The organiser console's route modules, below /api/console. */
-const consoleAreas: ConsoleArea[] = [sessionRoutes, organiserRoutes, auditLogRoutes, participantRoutes];
+const consoleAreas: ConsoleArea[] = [
+  sessionRoutes,
+  organiserRoutes,
+  auditLogRoutes,
+  participantRoutes,
+  moderationRoutes,
+  overviewRoutes,
+];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
