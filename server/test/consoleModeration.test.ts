@@ -35,6 +35,8 @@ describe('moderation of the members’ uploads', () => {
       others: data.other_gallery.list.data.map((album: any) => album.title) as string[],
     };
   };
+  const homeAlbums = async (token: string) =>
+    (await member('home', token)).data.gallery.list.map((album: any) => album.title) as string[];
   const contestTitles = async (letter: 'f' | 's', token: string) =>
     (await member(`family-picture-list?type=${letter}`, token)).data.list.data.map((p: any) => p.title) as string[];
   const lastAudit = () =>
@@ -106,6 +108,7 @@ describe('moderation of the members’ uploads', () => {
   test('hiding needs a reason, takes the upload out of the app at once, is audited, and is undone by unhide', async () => {
     // Read first, so the answers are in the member routes' cache.
     assert.ok((await gallery(other)).others.includes('Moderated trip'));
+    assert.ok((await homeAlbums(other)).includes('Moderated trip'));
     assert.equal(
       (await server.call({ method: 'GET', url: `/api/gallery-detail/${albumId}`, token: other })).status,
       200,
@@ -136,6 +139,7 @@ describe('moderation of the members’ uploads', () => {
 
     assert.ok(!(await gallery(other)).others.includes('Moderated trip'));
     assert.ok(!(await gallery(owner)).mine.includes('Moderated trip'), 'the uploader no longer sees it either');
+    assert.ok(!(await homeAlbums(other)).includes('Moderated trip'), 'nor the home feed’s gallery strip');
     for (const token of [owner, other]) {
       const detail = await server.call({ method: 'GET', url: `/api/gallery-detail/${albumId}`, token });
       assert.equal(detail.status, 404);
