@@ -1,3 +1,4 @@
+import GavelIcon from '@mui/icons-material/Gavel';
 import HistoryIcon from '@mui/icons-material/History';
 import PeopleIcon from '@mui/icons-material/People';
 import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
@@ -8,7 +9,8 @@ import { AuditList, AuditShow } from './auditLog/AuditLog';
 import { Dashboard } from './Dashboard';
 import { dataProvider } from './dataProvider';
 import { Layout } from './Layout';
-import { OrganiserCreate, OrganiserList } from './organisers/Organisers';
+import { ModerationList } from './moderation/ModerationList';
+import { OrganiserCreate, OrganiserEdit, OrganiserList } from './organisers/Organisers';
 import { ImportPage } from './participants/ImportPage';
 import { ParticipantList } from './participants/ParticipantList';
 import { ParticipantShow } from './participants/ParticipantShow';
@@ -43,6 +45,9 @@ export function App() {
               <Route path="import" element={<ImportPage />} />
             </Resource>
           )}
+          {(role === 'admin' || role === 'moderator') && (
+            <Resource name="moderation" options={{ label: 'Moderation' }} list={ModerationList} icon={GavelIcon} />
+          )}
           <Resource
             name="audit-log"
             options={{ label: 'Audit log' }}
@@ -51,7 +56,13 @@ export function App() {
             icon={HistoryIcon}
           />
           {role === 'admin' && (
-            <Resource name="organisers" list={OrganiserList} create={OrganiserCreate} icon={SupervisorAccountIcon} />
+            <Resource
+              name="organisers"
+              list={OrganiserList}
+              create={OrganiserCreate}
+              edit={OrganiserEdit}
+              icon={SupervisorAccountIcon}
+            />
           )}
           <CustomRoutes>
             <Route path="/account" element={<AccountPage />} />

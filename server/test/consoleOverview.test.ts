@@ -41,7 +41,7 @@ describe('the overview', () => {
     const first = await overview();
     const { participants } = first;
     assert.ok(participants.total >= participants.signed_up && participants.signed_up >= participants.signed_in);
-    assert.ok(participants.profile_complete > 0);
+    assert.ok(participants.profile_complete > 0 && participants.profile_complete <= participants.signed_up);
     assert.equal(first.days.length, 14);
     assert.equal(first.days.at(-1).day, dayOf(server.clock.now, 'UTC'));
     assert.ok(first.polls.length > 0 && first.quizzes.length > 0);

@@ -7,6 +7,7 @@ export interface ParticipantCounts {
   signed_up: number;
   /** Members who signed in at least once. */
   signed_in: number;
+  /** Members with an account whose profile is complete. */
   profile_complete: number;
   /** Accounts that are someone's spouse. */
   spouses: number;
@@ -22,6 +23,16 @@ export async function participantCounts(data: Data): Promise<ParticipantCounts> 
         .sum<number>(
           eb
             .case()
+            .when(eb.and([eb('m.password_hash', '<>', '!'), eb('m.is_profile_complete', '=', 'y')]))
+            .then(1)
+            .else(0)
+            .end(),
+        )
+        .as('profile_complete'),
+      eb.fn
+        .sum<number>(
+          eb
+            .case()
             .when(
               eb.exists(
                 eb.selectFrom('trusted_devices as t').select('t.member_id').whereRef('t.member_id', '=', 'm.id'),
@@ -32,7 +43,6 @@ export async function participantCounts(data: Data): Promise<ParticipantCounts> 
             .end(),
         )
         .as('signed_in'),
-      eb.fn.sum<number>(eb.case().when('m.is_profile_complete', '=', 'y').then(1).else(0).end()).as('profile_complete'),
       eb.fn.sum<number>(eb.case().when('m.parent_spouse_id', 'is not', null).then(1).else(0).end()).as('spouses'),
     ])
     .executeTakeFirstOrThrow();
