@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { mediaKey } from '../src/storage/keys';
 import { addTestOrganiser, consoleCall, sessionFor, type ConsoleSession } from './helpers/console';
-import { uploadAlbum, uploadContestPicture } from './helpers/memberUploads';
+import { memberForm, uploadAlbum, uploadContestPicture } from './helpers/memberUploads';
+import { storedNames } from './helpers/storedFiles';
 import { sample } from './helpers/multipart';
 import { completeMember, incompleteMember, startTestServer, type TestServer } from './helpers/testServer';
 
@@ -144,6 +145,16 @@ describe('moderation of the members’ uploads', () => {
       const detail = await server.call({ method: 'GET', url: `/api/gallery-detail/${albumId}`, token });
       assert.equal(detail.status, 404);
     }
+
+    const files = await storedNames(server.app.fileStore, 'media/gallery');
+    const into = await memberForm(server, owner, 'upload-gallery-data', [
+      { name: 'gallery_id', value: String(albumId) },
+      { name: 'gallery_data_type', value: 'i' },
+      { name: 'gallery_data_title', value: 'One more' },
+      { name: 'image', filename: 'p_img.jpg', content: sample.jpeg() },
+    ]);
+    assert.equal(into.status, 404, 'nothing is added to a hidden album');
+    assert.deepEqual(await storedNames(server.app.fileStore, 'media/gallery'), files);
 
     const item = await console_('POST', `moderation/item-${itemId}/hide`, { reason: 'Blurred' });
     assert.equal(item.body.state, 'hidden');

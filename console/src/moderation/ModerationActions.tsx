@@ -41,7 +41,10 @@ export function ModerationActions() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }} onClick={(event) => event.stopPropagation()}>
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5 }}
+      onClick={(event) => event.stopPropagation()}
+    >
       {record.state === 'pending' && (
         <Button size="small" startIcon={<CheckIcon />} disabled={busy} onClick={() => now('approve')}>
           Approve

@@ -53,8 +53,37 @@ function Thumbnail({ record }: { record: RaRecord }) {
       src={record.thumbnail}
       alt={`Picture of “${record.title}”`}
       loading="lazy"
-      sx={{ width: 96, height: 72, objectFit: 'cover', borderRadius: 1, display: 'block', bgcolor: 'grey.100' }}
+      sx={{
+        width: { xs: 72, lg: 96 },
+        height: { xs: 54, lg: 72 },
+        objectFit: 'cover',
+        borderRadius: 1,
+        display: 'block',
+        bgcolor: 'grey.100',
+      }}
     />
+  );
+}
+
+/** What, whose, where and when: one cell, so that the list fits a tablet. */
+function Details({ record }: { record: RaRecord }) {
+  return (
+    <Box sx={{ minWidth: 160 }}>
+      <Typography variant="caption" color="text.secondary" component="p">
+        {String(record.kind_label)} · {String(record.member_name)}
+      </Typography>
+      <Typography variant="body2" sx={{ fontWeight: 500 }}>
+        {String(record.title)}
+      </Typography>
+      {record.context ? (
+        <Typography variant="caption" color="text.secondary" component="p">
+          in {String(record.context)}
+        </Typography>
+      ) : null}
+      <Typography variant="caption" color="text.secondary" component="p">
+        <DateField source="created_at" showTime variant="caption" />
+      </Typography>
+    </Box>
   );
 }
 
@@ -87,24 +116,8 @@ export function ModerationList() {
         <DataTable.Col label="Picture" disableSort>
           <FunctionField render={(record: RaRecord) => <Thumbnail record={record} />} />
         </DataTable.Col>
-        <DataTable.Col source="kind_label" label="Kind" disableSort />
-        <DataTable.Col source="member_name" label="Member" disableSort />
-        <DataTable.Col label="Title" disableSort>
-          <FunctionField
-            render={(record: RaRecord) => (
-              <Box>
-                <Typography variant="body2">{record.title}</Typography>
-                {record.context ? (
-                  <Typography variant="caption" color="text.secondary">
-                    in {record.context}
-                  </Typography>
-                ) : null}
-              </Box>
-            )}
-          />
-        </DataTable.Col>
-        <DataTable.Col source="created_at" label="Uploaded">
-          <DateField source="created_at" showTime />
+        <DataTable.Col source="created_at" label="Upload">
+          <FunctionField render={(record: RaRecord) => <Details record={record} />} />
         </DataTable.Col>
         <DataTable.Col label="State" disableSort>
           <FunctionField render={(record: RaRecord) => <State record={record} />} />

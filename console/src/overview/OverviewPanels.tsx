@@ -54,15 +54,18 @@ function ChartCard({ title, children }: { title: string; children: ReactNode }) 
 export function Charts({ overview }: { overview: Overview }) {
   const days = overview.days.map((day) => ({ ...day, label: shortDay(day.day) }));
   const xAxis = [{ scaleType: 'band' as const, dataKey: 'label' }];
-  // Counts: whole-number ticks only.
-  const yAxis = [{ tickMinStep: 1 }];
+  // Counts: whole-number ticks only, and a scale even while everything is 0.
+  const yAxis = (keys: (keyof (typeof days)[number])[]) => {
+    const highest = Math.max(0, ...days.map((day) => keys.reduce((sum, key) => sum + Number(day[key]), 0)));
+    return [{ tickMinStep: 1, min: 0, ...(highest < 1 ? { max: 1 } : {}) }];
+  };
   return (
     <section aria-label="Charts" style={{ display: 'flex', flexWrap: 'wrap', gap: 16 }}>
       <ChartCard title="First sign-ins per day">
         <BarChart
           dataset={days}
           xAxis={xAxis}
-          yAxis={yAxis}
+          yAxis={yAxis(['first_sign_ins'])}
           series={[{ dataKey: 'first_sign_ins', label: 'First sign-ins' }]}
           height={240}
           hideLegend
@@ -72,7 +75,7 @@ export function Charts({ overview }: { overview: Overview }) {
         <BarChart
           dataset={days}
           xAxis={xAxis}
-          yAxis={yAxis}
+          yAxis={yAxis(['gallery_uploads', 'contest_uploads'])}
           series={[
             { dataKey: 'gallery_uploads', label: 'Gallery', stack: 'uploads' },
             { dataKey: 'contest_uploads', label: 'Contest pictures', stack: 'uploads' },
