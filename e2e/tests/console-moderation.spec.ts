@@ -67,8 +67,8 @@ test('a moderator hides a member’s picture with a reason and the app’s galle
   const member = await app.newPage();
   await signIn(member, DEMO.complete.mobile, DEMO.complete.password);
   await openGallery(member);
-  const album = member.getByText(ALBUM, { exact: true }).filter({ visible: true });
-  await expect(album).toBeVisible();
+  // (The home feed's gallery strip under the gallery may show it too, until the gallery has slid in.)
+  await expect(member.getByText(ALBUM, { exact: true }).filter({ visible: true }).last()).toBeVisible();
 
   await signInToConsole(page);
   // The overview's numbers: today's upload is among them.
@@ -101,7 +101,7 @@ test('a moderator hides a member’s picture with a reason and the app’s galle
   await expect(row).toContainText('Not a picture of the event');
   await page.screenshot({ path: path.join(ARTIFACTS, 'console-moderation.png') });
 
-  // The app's gallery, opened again, no longer shows it.
+  // The app's gallery, opened again (its headings come with its lists), no longer shows it.
   await member.goto('/');
   await openGallery(member);
   await expect(member.getByText(ALBUM, { exact: true }).filter({ visible: true })).toHaveCount(0);
