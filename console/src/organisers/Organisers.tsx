@@ -10,8 +10,10 @@ import {
   FunctionField,
   List,
   SelectInput,
+  SaveButton,
   SimpleForm,
   TextField,
+  Toolbar,
   TextInput,
   Labeled,
   email,
@@ -150,7 +152,14 @@ export function OrganiserEdit() {
       }}
       transform={(data: RaRecord) => ({ name: data.name ?? '', role: data.role })}
     >
-      <SimpleForm>
+      {/* No Delete: an organiser is disabled instead (the list's button). */}
+      <SimpleForm
+        toolbar={
+          <Toolbar>
+            <SaveButton />
+          </Toolbar>
+        }
+      >
         <Labeled label="E-mail">
           <TextField source="email" />
         </Labeled>
