@@ -1,4 +1,5 @@
 import FlightIcon from '@mui/icons-material/Flight';
+import GavelIcon from '@mui/icons-material/Gavel';
 import HistoryIcon from '@mui/icons-material/History';
 import InboxIcon from '@mui/icons-material/Inbox';
 import PeopleIcon from '@mui/icons-material/People';
@@ -11,7 +12,8 @@ import { AuditList, AuditShow } from './auditLog/AuditLog';
 import { Dashboard } from './Dashboard';
 import { dataProvider } from './dataProvider';
 import { Layout } from './Layout';
-import { OrganiserCreate, OrganiserList } from './organisers/Organisers';
+import { ModerationList } from './moderation/ModerationList';
+import { OrganiserCreate, OrganiserEdit, OrganiserList } from './organisers/Organisers';
 import { ImportPage } from './participants/ImportPage';
 import { ParticipantList } from './participants/ParticipantList';
 import { ParticipantShow } from './participants/ParticipantShow';
@@ -80,6 +82,9 @@ export function App() {
               recordRepresentation="title"
             />
           )}
+          {(role === 'admin' || role === 'moderator') && (
+            <Resource name="moderation" options={{ label: 'Moderation' }} list={ModerationList} icon={GavelIcon} />
+          )}
           <Resource
             name="audit-log"
             options={{ label: 'Audit log' }}
@@ -88,7 +93,13 @@ export function App() {
             icon={HistoryIcon}
           />
           {role === 'admin' && (
-            <Resource name="organisers" list={OrganiserList} create={OrganiserCreate} icon={SupervisorAccountIcon} />
+            <Resource
+              name="organisers"
+              list={OrganiserList}
+              create={OrganiserCreate}
+              edit={OrganiserEdit}
+              icon={SupervisorAccountIcon}
+            />
           )}
           <CustomRoutes>
             <Route path="/account" element={<AccountPage />} />

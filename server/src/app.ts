@@ -52,6 +52,8 @@ import { participantRoutes } from './console/participants';
 import { inboxRoutes } from './console/inbox';
 import { travelConsoleRoutes } from './console/travel';
 import { pollConsoleRoutes } from './console/polls';
+import { moderationRoutes } from './console/moderation';
+import { overviewRoutes } from './console/overview';
 
 export type BuildOptions = Partial<Settings> & {
   dataDir: string;
@@ -110,6 +112,8 @@ const consoleAreas: ConsoleArea[] = [
   travelConsoleRoutes,
   inboxRoutes,
   pollConsoleRoutes,
+  moderationRoutes,
+  overviewRoutes,
 ];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */

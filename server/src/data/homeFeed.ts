@@ -23,7 +23,7 @@ export interface TeaserRow {
 
 export async function insertAlbum(
   data: Data,
-  album: { id?: number; memberId: number | null; title: string; cover: string },
+  album: { id?: number; memberId: number | null; title: string; cover: string; moderation?: 'shown' | 'pending' },
   createdAt: number,
 ): Promise<number> {
   const row = await data.db
@@ -34,6 +34,7 @@ export async function insertAlbum(
       title: album.title,
       cover: album.cover,
       created_at: createdAt,
+      moderation: album.moderation ?? 'shown',
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -92,6 +93,7 @@ export async function latestAlbums(data: Data, limit: number): Promise<AlbumRow[
   return data.db
     .selectFrom('gallery_albums')
     .select(['id', 'title', 'cover'])
+    .where('moderation', '=', 'shown')
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)
