@@ -49,6 +49,9 @@ import { sessionRoutes } from './console/session';
 import { organiserRoutes } from './console/organisers';
 import { auditLogRoutes } from './console/auditLog';
 import { participantRoutes } from './console/participants';
+import { consoleSpeakerRoutes } from './console/speakers';
+import { consoleVideoVaultRoutes } from './console/videoVault';
+import { consoleAlbumRoutes } from './console/albums';
 
 export type BuildOptions = Partial<Settings> & {
   dataDir: string;
@@ -99,7 +102,15 @@ const apiAreas = [
 ];
 
 /** The organiser console's route modules, below /api/console. */
-const consoleAreas: ConsoleArea[] = [sessionRoutes, organiserRoutes, auditLogRoutes, participantRoutes];
+const consoleAreas: ConsoleArea[] = [
+  sessionRoutes,
+  organiserRoutes,
+  auditLogRoutes,
+  participantRoutes,
+  consoleSpeakerRoutes,
+  consoleVideoVaultRoutes,
+  consoleAlbumRoutes,
+];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
