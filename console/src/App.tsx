@@ -1,4 +1,8 @@
 import HistoryIcon from '@mui/icons-material/History';
+import OndemandVideoIcon from '@mui/icons-material/OndemandVideo';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import RecordVoiceOverIcon from '@mui/icons-material/RecordVoiceOver';
+import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import PeopleIcon from '@mui/icons-material/People';
 import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
 import { Admin, CustomRoutes, Resource } from 'react-admin';
@@ -14,6 +18,16 @@ import { ParticipantList } from './participants/ParticipantList';
 import { ParticipantShow } from './participants/ParticipantShow';
 import { AccountPage } from './session/AccountPage';
 import { LoginPage } from './session/LoginPage';
+import { AlbumCreate, AlbumEdit, AlbumList } from './media/Albums';
+import { SpeakerCreate, SpeakerEdit, SpeakerList } from './media/Speakers';
+import {
+  VideoCategoryCreate,
+  VideoCategoryEdit,
+  VideoCategoryList,
+  VideoCreate,
+  VideoEdit,
+  VideoList,
+} from './media/VideoVault';
 import { SignInLinkPage } from './session/SignInLinkPage';
 import { theme } from './theme';
 
@@ -42,6 +56,44 @@ export function App() {
             >
               <Route path="import" element={<ImportPage />} />
             </Resource>
+          )}
+          {(role === 'admin' || role === 'editor') && (
+            <>
+              <Resource
+                name="speakers"
+                list={SpeakerList}
+                create={SpeakerCreate}
+                edit={SpeakerEdit}
+                icon={RecordVoiceOverIcon}
+                recordRepresentation="name"
+              />
+              <Resource
+                name="video-categories"
+                options={{ label: 'Video vault' }}
+                list={VideoCategoryList}
+                create={VideoCategoryCreate}
+                edit={VideoCategoryEdit}
+                icon={VideoLibraryIcon}
+                recordRepresentation="title"
+              />
+              <Resource
+                name="videos"
+                list={VideoList}
+                create={VideoCreate}
+                edit={VideoEdit}
+                icon={OndemandVideoIcon}
+                recordRepresentation="title"
+              />
+              <Resource
+                name="albums"
+                options={{ label: 'Gallery albums' }}
+                list={AlbumList}
+                create={AlbumCreate}
+                edit={AlbumEdit}
+                icon={PhotoLibraryIcon}
+                recordRepresentation="title"
+              />
+            </>
           )}
           <Resource
             name="audit-log"
