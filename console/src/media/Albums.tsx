@@ -45,6 +45,7 @@ const picturesPerRequest = 20;
 export function AlbumList() {
   return (
     <List
+      exporter={false}
       filters={[<SearchInput key="q" source="q" placeholder="Title" alwaysOn />]}
       sort={{ field: 'created_at', order: 'DESC' }}
       perPage={25}

@@ -24,6 +24,7 @@ const save = {
 export function SpeakerList() {
   return (
     <List
+      exporter={false}
       filters={[<SearchInput key="q" source="q" placeholder="Name, designation or company" alwaysOn />]}
       sort={{ field: 'position', order: 'ASC' }}
       perPage={50}

@@ -1,5 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
-import { Button } from '@mui/material';
+import { Button, CardContent, Typography } from '@mui/material';
 import { Link } from 'react-router-dom';
 import {
   Create,
@@ -48,6 +48,7 @@ function FormToolbar() {
 export function VideoCategoryList() {
   return (
     <List
+      exporter={false}
       filters={[<SearchInput key="q" source="q" placeholder="Title" alwaysOn />]}
       sort={{ field: 'position', order: 'ASC' }}
       perPage={50}
@@ -73,7 +74,10 @@ function CategoryVideos() {
   const category = useRecordContext();
   if (!category?.id) return null;
   return (
-    <>
+    <CardContent sx={{ borderTop: 1, borderColor: 'divider' }}>
+      <Typography variant="h6" component="h2">
+        Videos
+      </Typography>
       <ReferenceManyField
         reference="videos"
         target="category_id"
@@ -98,7 +102,7 @@ function CategoryVideos() {
       >
         Add a video
       </Button>
-    </>
+    </CardContent>
   );
 }
 
@@ -114,7 +118,6 @@ function CategoryForm() {
     <SimpleForm onSubmit={onSubmit} toolbar={<FormToolbar />}>
       <TextInput source="title" validate={required()} fullWidth />
       <PictureInput source="cover_upload" label="Cover" current="cover_url" />
-      <CategoryVideos />
     </SimpleForm>
   );
 }
@@ -131,6 +134,7 @@ export function VideoCategoryEdit() {
   return (
     <Edit mutationMode="pessimistic">
       <CategoryForm />
+      <CategoryVideos />
     </Edit>
   );
 }
@@ -138,6 +142,7 @@ export function VideoCategoryEdit() {
 export function VideoList() {
   return (
     <List
+      exporter={false}
       filters={[
         <SearchInput key="q" source="q" placeholder="Title" alwaysOn />,
         <ReferenceInput key="category" source="category_id" reference="video-categories" alwaysOn>
@@ -204,7 +209,15 @@ export function VideoSourceInputs() {
           ) : null
         }
       </FormDataConsumer>
-      <PictureInput source="video_cover_upload" label="Cover picture" current="video_cover_image_url" />
+      <FormDataConsumer>
+        {({ formData }) => (
+          <PictureInput
+            source="video_cover_upload"
+            label={formData.video_from === 'y' ? 'Cover picture (not needed for YouTube)' : 'Cover picture'}
+            current="video_cover_image_url"
+          />
+        )}
+      </FormDataConsumer>
     </>
   );
 }
