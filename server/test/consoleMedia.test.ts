@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
+import { sweepUploads } from '../src/http/uploadSweep';
 import { mediaKey } from '../src/storage/keys';
 import { addTestOrganiser, consoleCall, sessionFor, type ConsoleSession } from './helpers/console';
 import { multipartBody, sample, type Part } from './helpers/multipart';
@@ -439,5 +440,18 @@ describe('console media: speakers, the video vault, the organiser’s albums', (
     assert.equal(deleted.status, 200);
     for (const name of [created.body.cover, second.image]) assert.equal(await stored('gallery', name), false, name);
     assert.equal((await memberGet(`/gallery-detail/${albumId}`)).status, 404);
+  });
+
+  test('a speaker photo or vault file whose row committed before the move is put in place by the start-up sweep', async () => {
+    const photo = 'aaaaaaaa-1111-4222-8333-444444444444.png';
+    const video = 'bbbbbbbb-1111-4222-8333-444444444444.mp4';
+    for (const name of [photo, video]) await server.app.fileStore.put(`private/incoming/${name}`, sample.png());
+    const speaker = await server.data.db.selectFrom('speakers').select('id').executeTakeFirstOrThrow();
+    await server.data.db.updateTable('speakers').set({ picture: photo }).where('id', '=', speaker.id).execute();
+    const item = await server.data.db.selectFrom('video_items').select('id').executeTakeFirstOrThrow();
+    await server.data.db.updateTable('video_items').set({ video_file: video }).where('id', '=', item.id).execute();
+    const swept = await sweepUploads(server.data, server.app.fileStore, { minAgeMs: 0, now: Date.now() });
+    assert.deepEqual(swept.moved.sort(), [mediaKey('speakers', photo), mediaKey('videos', video)]);
+    assert.deepEqual(await waiting(), []);
   });
 });

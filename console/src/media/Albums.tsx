@@ -18,7 +18,6 @@ import {
   Create,
   DataTable,
   DateField,
-  DeleteButton,
   Edit,
   Form,
   List,
@@ -27,7 +26,6 @@ import {
   SearchInput,
   SimpleForm,
   TextInput,
-  Toolbar,
   required,
   useNotify,
   useRecordContext,
@@ -36,6 +34,7 @@ import {
 } from 'react-admin';
 import { apiUrl, httpClient, messageOf } from '../api';
 import { fieldErrorsOf, formBody, useFormSave } from './formSave';
+import { FormToolbar } from './FormToolbar';
 import { PictureInput, Thumbnail } from './pictures';
 import { VideoSourceInputs } from './VideoVault';
 
@@ -76,12 +75,7 @@ function AlbumForm() {
   return (
     <SimpleForm
       onSubmit={onSubmit}
-      toolbar={
-        <Toolbar sx={{ justifyContent: 'space-between' }}>
-          <SaveButton />
-          <DeleteButton mutationMode="pessimistic" confirmTitle="Delete this album with all its pictures and videos?" />
-        </Toolbar>
-      }
+      toolbar={<FormToolbar confirmTitle="Delete this album with all its pictures and videos?" />}
     >
       <TextInput source="title" validate={required()} fullWidth />
       <PictureInput source="cover_upload" label="Cover" current="cover_url" />

@@ -1,17 +1,6 @@
-import {
-  Create,
-  DataTable,
-  DeleteButton,
-  Edit,
-  List,
-  SaveButton,
-  SearchInput,
-  SimpleForm,
-  TextInput,
-  Toolbar,
-  required,
-} from 'react-admin';
+import { Create, DataTable, Edit, List, SearchInput, SimpleForm, TextInput, required } from 'react-admin';
 import { useFormSave } from './formSave';
+import { FormToolbar } from './FormToolbar';
 import { MoveButtons } from './MoveButtons';
 import { PictureInput, Thumbnail } from './pictures';
 
@@ -47,15 +36,7 @@ export function SpeakerList() {
 function SpeakerForm() {
   const onSubmit = useFormSave(save);
   return (
-    <SimpleForm
-      onSubmit={onSubmit}
-      toolbar={
-        <Toolbar sx={{ justifyContent: 'space-between' }}>
-          <SaveButton />
-          <DeleteButton mutationMode="pessimistic" />
-        </Toolbar>
-      }
-    >
+    <SimpleForm onSubmit={onSubmit} toolbar={<FormToolbar />}>
       <TextInput source="name" validate={required()} fullWidth />
       <TextInput source="designation" fullWidth helperText="Left out in the app when empty." />
       <TextInput source="company_name" label="Company" fullWidth helperText="Left out in the app when empty." />

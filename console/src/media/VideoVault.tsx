@@ -4,7 +4,6 @@ import { Link } from 'react-router-dom';
 import {
   Create,
   DataTable,
-  DeleteButton,
   Edit,
   FileField,
   FileInput,
@@ -15,17 +14,16 @@ import {
   ReferenceField,
   ReferenceInput,
   ReferenceManyField,
-  SaveButton,
   SearchInput,
   SelectInput,
   SimpleForm,
   TextField,
   TextInput,
-  Toolbar,
   required,
   useRecordContext,
 } from 'react-admin';
 import { useFormSave } from './formSave';
+import { FormToolbar } from './FormToolbar';
 import { MoveButtons } from './MoveButtons';
 import { PictureInput, Thumbnail } from './pictures';
 
@@ -35,15 +33,6 @@ const videoSave = {
   texts: ['category_id', 'title', 'video_from', 'youtube_share_link'],
   files: { video_file_upload: 'video_file', video_cover_upload: 'video_cover_image' },
 };
-
-function FormToolbar() {
-  return (
-    <Toolbar sx={{ justifyContent: 'space-between' }}>
-      <SaveButton />
-      <DeleteButton mutationMode="pessimistic" />
-    </Toolbar>
-  );
-}
 
 export function VideoCategoryList() {
   return (

@@ -31,6 +31,7 @@ import {
   videoRule,
 } from './mediaForm';
 import { readMediaList } from './mediaQuery';
+import { registerTitledCover } from './mediaRoutes';
 import { consoleError } from './replies';
 
 const albumNotFound = 'This album was not found.';
@@ -78,7 +79,6 @@ function readItems(fields: FormFields): NewGalleryItem[] {
 export async function consoleAlbumRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const editor = { preHandler: requireOrganiser(ctx, 'editor') };
   const url = (name: string) => (name ? `${ctx.mediaFolder('gallery')}${name}` : null);
-  const albumRules = { cover: pictureRule('gallery', 'cover') };
   const itemRules: Record<string, FileRule> = {
     ...Object.fromEntries(pictureFields.map((field) => [field, pictureRule('gallery', 'picture')])),
     video_file: videoRule('gallery'),
@@ -99,13 +99,6 @@ export async function consoleAlbumRoutes(app: FastifyInstance, ctx: ServerContex
     return sendList(reply, 'albums', rows.map(albumRow), query.offset, total);
   });
 
-  app.get('/albums/:id', editor, async (request, reply) => {
-    const id = idParam(request);
-    const album = id === undefined ? undefined : await findOrganiserAlbum(ctx.data, id);
-    if (!album) return consoleError(reply, 404, albumNotFound);
-    return reply.send(albumRow(album));
-  });
-
   app.get('/albums/:id/items', editor, async (request, reply) => {
     const id = idParam(request);
     const album = id === undefined ? undefined : await findOrganiserAlbum(ctx.data, id);
@@ -123,53 +116,18 @@ export async function consoleAlbumRoutes(app: FastifyInstance, ctx: ServerContex
 
   await app.register(async (forms) => {
     acceptMultipart(forms);
-    const withCover = { ...editor, ...formRouteConfig(ctx, albumRules) };
+    registerTitledCover(forms, ctx, {
+      path: '/albums',
+      folder: 'gallery',
+      targetType: 'album',
+      notFound: albumNotFound,
+      find: findOrganiserAlbum,
+      insert: (data, values) => insertAlbum(data, { memberId: null, ...values }, ctx.now()),
+      update: updateAlbum,
+      remove: deleteAlbum,
+      row: albumRow,
+    });
     const withItems = { ...editor, ...formRouteConfig(ctx, itemRules) };
-
-    forms.post('/albums', withCover, async (request, reply) => {
-      const form = await receiveConsoleForm(ctx, request, reply, albumRules);
-      if (!form) return reply;
-      const fields = new FormFields(form);
-      const title = fields.text('title', 'title', 200);
-      fields.requireFile('cover', 'cover');
-      if (await fields.refused(reply)) return reply;
-      const organiser = signedInOrganiser(request);
-      const created = await storeForm(ctx, form, async (data) => {
-        const album = { memberId: null, title, cover: fields.file('cover')! };
-        const id = await insertAlbum(data, album, ctx.now());
-        await recordAudit(data, organiser, { action: 'album.create', targetType: 'album', targetId: id, after: album });
-        return findOrganiserAlbum(data, id);
-      });
-      return reply.code(201).send(albumRow(created!));
-    });
-
-    forms.put('/albums/:id', withCover, async (request, reply) => {
-      const id = idParam(request);
-      const form = await receiveConsoleForm(ctx, request, reply, albumRules);
-      if (!form) return reply;
-      const fields = new FormFields(form);
-      const cover = fields.file('cover');
-      const changes = { title: fields.text('title', 'title', 200), ...(cover ? { cover } : {}) };
-      if (await fields.refused(reply)) return reply;
-      const organiser = signedInOrganiser(request);
-      const changed = await storeForm(ctx, form, async (data) => {
-        if (id === undefined || !(await lockOrganiserAlbum(data, id))) return undefined;
-        const before = (await findOrganiserAlbum(data, id))!;
-        await updateAlbum(data, id, changes);
-        const after = (await findOrganiserAlbum(data, id))!;
-        await recordAudit(data, organiser, {
-          action: 'album.update',
-          targetType: 'album',
-          targetId: id,
-          before,
-          after,
-        });
-        return { before, after };
-      });
-      if (!changed) return consoleError(reply, 404, albumNotFound);
-      if (cover) await removeUnusedFiles(ctx, request, 'gallery', [changed.before.cover]);
-      return reply.send(albumRow(changed.after));
-    });
 
     forms.post('/albums/:id/items', withItems, async (request, reply) => {
       const id = idParam(request);
@@ -203,21 +161,6 @@ export async function consoleAlbumRoutes(app: FastifyInstance, ctx: ServerContex
       if (!added) return consoleError(reply, 404, albumNotFound);
       return reply.code(201).send(added.map((item) => itemRow(id, item)));
     });
-  });
-
-  app.delete('/albums/:id', editor, async (request, reply) => {
-    const id = idParam(request);
-    const organiser = signedInOrganiser(request);
-    const removed = await inTransaction(ctx.data, async (data) => {
-      if (id === undefined || !(await lockOrganiserAlbum(data, id))) return undefined;
-      const before = (await findOrganiserAlbum(data, id))!;
-      const files = await deleteAlbum(data, id);
-      await recordAudit(data, organiser, { action: 'album.delete', targetType: 'album', targetId: id, before });
-      return { before, files };
-    });
-    if (!removed) return consoleError(reply, 404, albumNotFound);
-    await removeUnusedFiles(ctx, request, 'gallery', removed.files);
-    return reply.send(albumRow(removed.before));
   });
 
   app.delete('/albums/:id/items/:itemId', editor, async (request, reply) => {

@@ -1,6 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import type { Data } from '../db/dataLayer';
-import { recordAudit, type OrganiserIdentity } from './guard';
 import { filterText, readListQuery } from './listQuery';
 
 /**
@@ -32,21 +30,3 @@ export function moveDirection(body: unknown): 'up' | 'down' | undefined {
 }
 
 export const moveDirectionMessage = 'Say which way to move it: up or down.';
-
-/** Records a move in the order when the row's position changed. */
-export async function auditMove(
-  data: Data,
-  organiser: OrganiserIdentity,
-  targetType: string,
-  before: { id: number; position: number },
-  after: { position: number },
-): Promise<void> {
-  if (before.position === after.position) return;
-  await recordAudit(data, organiser, {
-    action: `${targetType}.move`,
-    targetType,
-    targetId: before.id,
-    before: { position: before.position },
-    after: { position: after.position },
-  });
-}

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { moveInOrder, nextPosition } from '../data/mediaPositions';
+import { nextPosition } from '../data/mediaPositions';
 import {
   consoleSpeakers,
   deleteSpeaker,
@@ -21,8 +21,9 @@ import {
   removeUnusedFiles,
   storeForm,
 } from './mediaForm';
-import { auditMove, moveDirection, moveDirectionMessage, readMediaList } from './mediaQuery';
-import { consoleError, consoleInvalid } from './replies';
+import { readMediaList } from './mediaQuery';
+import { registerMove } from './mediaRoutes';
+import { consoleError } from './replies';
 
 const notFoundMessage = 'This speaker was not found.';
 
@@ -138,19 +139,12 @@ export async function consoleSpeakerRoutes(app: FastifyInstance, ctx: ServerCont
     return reply.send(row(removed));
   });
 
-  app.post('/speakers/:id/move', editor, async (request, reply) => {
-    const id = idParam(request);
-    const direction = moveDirection(request.body);
-    if (!direction) return consoleInvalid(reply, { direction: moveDirectionMessage });
-    const organiser = signedInOrganiser(request);
-    const moved = await inTransaction(ctx.data, async (data) => {
-      const before = id === undefined ? undefined : await findSpeaker(data, id);
-      if (!before || !(await moveInOrder(data, 'speakers', before.id, direction))) return undefined;
-      const after = (await findSpeaker(data, before.id))!;
-      await auditMove(data, organiser, 'speaker', before, after);
-      return after;
-    });
-    if (!moved) return consoleError(reply, 404, notFoundMessage);
-    return reply.send(row(moved));
+  registerMove(app, ctx, {
+    path: '/speakers',
+    table: 'speakers',
+    targetType: 'speaker',
+    notFound: notFoundMessage,
+    find: findSpeaker,
+    row,
   });
 }

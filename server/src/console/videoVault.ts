@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { moveInOrder, nextPosition } from '../data/mediaPositions';
+import { nextPosition } from '../data/mediaPositions';
 import {
   consoleVideoCategories,
   consoleVideos,
@@ -31,8 +31,9 @@ import {
   storeForm,
   videoRule,
 } from './mediaForm';
-import { auditMove, moveDirection, moveDirectionMessage, readMediaList } from './mediaQuery';
-import { consoleError, consoleInvalid } from './replies';
+import { readMediaList } from './mediaQuery';
+import { registerMove, registerTitledCover } from './mediaRoutes';
+import { consoleError } from './replies';
 
 const categoryNotFound = 'This video category was not found.';
 const videoNotFound = 'This video was not found.';
@@ -50,7 +51,6 @@ export async function consoleVideoVaultRoutes(app: FastifyInstance, ctx: ServerC
   const editor = { preHandler: requireOrganiser(ctx, 'editor') };
   const folder = () => ctx.mediaFolder('videos');
   const url = (name: string) => (name ? `${folder()}${name}` : null);
-  const categoryRules = { cover: pictureRule('videos', 'cover') };
   const videoRules = {
     video_file: videoRule('videos'),
     video_cover_image: pictureRule('videos', 'video cover image'),
@@ -66,13 +66,6 @@ export async function consoleVideoVaultRoutes(app: FastifyInstance, ctx: ServerC
     const query = readMediaList(request, ['position', 'title', 'id'] as const);
     const { total, rows } = await consoleVideoCategories(ctx.data, query);
     return sendList(reply, 'video-categories', rows.map(categoryRow), query.offset, total);
-  });
-
-  app.get('/video-categories/:id', editor, async (request, reply) => {
-    const id = idParam(request);
-    const category = id === undefined ? undefined : await findConsoleVideoCategory(ctx.data, id);
-    if (!category) return consoleError(reply, 404, categoryNotFound);
-    return reply.send(categoryRow(category));
   });
 
   app.get('/videos', editor, async (request, reply) => {
@@ -91,64 +84,19 @@ export async function consoleVideoVaultRoutes(app: FastifyInstance, ctx: ServerC
 
   await app.register(async (forms) => {
     acceptMultipart(forms);
-    const withCover = { ...editor, ...formRouteConfig(ctx, categoryRules) };
+    registerTitledCover(forms, ctx, {
+      path: '/video-categories',
+      folder: 'videos',
+      targetType: 'video_category',
+      notFound: categoryNotFound,
+      find: findConsoleVideoCategory,
+      insert: async (data, values) =>
+        insertVideoCategory(data, { ...values, position: await nextPosition(data, 'video_categories') }),
+      update: updateVideoCategory,
+      remove: deleteVideoCategory,
+      row: categoryRow,
+    });
     const withVideo = { ...editor, ...formRouteConfig(ctx, videoRules) };
-
-    forms.post('/video-categories', withCover, async (request, reply) => {
-      const form = await receiveConsoleForm(ctx, request, reply, categoryRules);
-      if (!form) return reply;
-      const fields = new FormFields(form);
-      const title = fields.text('title', 'title', 200);
-      fields.requireFile('cover', 'cover');
-      if (await fields.refused(reply)) return reply;
-      const organiser = signedInOrganiser(request);
-      const created = await storeForm(ctx, form, async (data) => {
-        const category = {
-          title,
-          cover: fields.file('cover')!,
-          position: await nextPosition(data, 'video_categories'),
-        };
-        const id = await insertVideoCategory(data, category);
-        await recordAudit(data, organiser, {
-          action: 'video_category.create',
-          targetType: 'video_category',
-          targetId: id,
-          after: category,
-        });
-        return findConsoleVideoCategory(data, id);
-      });
-      return reply.code(201).send(categoryRow(created!));
-    });
-
-    forms.put('/video-categories/:id', withCover, async (request, reply) => {
-      const id = idParam(request);
-      const form = await receiveConsoleForm(ctx, request, reply, categoryRules);
-      if (!form) return reply;
-      const fields = new FormFields(form);
-      const changes = {
-        title: fields.text('title', 'title', 200),
-        ...(form.files.cover ? { cover: fields.file('cover') } : {}),
-      };
-      if (await fields.refused(reply)) return reply;
-      const organiser = signedInOrganiser(request);
-      const changed = await storeForm(ctx, form, async (data) => {
-        if (id === undefined || !(await lockVideoCategory(data, id))) return undefined;
-        const before = (await findConsoleVideoCategory(data, id))!;
-        await updateVideoCategory(data, id, changes);
-        const after = (await findConsoleVideoCategory(data, id))!;
-        await recordAudit(data, organiser, {
-          action: 'video_category.update',
-          targetType: 'video_category',
-          targetId: id,
-          before,
-          after,
-        });
-        return { before, after };
-      });
-      if (!changed) return consoleError(reply, 404, categoryNotFound);
-      if (changes.cover) await removeUnusedFiles(ctx, request, 'videos', [changed.before.cover]);
-      return reply.send(categoryRow(changed.after));
-    });
 
     forms.post('/videos', withVideo, async (request, reply) => {
       const form = await receiveConsoleForm(ctx, request, reply, videoRules);
@@ -213,26 +161,6 @@ export async function consoleVideoVaultRoutes(app: FastifyInstance, ctx: ServerC
     });
   });
 
-  app.delete('/video-categories/:id', editor, async (request, reply) => {
-    const id = idParam(request);
-    const organiser = signedInOrganiser(request);
-    const removed = await inTransaction(ctx.data, async (data) => {
-      if (id === undefined || !(await lockVideoCategory(data, id))) return undefined;
-      const before = (await findConsoleVideoCategory(data, id))!;
-      const files = await deleteVideoCategory(data, id);
-      await recordAudit(data, organiser, {
-        action: 'video_category.delete',
-        targetType: 'video_category',
-        targetId: id,
-        before,
-      });
-      return { before, files };
-    });
-    if (!removed) return consoleError(reply, 404, categoryNotFound);
-    await removeUnusedFiles(ctx, request, 'videos', removed.files);
-    return reply.send(categoryRow(removed.before));
-  });
-
   app.delete('/videos/:id', editor, async (request, reply) => {
     const id = idParam(request);
     const organiser = signedInOrganiser(request);
@@ -248,36 +176,21 @@ export async function consoleVideoVaultRoutes(app: FastifyInstance, ctx: ServerC
     return reply.send(videoRow(removed));
   });
 
-  app.post('/video-categories/:id/move', editor, async (request, reply) => {
-    const id = idParam(request);
-    const direction = moveDirection(request.body);
-    if (!direction) return consoleInvalid(reply, { direction: moveDirectionMessage });
-    const organiser = signedInOrganiser(request);
-    const moved = await inTransaction(ctx.data, async (data) => {
-      const before = id === undefined ? undefined : await findConsoleVideoCategory(data, id);
-      if (!before || !(await moveInOrder(data, 'video_categories', before.id, direction))) return undefined;
-      const after = (await findConsoleVideoCategory(data, before.id))!;
-      await auditMove(data, organiser, 'video_category', before, after);
-      return after;
-    });
-    if (!moved) return consoleError(reply, 404, categoryNotFound);
-    return reply.send(categoryRow(moved));
+  registerMove(app, ctx, {
+    path: '/video-categories',
+    table: 'video_categories',
+    targetType: 'video_category',
+    notFound: categoryNotFound,
+    find: findConsoleVideoCategory,
+    row: categoryRow,
   });
-
-  app.post('/videos/:id/move', editor, async (request, reply) => {
-    const id = idParam(request);
-    const direction = moveDirection(request.body);
-    if (!direction) return consoleInvalid(reply, { direction: moveDirectionMessage });
-    const organiser = signedInOrganiser(request);
-    const moved = await inTransaction(ctx.data, async (data) => {
-      const before = id === undefined ? undefined : await findVideo(data, id);
-      const scope = before && ({ column: 'category_id', value: before.category_id } as const);
-      if (!before || !(await moveInOrder(data, 'video_items', before.id, direction, scope))) return undefined;
-      const after = (await findVideo(data, before.id))!;
-      await auditMove(data, organiser, 'video', before, after);
-      return after;
-    });
-    if (!moved) return consoleError(reply, 404, videoNotFound);
-    return reply.send(videoRow(moved));
+  registerMove(app, ctx, {
+    path: '/videos',
+    table: 'video_items',
+    targetType: 'video',
+    notFound: videoNotFound,
+    find: findVideo,
+    scope: (video) => ({ column: 'category_id', value: video.category_id }),
+    row: videoRow,
   });
 }

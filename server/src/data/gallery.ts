@@ -158,7 +158,9 @@ export async function organiserAlbums(
   };
 }
 
-export async function findOrganiserAlbum(data: Data, id: number): Promise<OrganiserAlbum | undefined> {
+/** The organiser's album; with `lock`, its row stays locked until the transaction ends (PostgreSQL). */
+export async function findOrganiserAlbum(data: Data, id: number, lock = false): Promise<OrganiserAlbum | undefined> {
+  if (lock && !(await lockOrganiserAlbum(data, id))) return undefined;
   return (await organiserAlbums(data, { ids: [id], sort: 'id', order: 'asc', limit: 1, offset: 0 })).rows[0];
 }
 

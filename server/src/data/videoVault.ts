@@ -131,7 +131,13 @@ export async function consoleVideoCategories(
   };
 }
 
-export async function findConsoleVideoCategory(data: Data, id: number): Promise<ConsoleVideoCategory | undefined> {
+/** The category; with `lock`, its row stays locked until the transaction ends (PostgreSQL). */
+export async function findConsoleVideoCategory(
+  data: Data,
+  id: number,
+  lock = false,
+): Promise<ConsoleVideoCategory | undefined> {
+  if (lock && !(await lockVideoCategory(data, id))) return undefined;
   return (await consoleVideoCategories(data, { ids: [id], sort: 'id', order: 'asc', limit: 1, offset: 0 })).rows[0];
 }
 
