@@ -406,6 +406,16 @@ describe('console media: speakers, the video vault, the organiser’s albums', (
       ],
     );
 
+    // A new cover replaces the old one in the app, and the old file goes.
+    const recovered = await send('PUT', `/albums/${albumId}`, [
+      text('title', 'Closing Night'),
+      file('cover', sample.jpeg()),
+    ]);
+    assert.equal(recovered.status, 200, JSON.stringify(recovered.body));
+    assert.equal(await stored('gallery', created.body.cover), false);
+    const strip = (await memberGet('/gallery-list?page=1')).body.data.other_gallery.list.data;
+    assert.equal(strip[0].image, recovered.body.cover);
+
     const [first] = added.body;
     const removed = await call({ method: 'DELETE', url: `/api/console/albums/${albumId}/items/${first.id}` });
     assert.equal(removed.status, 200);
@@ -438,7 +448,7 @@ describe('console media: speakers, the video vault, the organiser’s albums', (
     const second = added.body[1];
     const deleted = await call({ method: 'DELETE', url: `/api/console/albums/${albumId}` });
     assert.equal(deleted.status, 200);
-    for (const name of [created.body.cover, second.image]) assert.equal(await stored('gallery', name), false, name);
+    for (const name of [recovered.body.cover, second.image]) assert.equal(await stored('gallery', name), false, name);
     assert.equal((await memberGet(`/gallery-detail/${albumId}`)).status, 404);
   });
 
