@@ -2,6 +2,10 @@ import FlightIcon from '@mui/icons-material/Flight';
 import GavelIcon from '@mui/icons-material/Gavel';
 import HistoryIcon from '@mui/icons-material/History';
 import InboxIcon from '@mui/icons-material/Inbox';
+import OndemandVideoIcon from '@mui/icons-material/OndemandVideo';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import RecordVoiceOverIcon from '@mui/icons-material/RecordVoiceOver';
+import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import PeopleIcon from '@mui/icons-material/People';
 import PollIcon from '@mui/icons-material/Poll';
 import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
@@ -22,6 +26,16 @@ import { PollList } from './polls/PollList';
 import { PollShow } from './polls/PollShow';
 import { AccountPage } from './session/AccountPage';
 import { LoginPage } from './session/LoginPage';
+import { AlbumCreate, AlbumEdit, AlbumList } from './media/Albums';
+import { SpeakerCreate, SpeakerEdit, SpeakerList } from './media/Speakers';
+import {
+  VideoCategoryCreate,
+  VideoCategoryEdit,
+  VideoCategoryList,
+  VideoCreate,
+  VideoEdit,
+  VideoList,
+} from './media/VideoVault';
 import { SignInLinkPage } from './session/SignInLinkPage';
 import { TravelList } from './travel/TravelList';
 import { TravelShow } from './travel/TravelShow';
@@ -84,6 +98,44 @@ export function App() {
           )}
           {(role === 'admin' || role === 'moderator') && (
             <Resource name="moderation" options={{ label: 'Moderation' }} list={ModerationList} icon={GavelIcon} />
+          )}
+          {(role === 'admin' || role === 'editor') && (
+            <>
+              <Resource
+                name="speakers"
+                list={SpeakerList}
+                create={SpeakerCreate}
+                edit={SpeakerEdit}
+                icon={RecordVoiceOverIcon}
+                recordRepresentation="name"
+              />
+              <Resource
+                name="video-categories"
+                options={{ label: 'Video vault' }}
+                list={VideoCategoryList}
+                create={VideoCategoryCreate}
+                edit={VideoCategoryEdit}
+                icon={VideoLibraryIcon}
+                recordRepresentation="title"
+              />
+              <Resource
+                name="videos"
+                list={VideoList}
+                create={VideoCreate}
+                edit={VideoEdit}
+                icon={OndemandVideoIcon}
+                recordRepresentation="title"
+              />
+              <Resource
+                name="albums"
+                options={{ label: 'Gallery albums' }}
+                list={AlbumList}
+                create={AlbumCreate}
+                edit={AlbumEdit}
+                icon={PhotoLibraryIcon}
+                recordRepresentation="title"
+              />
+            </>
           )}
           <Resource
             name="audit-log"

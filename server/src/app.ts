@@ -54,6 +54,9 @@ import { travelConsoleRoutes } from './console/travel';
 import { pollConsoleRoutes } from './console/polls';
 import { moderationRoutes } from './console/moderation';
 import { overviewRoutes } from './console/overview';
+import { consoleSpeakerRoutes } from './console/speakers';
+import { consoleVideoVaultRoutes } from './console/videoVault';
+import { consoleAlbumRoutes } from './console/albums';
 
 export type BuildOptions = Partial<Settings> & {
   dataDir: string;
@@ -114,6 +117,9 @@ const consoleAreas: ConsoleArea[] = [
   pollConsoleRoutes,
   moderationRoutes,
   overviewRoutes,
+  consoleSpeakerRoutes,
+  consoleVideoVaultRoutes,
+  consoleAlbumRoutes,
 ];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Data } from '../db/dataLayer';
 import { visibleTo, type ModerationState } from './moderation';
+import { containing, forUpdate } from '../db/dialect';
 
 export interface AlbumEntry {
   id: number;
@@ -155,4 +156,98 @@ export async function itemFilesOwnedOnlyBy(data: Data, memberId: number): Promis
         SELECT 1 FROM gallery_albums a WHERE a.member_id IS DISTINCT FROM ${memberId} AND a.cover = f.name)
     ORDER BY f.name`.execute(data.db);
   return rows.map((row) => row.name);
+}
+
+/** An organiser's album as the console shows it. */
+export interface OrganiserAlbum extends Omit<AlbumEntry, 'pending'> {
+  created_at: number;
+  items: number;
+}
+
+export type AlbumSort = 'created_at' | 'title' | 'id';
+
+/** The organiser's albums (those of no member), with the number of their items. */
+export async function organiserAlbums(
+  data: Data,
+  query: { search?: string; ids?: number[]; sort: AlbumSort; order: 'asc' | 'desc'; limit: number; offset: number },
+): Promise<{ total: number; rows: OrganiserAlbum[] }> {
+  let matching = data.db.selectFrom('gallery_albums as a').where('a.member_id', 'is', null);
+  if (query.search) {
+    matching = matching.where(sql<boolean>`lower(a.title) LIKE lower(${containing(query.search)}) ESCAPE '\\'`);
+  }
+  if (query.ids) matching = matching.where('a.id', 'in', query.ids.length > 0 ? query.ids : [-1]);
+  const { total } = await matching.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const rows = await matching
+    .select(['a.id', 'a.title', 'a.cover', 'a.created_at'])
+    .select((eb) =>
+      eb
+        .selectFrom('gallery_items as i')
+        .whereRef('i.album_id', '=', 'a.id')
+        .select((inner) => inner.fn.countAll<number>().as('n'))
+        .as('items'),
+    )
+    .orderBy(`a.${query.sort}`, query.order)
+    .orderBy('a.id', query.order)
+    .limit(query.limit)
+    .offset(query.offset)
+    .execute();
+  return {
+    total: Number(total),
+    rows: rows.map((row) => ({ ...row, created_at: Number(row.created_at), items: Number(row.items ?? 0) })),
+  };
+}
+
+/** The organiser's album; with `lock`, its row stays locked until the transaction ends (PostgreSQL). */
+export async function findOrganiserAlbum(data: Data, id: number, lock = false): Promise<OrganiserAlbum | undefined> {
+  if (lock && !(await lockOrganiserAlbum(data, id))) return undefined;
+  return (await organiserAlbums(data, { ids: [id], sort: 'id', order: 'asc', limit: 1, offset: 0 })).rows[0];
+}
+
+export async function updateAlbum(data: Data, id: number, changes: { title?: string; cover?: string }) {
+  await data.db.updateTable('gallery_albums').set(changes).where('id', '=', id).execute();
+}
+
+/** Removes the album with its items; the names of the files they used. */
+export async function deleteAlbum(data: Data, id: number): Promise<string[]> {
+  const items = await data.db
+    .selectFrom('gallery_items')
+    .select(['image', 'video_file', 'video_cover_image'])
+    .where('album_id', '=', id)
+    .execute();
+  await data.db.deleteFrom('gallery_items').where('album_id', '=', id).execute();
+  const album = await data.db.deleteFrom('gallery_albums').where('id', '=', id).returning('cover').executeTakeFirst();
+  if (!album) return [];
+  return [album.cover, ...items.flatMap((item) => [item.image, item.video_file, item.video_cover_image])];
+}
+
+export async function findAlbumItem(
+  data: Data,
+  albumId: number,
+  itemId: number,
+): Promise<(MediaItem & { created_at: number }) | undefined> {
+  return data.db
+    .selectFrom('gallery_items')
+    .select([
+      'id',
+      'title',
+      'video_from',
+      'image',
+      'video_file',
+      'video_cover_image',
+      'youtube_share_link',
+      'created_at',
+    ])
+    .where('album_id', '=', albumId)
+    .where('id', '=', itemId)
+    .executeTakeFirst() as Promise<(MediaItem & { created_at: number }) | undefined>;
+}
+
+export async function deleteAlbumItem(data: Data, itemId: number): Promise<void> {
+  await data.db.deleteFrom('gallery_items').where('id', '=', itemId).execute();
+}
+
+/** Locks the organiser's album row until the transaction ends (PostgreSQL); false when there is none. */
+export async function lockOrganiserAlbum(data: Data, id: number): Promise<boolean> {
+  const query = data.db.selectFrom('gallery_albums').select('id').where('id', '=', id).where('member_id', 'is', null);
+  return (await forUpdate(data, query).executeTakeFirst()) !== undefined;
 }
