@@ -50,6 +50,9 @@ import { organiserRoutes } from './console/organisers';
 import { auditLogRoutes } from './console/auditLog';
 import { participantRoutes } from './console/participants';
 import { linkTargetRoutes } from './console/linkTargets';
+import { consoleNotificationRoutes } from './console/notifications';
+import { audienceListRoutes } from './console/audienceLists';
+import { notificationScheduler } from './notify/notificationScheduler';
 
 export type BuildOptions = Partial<Settings> & {
   dataDir: string;
@@ -106,6 +109,8 @@ const consoleAreas: ConsoleArea[] = [
   auditLogRoutes,
   participantRoutes,
   linkTargetRoutes,
+  consoleNotificationRoutes,
+  audienceListRoutes,
 ];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */
@@ -163,6 +168,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.decorateRequest('answerCacheSlot', null);
   app.decorate('eventData', data);
   logConnectionTrouble = (message) => app.log.warn(message);
+  const scheduler = notificationScheduler(ctx);
+  app.addHook('onReady', async () => scheduler.start());
+  app.addHook('preClose', () => scheduler.stop());
   app.addHook('onClose', async () => {
     await data.close();
     await ctx.files.close();
