@@ -1,14 +1,21 @@
+import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
 import HistoryIcon from '@mui/icons-material/History';
+import NotificationsIcon from '@mui/icons-material/Notifications';
 import PeopleIcon from '@mui/icons-material/People';
 import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
 import { Admin, CustomRoutes, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
 import { authProvider } from './authProvider';
+import { AudienceListCreate } from './audienceLists/AudienceListCreate';
+import { AudienceListList, AudienceListShow } from './audienceLists/AudienceLists';
 import { AuditList, AuditShow } from './auditLog/AuditLog';
 import { Dashboard } from './Dashboard';
 import { dataProvider } from './dataProvider';
 import { Layout } from './Layout';
 import { OrganiserCreate, OrganiserList } from './organisers/Organisers';
+import { NotificationCreate } from './notifications/NotificationCreate';
+import { NotificationList } from './notifications/NotificationList';
+import { NotificationShow } from './notifications/NotificationShow';
 import { ImportPage } from './participants/ImportPage';
 import { ParticipantList } from './participants/ParticipantList';
 import { ParticipantShow } from './participants/ParticipantShow';
@@ -42,6 +49,27 @@ export function App() {
             >
               <Route path="import" element={<ImportPage />} />
             </Resource>
+          )}
+          {(role === 'admin' || role === 'editor') && (
+            <>
+              <Resource
+                name="notifications"
+                list={NotificationList}
+                show={NotificationShow}
+                create={NotificationCreate}
+                icon={NotificationsIcon}
+                recordRepresentation="title"
+              />
+              <Resource
+                name="audience-lists"
+                options={{ label: 'Audience lists' }}
+                list={AudienceListList}
+                show={AudienceListShow}
+                create={AudienceListCreate}
+                icon={ContactPhoneIcon}
+                recordRepresentation="name"
+              />
+            </>
           )}
           <Resource
             name="audit-log"

@@ -30,7 +30,7 @@ export interface LinkValues {
 const inAppScreens: LinkScreenId[] = ['qz', 'pl', 'pg', 'vv', 'gl'];
 
 /** The screen a record's link fields name, as the app's router would pick it. */
-export function screenOf(values: Partial<Record<keyof LinkValues, unknown>>): LinkScreenId {
+export function screenOf(values: Record<string, unknown>): LinkScreenId {
   if (values.link_type === 'e') return 'e';
   if (values.link_type !== 'i') return 'none';
   if (values.type === 'vu') return 'vu';
@@ -47,7 +47,7 @@ export function valuesFor(screen: LinkScreenId, link = ''): LinkValues {
 }
 
 /** A short description of a record's link for lists: the chosen item's label when known. */
-export function describeLink(values: Partial<Record<keyof LinkValues, unknown>>, screens: LinkScreen[] = []): string {
+export function describeLink(values: Record<string, unknown>, screens: LinkScreen[] = []): string {
   const screen = screenOf(values);
   if (screen === 'none') return 'Nothing';
   if (screen === 'e') return typeof values.link === 'string' ? values.link : 'A web address';
