@@ -24,6 +24,7 @@ export function AudienceListList() {
         </TopToolbar>
       }
       sort={{ field: 'created_at', order: 'DESC' }}
+      empty={false}
     >
       <DataTable rowClick="show" bulkActionButtons={false}>
         <DataTable.Col source="name" />

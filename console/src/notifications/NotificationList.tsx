@@ -43,7 +43,13 @@ export function StateChip({ record }: { record: RaRecord }) {
 /** The history: newest first, with the audience, when and how the pushes went. */
 export function NotificationList() {
   return (
-    <List filters={filters} actions={<Actions />} sort={{ field: 'created_at', order: 'DESC' }} perPage={25}>
+    <List
+      filters={filters}
+      actions={<Actions />}
+      sort={{ field: 'created_at', order: 'DESC' }}
+      perPage={25}
+      empty={false}
+    >
       <DataTable rowClick="show" bulkActionButtons={false}>
         <DataTable.Col source="title" />
         <DataTable.Col label="Audience" disableSort>
