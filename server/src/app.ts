@@ -169,6 +169,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.decorate('eventData', data);
   logConnectionTrouble = (message) => app.log.warn(message);
   const scheduler = notificationScheduler(ctx);
+  app.decorate('notificationScheduler', scheduler);
   app.addHook('onReady', async () => scheduler.start());
   app.addHook('preClose', () => scheduler.stop());
   app.addHook('onClose', async () => {

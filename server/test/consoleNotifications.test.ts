@@ -63,6 +63,8 @@ describe('console notifications', () => {
 
   before(async () => {
     server = await startTestServer();
+    // The schedulers of these tests tick when told to; the server's own would tick by the clock.
+    await server.app.notificationScheduler.stop();
     editorId = await addTestOrganiser(server, 'editor');
     editor = await sessionFor(server, editorId);
     const now = server.clock.now;
@@ -254,6 +256,7 @@ describe('console notifications', () => {
       databaseUrl: server.app.eventSettings.databaseUrl,
       loadDemo: false,
     });
+    await other.app.notificationScheduler.stop();
     try {
       const due = server.clock.now + 60_000;
       const created: number[] = [];

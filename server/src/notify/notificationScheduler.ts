@@ -3,6 +3,13 @@ import type { ServerContext } from '../context';
 import { claimSends, releaseStaleClaims, type ClaimedSend } from '../data/notificationSends';
 import { deliverSend, type Delivery } from './notifyMembers';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** This server's sender of scheduled notifications. */
+    notificationScheduler: NotificationScheduler;
+  }
+}
+
 /** How often each server looks for due notifications. */
 const tickEveryMs = 10_000;
 /** A claim not renewed for this long belongs to a server that stopped. */
