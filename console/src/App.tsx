@@ -1,7 +1,9 @@
+import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
 import FlightIcon from '@mui/icons-material/Flight';
 import GavelIcon from '@mui/icons-material/Gavel';
 import HistoryIcon from '@mui/icons-material/History';
 import InboxIcon from '@mui/icons-material/Inbox';
+import NotificationsIcon from '@mui/icons-material/Notifications';
 import OndemandVideoIcon from '@mui/icons-material/OndemandVideo';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import RecordVoiceOverIcon from '@mui/icons-material/RecordVoiceOver';
@@ -12,12 +14,17 @@ import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
 import { Admin, CustomRoutes, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
 import { authProvider } from './authProvider';
+import { AudienceListCreate } from './audienceLists/AudienceListCreate';
+import { AudienceListList, AudienceListShow } from './audienceLists/AudienceLists';
 import { AuditList, AuditShow } from './auditLog/AuditLog';
 import { Dashboard } from './Dashboard';
 import { dataProvider } from './dataProvider';
 import { Layout } from './Layout';
 import { ModerationList } from './moderation/ModerationList';
 import { OrganiserCreate, OrganiserEdit, OrganiserList } from './organisers/Organisers';
+import { NotificationCreate } from './notifications/NotificationCreate';
+import { NotificationList } from './notifications/NotificationList';
+import { NotificationShow } from './notifications/NotificationShow';
 import { ImportPage } from './participants/ImportPage';
 import { ParticipantList } from './participants/ParticipantList';
 import { ParticipantShow } from './participants/ParticipantShow';
@@ -134,6 +141,27 @@ export function App() {
                 edit={AlbumEdit}
                 icon={PhotoLibraryIcon}
                 recordRepresentation="title"
+              />
+            </>
+          )}
+          {(role === 'admin' || role === 'editor') && (
+            <>
+              <Resource
+                name="notifications"
+                list={NotificationList}
+                show={NotificationShow}
+                create={NotificationCreate}
+                icon={NotificationsIcon}
+                recordRepresentation="title"
+              />
+              <Resource
+                name="audience-lists"
+                options={{ label: 'Audience lists' }}
+                list={AudienceListList}
+                show={AudienceListShow}
+                create={AudienceListCreate}
+                icon={ContactPhoneIcon}
+                recordRepresentation="name"
               />
             </>
           )}

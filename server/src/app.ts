@@ -57,6 +57,10 @@ import { overviewRoutes } from './console/overview';
 import { consoleSpeakerRoutes } from './console/speakers';
 import { consoleVideoVaultRoutes } from './console/videoVault';
 import { consoleAlbumRoutes } from './console/albums';
+import { linkTargetRoutes } from './console/linkTargets';
+import { consoleNotificationRoutes } from './console/notifications';
+import { audienceListRoutes } from './console/audienceLists';
+import { notificationScheduler } from './notify/notificationScheduler';
 
 export type BuildOptions = Partial<Settings> & {
   dataDir: string;
@@ -120,6 +124,9 @@ const consoleAreas: ConsoleArea[] = [
   consoleSpeakerRoutes,
   consoleVideoVaultRoutes,
   consoleAlbumRoutes,
+  linkTargetRoutes,
+  consoleNotificationRoutes,
+  audienceListRoutes,
 ];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */
@@ -177,6 +184,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.decorateRequest('answerCacheSlot', null);
   app.decorate('eventData', data);
   logConnectionTrouble = (message) => app.log.warn(message);
+  const scheduler = notificationScheduler(ctx);
+  app.decorate('notificationScheduler', scheduler);
+  app.addHook('onReady', async () => scheduler.start());
+  app.addHook('preClose', () => scheduler.stop());
   app.addHook('onClose', async () => {
     await data.close();
     await ctx.files.close();

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { createVerify, generateKeyPairSync } from 'node:crypto';
-import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
@@ -12,39 +10,10 @@ import { addRecipients, insertNotification } from '../src/data/notifications';
 import { openDatabase } from '../src/db/database';
 import { parseNotifyArguments } from '../src/notify/notifyArguments';
 import { notifyMembers } from '../src/notify/notifyMembers';
+import { startFakePushService, writeServiceAccount } from './helpers/fakePushService';
 import { completeMember, incompleteMember, startTestServer, type TestServer } from './helpers/testServer';
 
 const serverDir = path.join(import.meta.dirname, '..');
-
-interface Received {
-  url: string;
-  authorization?: string;
-  body: string;
-}
-
-/** Stands in for the OAuth2 token endpoint and the FCM send endpoint, on 127.0.0.1. */
-async function startFakePushService(unregisteredKey: string) {
-  const received: Received[] = [];
-  const fake = http.createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk) => (body += chunk));
-    request.on('end', () => {
-      received.push({ url: request.url ?? '', authorization: request.headers.authorization, body });
-      response.setHeader('content-type', 'application/json');
-      if (request.url === '/token') {
-        response.end(JSON.stringify({ access_token: 'fake-access-token', expires_in: 3600, token_type: 'Bearer' }));
-      } else if (body.includes(unregisteredKey)) {
-        response.statusCode = 404;
-        response.end(JSON.stringify({ error: { status: 'NOT_FOUND', details: [{ errorCode: 'UNREGISTERED' }] } }));
-      } else {
-        response.end(JSON.stringify({ name: 'projects/morvani-demo/messages/1' }));
-      }
-    });
-  });
-  await new Promise<void>((resolve) => fake.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${(fake.address() as { port: number }).port}`;
-  return { base, received, close: () => new Promise<void>((resolve) => fake.close(() => resolve())) };
-}
 
 describe('organiser notify command', () => {
   let server: TestServer;
@@ -55,16 +24,7 @@ describe('organiser notify command', () => {
   before(async () => {
     server = await startTestServer();
     push = await startFakePushService('stale-key');
-    accountFile = path.join(server.dataDir, 'service-account.json');
-    fs.writeFileSync(
-      accountFile,
-      JSON.stringify({
-        type: 'service_account',
-        project_id: 'morvani-demo',
-        client_email: 'pusher@morvani-demo.iam.example',
-        private_key: keys.privateKey.export({ type: 'pkcs8', format: 'pem' }),
-      }),
-    );
+    accountFile = writeServiceAccount(server.dataDir, keys.privateKey);
   });
   after(async () => {
     await push.close();

@@ -129,7 +129,7 @@ async function readCells(file: { name: string; bytes: Buffer }): Promise<Cell[][
   return parsed.data;
 }
 
-function cellText(cell: Cell | undefined): string {
+export function cellText(cell: Cell | undefined): string {
   if (cell === null || cell === undefined) return '';
   if (cell instanceof Date) return cell.toISOString().slice(0, 10);
   return String(cell).trim();
@@ -147,7 +147,7 @@ export function normaliseMobile(text: string): string | undefined {
   return /^\d{10}$/.test(digits) ? digits : undefined;
 }
 
-function headerName(cell: Cell | undefined): string {
+export function headerName(cell: Cell | undefined): string {
   return cellText(cell)
     .toLowerCase()
     .replace(/[\s-]+/g, '_');

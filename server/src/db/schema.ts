@@ -13,6 +13,18 @@ export interface AppState {
   value: string;
 }
 
+export interface AudienceListMobiles {
+  list_id: number;
+  mobile: string;
+}
+
+export interface AudienceLists {
+  created_at: number;
+  created_by: number | null;
+  id: Generated<number>;
+  name: string;
+}
+
 export interface AuditLog {
   action: string;
   after_json: string | null;
@@ -241,6 +253,36 @@ export interface Notifications {
   link: Generated<string>;
   link_to: Generated<string>;
   link_type: Generated<string>;
+  sub_title: Generated<string>;
+  template_id: number | null;
+  title: string;
+  type: Generated<string>;
+}
+
+export interface NotificationSends {
+  audience: string;
+  audience_label: Generated<string>;
+  audience_list_id: number | null;
+  claim_token: string | null;
+  claimed_at: number | null;
+  created_at: number;
+  created_by: number | null;
+  data_id: number | null;
+  finished_at: number | null;
+  id: Generated<number>;
+  link: Generated<string>;
+  link_to: Generated<string>;
+  link_type: Generated<string>;
+  note: Generated<string>;
+  notification_id: number | null;
+  push_accepted: number | null;
+  push_attempts: number | null;
+  push_failed: number | null;
+  push_unregistered: number | null;
+  recipients: number | null;
+  send_at: number;
+  sent_at: number | null;
+  state: string;
   sub_title: Generated<string>;
   template_id: number | null;
   title: string;
@@ -478,6 +520,8 @@ export interface VideoItems {
 
 export interface DB {
   app_state: AppState;
+  audience_list_mobiles: AudienceListMobiles;
+  audience_lists: AudienceLists;
   audit_log: AuditLog;
   contest_pictures: ContestPictures;
   feed_items: FeedItems;
@@ -498,6 +542,7 @@ export interface DB {
   members_search_data: MembersSearchData;
   members_search_docsize: MembersSearchDocsize;
   members_search_idx: MembersSearchIdx;
+  notification_sends: NotificationSends;
   notifications: Notifications;
   organiser_login_failures: OrganiserLoginFailures;
   organiser_sessions: OrganiserSessions;
