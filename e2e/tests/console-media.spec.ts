@@ -1,20 +1,11 @@
 import path from 'node:path';
-import type { Page } from '@playwright/test';
 import { ARTIFACTS, DEMO, expect, signIn, test } from '../fixtures';
+import { signInToConsole } from '../console';
 import { whenSettled } from '../settle';
 
-const ADMIN = { email: 'organiser@morvani-meet.example', password: 'Console#2027' };
 const PICTURE = path.resolve(__dirname, '..', '..', 'server', 'demo', 'media', 'gallery', 'item-boat.jpg');
 
 test.use({ viewport: { width: 1280, height: 800 } });
-
-async function signInToConsole(page: Page) {
-  await page.goto('/console/');
-  await page.getByLabel('E-mail').fill(ADMIN.email);
-  await page.getByLabel('Password').fill(ADMIN.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
-}
 
 test('an album made in the console, with a picture, shows in the member’s gallery; a text file posing as a picture is refused with the reason', async ({
   page,

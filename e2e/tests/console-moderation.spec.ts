@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { ARTIFACTS, DEMO, expect, signIn, test } from '../fixtures';
+import { memberToken, signInToConsole } from '../console';
 
-const ADMIN = { email: 'organiser@morvani-meet.example', password: 'Console#2027' };
 const PICTURE = readFileSync(
   path.resolve(__dirname, '..', '..', 'server', 'demo', 'media', 'gallery', 'item-boat.jpg'),
 );
@@ -11,28 +11,9 @@ const ALBUM = 'Boat trip by Leena';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
-async function signInToConsole(page: Page) {
-  await page.goto('/console/');
-  await page.getByLabel('E-mail').fill(ADMIN.email);
-  await page.getByLabel('Password').fill(ADMIN.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
-}
-
 /** A member's new album with one picture, sent the way the app sends it. */
 async function uploadAlbum(request: APIRequestContext, title: string) {
-  const login = await request.post('/api/login', {
-    data: {
-      acc_type: 'a',
-      mobile: DEMO.incomplete.mobile,
-      password: DEMO.incomplete.password,
-      device_type: 'a',
-      fcm_registration_key: 'notoken',
-      device_unique_no: 'e2e-console-moderation',
-    },
-  });
-  expect(login.status()).toBe(200);
-  const { token } = (await login.json()).data;
+  const token = await memberToken(request, DEMO.incomplete.mobile, DEMO.incomplete.password, 'e2e-console-moderation');
   const file = (name: string) => ({ name, mimeType: 'multipart/form-data', buffer: PICTURE });
   const answer = await request.post('/api/upload-gallery', {
     headers: { Authorization: `Bearer ${token}` },

@@ -1,21 +1,13 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { ARTIFACTS, DEMO, expect, signIn, tab, test } from '../fixtures';
+import { signInToConsole } from '../console';
 
-const ADMIN = { email: 'organiser@morvani-meet.example', password: 'Console#2027' };
 const QUESTION = 'Which lunch should come back tomorrow?';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(ARTIFACTS, `console-polls-${name}.png`) });
-
-async function signInToConsole(page: Page) {
-  await page.goto('/console/');
-  await page.getByLabel('E-mail').fill(ADMIN.email);
-  await page.getByLabel('Password').fill(ADMIN.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
-}
 
 /** The member's screens, in the app's web build at a phone's size. */
 const topmost = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }).last();

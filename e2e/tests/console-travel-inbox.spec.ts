@@ -1,41 +1,15 @@
-import type { APIRequestContext, Page } from '@playwright/test';
 import { zip } from '../../server/test/helpers/zip';
 import { DEMO, expect, signIn, tab, test } from '../fixtures';
-
-const ADMIN = { email: 'organiser@morvani-meet.example', password: 'Console#2027' };
+import { CONSOLE_ADMIN, memberToken, signInToConsole } from '../console';
 
 test.use({ viewport: { width: 1280, height: 800 } });
-
-async function signInToConsole(page: Page) {
-  await page.goto('/console/');
-  await page.getByLabel('E-mail').fill(ADMIN.email);
-  await page.getByLabel('Password').fill(ADMIN.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
-}
-
-/** A member's bearer token, signed in through the app's API. */
-async function memberToken(request: APIRequestContext, mobile: string, password: string): Promise<string> {
-  const login = await request.post('/api/login', {
-    data: {
-      acc_type: 'a',
-      mobile,
-      password,
-      device_type: 'a',
-      fcm_registration_key: 'notoken',
-      device_unique_no: 'e2e-console-travel-inbox',
-    },
-  });
-  expect(login.status()).toBe(200);
-  return (await login.json()).data.token;
-}
 
 test("a ZIP of tickets is previewed with its unmatched file, confirmed, and the member's ticket is there", async ({
   page,
   request,
 }) => {
   const { mobile, password } = DEMO.incomplete;
-  const token = await memberToken(request, mobile, password);
+  const token = await memberToken(request, mobile, password, 'e2e-console-travel-inbox');
   const headers = { Authorization: `Bearer ${token}` };
   const travel = async () => (await (await request.get('/api/user-ticket-visa', { headers })).json()).data.user_data;
   expect(await travel()).toBeNull();
@@ -79,7 +53,7 @@ test("a ZIP of tickets is previewed with its unmatched file, confirmed, and the 
 
 test("a reply to a member's request reaches the member's notification list", async ({ page, request, browser }) => {
   const { mobile, password } = DEMO.complete;
-  const token = await memberToken(request, mobile, password);
+  const token = await memberToken(request, mobile, password, 'e2e-console-travel-inbox');
   const headers = { Authorization: `Bearer ${token}` };
   const sent = await request.post('/api/my-request', {
     headers,
@@ -97,7 +71,7 @@ test("a reply to a member's request reaches the member's notification list", asy
   await page.getByLabel('Reply').fill('Yes, please register your guest at the help desk.');
   await page.getByRole('button', { name: 'Send the reply' }).click();
   await expect(page.getByText('The reply was sent to the member as a notification.')).toBeVisible();
-  await expect(page.getByText(`Replied by ${ADMIN.email}`)).toBeVisible();
+  await expect(page.getByText(`Replied by ${CONSOLE_ADMIN.email}`)).toBeVisible();
 
   // The member opens the app's Notifications tab.
   const phone = await browser.newPage({ viewport: { width: 412, height: 860 } });

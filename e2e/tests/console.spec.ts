@@ -1,35 +1,16 @@
 import { createHmac } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, expect, test } from '../fixtures';
+import { CONSOLE_ADMIN, memberToken, signInToConsole } from '../console';
 
-const ADMIN = { email: 'organiser@morvani-meet.example', password: 'Console#2027' };
 const HEADER = 'mobile,salutation,name,email,gender,city,designation,company';
 const GOOD = '9876500001,Mr.,Kiran Testwala,kiran.testwala@veltrax.example,Male,Solmara,Area Manager,Veltrax South';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
-async function signInToConsole(page: Page) {
-  await page.goto('/console/');
-  await page.getByLabel('E-mail').fill(ADMIN.email);
-  await page.getByLabel('Password').fill(ADMIN.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
-}
-
 /** The member directory as a signed-in member sees it through the app's API. */
 async function directoryNames(request: APIRequestContext, search: string): Promise<string[]> {
-  const login = await request.post('/api/login', {
-    data: {
-      acc_type: 'a',
-      mobile: DEMO.complete.mobile,
-      password: DEMO.complete.password,
-      device_type: 'a',
-      fcm_registration_key: 'notoken',
-      device_unique_no: 'e2e-console-directory',
-    },
-  });
-  expect(login.status()).toBe(200);
-  const { token } = (await login.json()).data;
+  const token = await memberToken(request, DEMO.complete.mobile, DEMO.complete.password, 'e2e-console-directory');
   const answer = await request.get(`/api/user-directory-list?search=${encodeURIComponent(search)}`, {
     headers: { Authorization: `Bearer ${token}` },
   });
@@ -107,7 +88,7 @@ test('an organiser signs in, finds and imports participants, deactivates one and
   await expect(entries.filter({ hasText: 'participant.import.create' })).toHaveCount(2);
   await entries.filter({ hasText: 'participant.deactivate' }).click();
   await expect(page.getByText('"deactivated": true')).toBeVisible();
-  await expect(page.getByText(ADMIN.email).first()).toBeVisible();
+  await expect(page.getByText(CONSOLE_ADMIN.email).first()).toBeVisible();
 });
 
 test('an admin adds an editor, who signs in once by the link, sets a password and sees only what an editor may', async ({
@@ -160,8 +141,8 @@ test('two-step sign-in: turned on from the account page, then the sign-in asks f
 
   await page.getByRole('button', { name: 'Profile' }).click();
   await page.getByRole('menuitem', { name: 'Logout' }).click();
-  await page.getByLabel('E-mail').fill(ADMIN.email);
-  await page.getByLabel('Password').fill(ADMIN.password);
+  await page.getByLabel('E-mail').fill(CONSOLE_ADMIN.email);
+  await page.getByLabel('Password').fill(CONSOLE_ADMIN.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   const code = page.getByLabel(/^Six-digit code/);
   await expect(code).toBeVisible();
@@ -175,9 +156,9 @@ test('two-step sign-in: turned on from the account page, then the sign-in asks f
 
 test('a wrong password is refused with the reason and the entries kept', async ({ page }) => {
   await page.goto('/console/#/participants');
-  await page.getByLabel('E-mail').fill(ADMIN.email);
+  await page.getByLabel('E-mail').fill(CONSOLE_ADMIN.email);
   await page.getByLabel('Password').fill('not the password');
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('alert')).toContainText('incorrect');
-  await expect(page.getByLabel('E-mail')).toHaveValue(ADMIN.email);
+  await expect(page.getByLabel('E-mail')).toHaveValue(CONSOLE_ADMIN.email);
 });
