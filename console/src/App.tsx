@@ -1,11 +1,13 @@
 import HistoryIcon from '@mui/icons-material/History';
 import PeopleIcon from '@mui/icons-material/People';
+import QuizIcon from '@mui/icons-material/Quiz';
 import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
 import { Admin, CustomRoutes, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
 import { authProvider } from './authProvider';
 import { AuditList, AuditShow } from './auditLog/AuditLog';
 import { Dashboard } from './Dashboard';
+import { QuizCreate, QuizEdit, QuizList, QuizShow } from './games/Quizzes';
 import { dataProvider } from './dataProvider';
 import { Layout } from './Layout';
 import { OrganiserCreate, OrganiserList } from './organisers/Organisers';
@@ -42,6 +44,17 @@ export function App() {
             >
               <Route path="import" element={<ImportPage />} />
             </Resource>
+          )}
+          {(role === 'admin' || role === 'editor') && (
+            <Resource
+              name="quizzes"
+              list={QuizList}
+              show={QuizShow}
+              create={QuizCreate}
+              edit={QuizEdit}
+              icon={QuizIcon}
+              recordRepresentation="title"
+            />
           )}
           <Resource
             name="audit-log"

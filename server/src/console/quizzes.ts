@@ -215,6 +215,7 @@ export async function quizConsoleRoutes(app: FastifyInstance, ctx: ServerContext
     ]);
     return {
       ...listRecord(quiz, ctx.now()),
+      media_folder: folder(),
       artwork_url: quiz.artwork ? folder() + quiz.artwork : null,
       answered: quiz.user_count > 0,
       counts: { ...counts, submissions: quiz.user_count },
