@@ -56,13 +56,19 @@ test('an organiser creates a quiz with two questions, opens it, sees a member an
 
   const add = page.getByRole('button', { name: 'Add' });
   await add.click();
-  await page.getByRole('textbox', { name: /^Question/ }).nth(0).fill('Which harbour is the oldest?');
+  await page
+    .getByRole('textbox', { name: /^Question/ })
+    .nth(0)
+    .fill('Which harbour is the oldest?');
   await page.getByLabel('Options, one per line').nth(0).fill('Port Royal\nCrescent Bay');
   await page.getByLabel('Right answer').nth(0).fill('Crescent Bay');
   await add.click();
   await page.getByLabel('Type').nth(1).click();
   await page.getByRole('option', { name: 'Typed answer' }).click();
-  await page.getByRole('textbox', { name: /^Question/ }).nth(1).fill('Name the river of Solmara.');
+  await page
+    .getByRole('textbox', { name: /^Question/ })
+    .nth(1)
+    .fill('Name the river of Solmara.');
   await page.getByLabel('Right answer').nth(1).fill('Solu');
   await page.getByRole('button', { name: 'Save' }).click();
 
