@@ -50,6 +50,8 @@ import { organiserRoutes } from './console/organisers';
 import { auditLogRoutes } from './console/auditLog';
 import { participantRoutes } from './console/participants';
 import { quizConsoleRoutes } from './console/quizzes';
+import { contestConsoleRoutes } from './console/contests';
+import { fffRoundConsoleRoutes } from './console/fffRounds';
 
 export type BuildOptions = Partial<Settings> & {
   dataDir: string;
@@ -106,6 +108,8 @@ const consoleAreas: ConsoleArea[] = [
   auditLogRoutes,
   participantRoutes,
   quizConsoleRoutes,
+  contestConsoleRoutes,
+  fffRoundConsoleRoutes,
 ];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */

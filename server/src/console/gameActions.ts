@@ -30,6 +30,8 @@ export interface GameKind {
   /** What the game is called in messages ("quiz", "contest"). */
   noun: string;
   notFoundMessage: string;
+  /** How long `open` opens for when no hours are given (Infinity: until closed). */
+  defaultOpenHours: number;
   status(data: Data, id: number): Promise<GameStatus | undefined>;
   setWindow(data: Data, id: number, window: GameWindow): Promise<void>;
   setPublished(data: Data, id: number, published: boolean): Promise<void>;
@@ -47,7 +49,7 @@ function auditView(status: GameStatus) {
 
 /**
  * The actions of a game, each a POST on `/<resource>/:id/<action>`:
- * - `open` `{ hours? }`: open now, for the given hours (24);
+ * - `open` `{ hours? }`: open now, for the given hours (`defaultOpenHours`);
  * - `close`: end the window now;
  * - `schedule` `{ starts_at, ends_at }`: take answers between those times;
  * - `publish` / `withdraw`: show or hide the result; a result is published only once the
@@ -98,7 +100,7 @@ export function gameActionRoutes(app: FastifyInstance, ctx: ServerContext, kind:
     });
 
   route('open', (reader) => {
-    const hours = reader.hours('hours', 'length', 24);
+    const hours = reader.hours('hours', 'length', kind.defaultOpenHours);
     return reader.valid ? { change: { kind: 'open', hours } } : { errors: reader.errors };
   });
   route('close', () => ({ change: { kind: 'close' } }));

@@ -82,9 +82,19 @@ export class FormReader {
   }
 }
 
-/** Milliseconds as the ISO text the console's date fields read; null stays null. */
+/** Milliseconds as the ISO text the console's date fields read; null (or an open end) gives null. */
 export function isoTime(ms: number | null): string | null {
-  return ms === null ? null : new Date(ms).toISOString();
+  return ms === null || !Number.isFinite(ms) ? null : new Date(ms).toISOString();
+}
+
+/** Reads `opens_at` and `closes_at`, either of which may be left empty; the end must follow the start. */
+export function readOpenEndedWindow(reader: FormReader): { opens_at: number | null; closes_at: number | null } {
+  const opensAt = reader.time('opens_at', 'opening time', { required: false });
+  const closesAt = reader.time('closes_at', 'closing time', { required: false });
+  if (opensAt !== undefined && closesAt !== undefined && closesAt <= opensAt) {
+    reader.fail('closes_at', 'The end must come after the start.');
+  }
+  return { opens_at: opensAt ?? null, closes_at: closesAt ?? null };
 }
 
 /**

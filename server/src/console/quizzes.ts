@@ -344,6 +344,7 @@ export async function quizConsoleRoutes(app: FastifyInstance, ctx: ServerContext
     targetType: 'quiz',
     noun: 'quiz',
     notFoundMessage,
+    defaultOpenHours: 24,
     status: async (data, id) => {
       const quiz = await findQuiz(data, id);
       return (
