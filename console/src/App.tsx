@@ -1,12 +1,16 @@
 import HistoryIcon from '@mui/icons-material/History';
 import PeopleIcon from '@mui/icons-material/People';
 import QuizIcon from '@mui/icons-material/Quiz';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import TimerIcon from '@mui/icons-material/Timer';
 import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
 import { Admin, CustomRoutes, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
 import { authProvider } from './authProvider';
 import { AuditList, AuditShow } from './auditLog/AuditLog';
 import { Dashboard } from './Dashboard';
+import { ContestCreate, ContestEdit, ContestList, ContestShow } from './games/Contests';
+import { FffRoundCreate, FffRoundEdit, FffRoundList, FffRoundShow } from './games/FffRounds';
 import { QuizCreate, QuizEdit, QuizList, QuizShow } from './games/Quizzes';
 import { dataProvider } from './dataProvider';
 import { Layout } from './Layout';
@@ -53,6 +57,30 @@ export function App() {
               create={QuizCreate}
               edit={QuizEdit}
               icon={QuizIcon}
+              recordRepresentation="title"
+            />
+          )}
+          {(role === 'admin' || role === 'editor') && (
+            <Resource
+              name="contests"
+              options={{ label: 'Picture contests' }}
+              list={ContestList}
+              show={ContestShow}
+              create={ContestCreate}
+              edit={ContestEdit}
+              icon={PhotoCameraIcon}
+              recordRepresentation="title"
+            />
+          )}
+          {(role === 'admin' || role === 'editor') && (
+            <Resource
+              name="fff-rounds"
+              options={{ label: 'Fastest finger first' }}
+              list={FffRoundList}
+              show={FffRoundShow}
+              create={FffRoundCreate}
+              edit={FffRoundEdit}
+              icon={TimerIcon}
               recordRepresentation="title"
             />
           )}

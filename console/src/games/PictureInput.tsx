@@ -7,16 +7,27 @@ import { uploadPicture } from './gameApi';
 
 /**
  * A picture field: the stored file name, with an upload through the server's picture checks
- * (JPEG or PNG, at most 2 MB) and a preview from the record's `media_folder`.
+ * (JPEG or PNG, at most 2 MB) and a preview from the media folder.
  */
-export function PictureInput({ source, label, resource }: { source: string; label: string; resource: string }) {
+export function PictureInput({
+  source,
+  label,
+  resource,
+  folder: givenFolder,
+}: {
+  source: string;
+  label: string;
+  resource: string;
+  /** The media folder, where the record in context (a question of a list) does not carry it. */
+  folder?: string;
+}) {
   const record = useRecordContext();
   const notify = useNotify();
   const { field } = useInput({ source, defaultValue: '' });
   const [busy, setBusy] = useState(false);
   const [uploadedUrl, setUploadedUrl] = useState<string>();
   const value = typeof field.value === 'string' ? field.value : '';
-  const folder = typeof record?.media_folder === 'string' ? record.media_folder : '';
+  const folder = givenFolder ?? (typeof record?.media_folder === 'string' ? record.media_folder : '');
   const preview = uploadedUrl ?? (value && folder ? folder + value : undefined);
   const choose = async (file: File | undefined) => {
     if (!file) return;

@@ -1,36 +1,26 @@
-import DownloadIcon from '@mui/icons-material/Download';
-import { Alert, Box, Button, Card, CardContent, Divider, Stack, Typography } from '@mui/material';
+import { Alert, Box, Divider, Stack, Typography } from '@mui/material';
 import {
   ArrayInput,
   Create,
   DataTable,
   DateField,
-  DateTimeInput,
   Edit,
-  EditButton,
   FormDataConsumer,
-  FunctionField,
   List,
   NumberField,
   SearchInput,
   SelectInput,
-  Show,
   SimpleForm,
   SimpleFormIterator,
   TextInput,
-  TopToolbar,
   required,
   useRecordContext,
   type RaRecord,
 } from 'react-admin';
-import { GameActions } from './GameActions';
 import { GameStateChip } from './GameState';
-import { exportUrl, isoFromInput } from './gameApi';
+import { GameShow, liveRefreshMs } from './GameShow';
 import { PictureInput } from './PictureInput';
-import { RankingTable } from './RankingTable';
-
-/** Counts in the list and the show page follow the members' answers this often. */
-export const liveRefreshMs = 5000;
+import { WindowInputs } from './WindowInputs';
 
 const questionTypes = [
   { id: 'm', name: 'Multiple choice' },
@@ -40,6 +30,7 @@ const questionTypes = [
 export function QuizList() {
   return (
     <List
+      exporter={false}
       filters={[<SearchInput key="q" source="q" placeholder="Title" alwaysOn />]}
       sort={{ field: 'id', order: 'DESC' }}
       queryOptions={{ refetchInterval: liveRefreshMs }}
@@ -80,16 +71,15 @@ function AnsweredNotice() {
 }
 
 function QuizForm() {
+  const record = useRecordContext();
+  const folder = typeof record?.media_folder === 'string' ? record.media_folder : undefined;
   return (
     <SimpleForm>
       <AnsweredNotice />
       <TextInput source="title" validate={required()} fullWidth />
       <TextInput source="descp" label="Description" multiline minRows={2} fullWidth />
       <PictureInput source="artwork" label="Quiz picture" resource="quizzes" />
-      <Stack direction={{ xs: 'column', sm: 'row' }} spacing={2}>
-        <DateTimeInput source="starts_at" label="Opens" validate={required()} parse={isoFromInput} />
-        <DateTimeInput source="ends_at" label="Closes" validate={required()} parse={isoFromInput} />
-      </Stack>
+      <WindowInputs starts="starts_at" ends="ends_at" />
       <ArrayInput source="questions" label="Questions">
         <SimpleFormIterator inline={false} disableReordering={false} sx={{ '& .RaSimpleFormIterator-line': { py: 1 } }}>
           <SelectInput source="type" choices={questionTypes} validate={required()} defaultValue="m" />
@@ -98,12 +88,12 @@ function QuizForm() {
           <FormDataConsumer>
             {({ scopedFormData }) => (
               <>
-                <PictureInput source="picture" label="Question picture" resource="quizzes" />
+                <PictureInput source="picture" label="Question picture" resource="quizzes" folder={folder} />
                 {scopedFormData?.type !== 'i' && (
                   <TextInput
                     source="answer_options"
                     label="Options, one per line"
-                    helperText="The app shows letters, digits, spaces and _ only; commas and brackets are not allowed."
+                    helperText="The app shows letters, digits, spaces and _ only (St. Mary's reads St Marys); no commas or brackets."
                     multiline
                     minRows={2}
                     fullWidth
@@ -137,30 +127,6 @@ export function QuizEdit() {
   );
 }
 
-function Counts() {
-  const record = useRecordContext();
-  if (!record) return null;
-  const counts = (record.counts ?? {}) as Record<string, number>;
-  const items: [string, unknown][] = [
-    ['Opened the questions', counts.started],
-    ['Sent answers', counts.submissions],
-    ['Answers', counts.answers],
-    ['Right answers', counts.right],
-  ];
-  return (
-    <Stack direction="row" spacing={3} sx={{ flexWrap: 'wrap', rowGap: 1 }} aria-label="Live counts">
-      {items.map(([label, value]) => (
-        <Box key={label}>
-          <Typography variant="h5">{String(value ?? 0)}</Typography>
-          <Typography variant="caption" color="text.secondary">
-            {label}
-          </Typography>
-        </Box>
-      ))}
-    </Stack>
-  );
-}
-
 function Questions() {
   const record = useRecordContext();
   const questions = Array.isArray(record?.questions) ? (record.questions as RaRecord[]) : [];
@@ -183,68 +149,36 @@ function Questions() {
   );
 }
 
-function ShowActions() {
-  const record = useRecordContext();
-  return (
-    <TopToolbar>
-      {record && (
-        <>
-          <Button size="small" startIcon={<DownloadIcon />} href={exportUrl('quizzes', record.id, 'answers')} download>
-            Answers CSV
-          </Button>
-          <Button size="small" startIcon={<DownloadIcon />} href={exportUrl('quizzes', record.id, 'ranking')} download>
-            Ranking CSV
-          </Button>
-        </>
-      )}
-      <EditButton />
-    </TopToolbar>
-  );
-}
-
 export function QuizShow() {
   return (
-    <Show actions={<ShowActions />} queryOptions={{ refetchInterval: liveRefreshMs }}>
-      <Card variant="outlined" sx={{ border: 0 }}>
-        <CardContent>
-          <Stack spacing={2}>
-            <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
-              <FunctionField render={(record: RaRecord) => <Typography variant="h6">{record.title}</Typography>} />
-              <GameStateChip />
-            </Stack>
-            <FunctionField
-              render={(record: RaRecord) => (
-                <Typography variant="body2" color="text.secondary">
-                  {new Date(record.starts_at).toLocaleString()} – {new Date(record.ends_at).toLocaleString()}
-                </Typography>
-              )}
-            />
-            <GameActions resource="quizzes" />
-            <Divider />
-            <Counts />
-            <Divider />
-            <Typography variant="subtitle1">Ranking</Typography>
-            <FunctionField
-              render={(record: RaRecord) => (
-                <RankingTable
-                  rows={record.ranking}
-                  empty="No answers yet."
-                  columns={[
-                    { label: 'Rank', value: (row) => row.rank },
-                    { label: 'Name', value: (row) => row.name },
-                    { label: 'Mobile', value: (row) => row.mobile },
-                    { label: 'Score', value: (row) => `${row.score}/${row.max_score}` },
-                    { label: 'Time', value: (row) => row.time },
-                  ]}
-                />
-              )}
-            />
-            <Divider />
-            <Typography variant="subtitle1">Questions</Typography>
-            <Questions />
-          </Stack>
-        </CardContent>
-      </Card>
-    </Show>
+    <GameShow
+      resource="quizzes"
+      windowFields={['starts_at', 'ends_at']}
+      exports={[
+        { name: 'answers', label: 'Answers CSV' },
+        { name: 'ranking', label: 'Ranking CSV' },
+      ]}
+      counts={(record) => {
+        const counts = (record.counts ?? {}) as Record<string, number>;
+        return [
+          ['Opened the questions', counts.started],
+          ['Sent answers', counts.submissions],
+          ['Answers', counts.answers],
+          ['Right answers', counts.right],
+        ];
+      }}
+      ranking={[
+        { label: 'Rank', value: (row) => row.rank },
+        { label: 'Name', value: (row) => row.name },
+        { label: 'Mobile', value: (row) => row.mobile },
+        { label: 'Score', value: (row) => `${row.score}/${row.max_score}` },
+        { label: 'Time', value: (row) => row.time },
+      ]}
+      emptyRanking="No answers yet."
+    >
+      <Divider />
+      <Typography variant="subtitle1">Questions</Typography>
+      <Questions />
+    </GameShow>
   );
 }

@@ -1,8 +1,14 @@
+import { isValidElement } from 'react';
 import { Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
 
 export interface RankingColumn {
   label: string;
   value: (row: Record<string, unknown>) => unknown;
+}
+
+function cellOf(value: unknown) {
+  if (isValidElement(value)) return value;
+  return value === null || value === undefined ? '—' : String(value);
 }
 
 /** A ranking (or entries) table from the record's rows. */
@@ -28,7 +34,7 @@ export function RankingTable({ rows, columns, empty }: { rows: unknown; columns:
         {list.map((row, index) => (
           <TableRow key={index}>
             {columns.map((column) => (
-              <TableCell key={column.label}>{String(column.value(row) ?? '—')}</TableCell>
+              <TableCell key={column.label}>{cellOf(column.value(row))}</TableCell>
             ))}
           </TableRow>
         ))}
