@@ -6,9 +6,11 @@ import {
   Edit,
   List,
   NumberField,
+  SaveButton,
   SearchInput,
   SimpleForm,
   TextInput,
+  Toolbar,
   required,
   useRecordContext,
   type RaRecord,
@@ -50,7 +52,14 @@ export function ContestList() {
 
 function ContestForm() {
   return (
-    <SimpleForm>
+    // No deleting: members' entries hang on it; close it instead.
+    <SimpleForm
+      toolbar={
+        <Toolbar>
+          <SaveButton />
+        </Toolbar>
+      }
+    >
       <TextInput source="title" validate={required()} fullWidth />
       <TextInput source="descp" label="Description" multiline minRows={2} fullWidth />
       <PictureInput source="picture" label="Contest picture" resource="contests" />

@@ -6,9 +6,11 @@ import {
   Edit,
   List,
   NumberField,
+  SaveButton,
   SearchInput,
   SimpleForm,
   TextInput,
+  Toolbar,
   required,
 } from 'react-admin';
 import { GameStateChip } from './GameState';
@@ -45,7 +47,14 @@ export function FffRoundList() {
 
 function RoundForm() {
   return (
-    <SimpleForm>
+    // No deleting: members' entries hang on it; close it instead.
+    <SimpleForm
+      toolbar={
+        <Toolbar>
+          <SaveButton />
+        </Toolbar>
+      }
+    >
       <TextInput source="title" validate={required()} fullWidth />
       <TextInput source="descp" label="Text in the list" fullWidth />
       <TextInput source="description" label="Description" multiline minRows={3} fullWidth />

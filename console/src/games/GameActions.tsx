@@ -107,12 +107,7 @@ export function GameActions({ resource }: { resource: string }) {
   return (
     <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', alignItems: 'center', rowGap: 1 }}>
       {state !== 'open' && state !== 'published' && (
-        <Button
-          size="small"
-          startIcon={<LockOpenIcon />}
-          disabled={busy}
-          onClick={() => run('open', 'Open now, for 24 hours.')}
-        >
+        <Button size="small" startIcon={<LockOpenIcon />} disabled={busy} onClick={() => run('open', 'Opened.')}>
           Open now
         </Button>
       )}
