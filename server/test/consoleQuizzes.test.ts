@@ -167,6 +167,15 @@ describe('console quizzes', () => {
       current.questions.map((q: { id: number }) => q.id),
       'the questions keep their ids and so their answers',
     );
+    const audit = await server.data.db
+      .selectFrom('audit_log')
+      .select(['before_json', 'after_json'])
+      .where('action', '=', 'quiz.update')
+      .where('target_id', '=', String(ANSWERED))
+      .executeTakeFirstOrThrow();
+    const [was, is] = [JSON.parse(audit.before_json!), JSON.parse(audit.after_json!)];
+    assert.deepEqual([was.title, is.title], [current.title, 'Renamed quiz']);
+    assert.ok(!('ranking' in is), 'the audit keeps what was changed, not the live counts');
     assert.equal((await call('DELETE', `/quizzes/${ANSWERED}`)).status, 409);
   });
 

@@ -15,7 +15,7 @@ import { inTransaction, type Data } from '../db/dataLayer';
 import { openEndedWindow, storedEnds } from '../games/windows';
 import { sendCsv } from './csvExport';
 import { gameActionRoutes, gameState } from './gameActions';
-import { bodyOf, FormReader, isoTime, pictureUploadRoute, readOpenEndedWindow } from './gameFields';
+import { auditedGame, bodyOf, FormReader, isoTime, pictureUploadRoute, readOpenEndedWindow } from './gameFields';
 import { recordAudit, requireOrganiser, signedInOrganiser } from './guard';
 import { filterText, idParam, readListQuery, sendList } from './listQuery';
 import { consoleError, consoleInvalid } from './replies';
@@ -97,7 +97,7 @@ export async function contestConsoleRoutes(app: FastifyInstance, ctx: ServerCont
         action: 'contest.create',
         targetType: 'contest',
         targetId: pageId,
-        after: record,
+        after: auditedGame(record),
         at: ctx.now(),
       });
       return record;
@@ -126,8 +126,8 @@ export async function contestConsoleRoutes(app: FastifyInstance, ctx: ServerCont
         action: 'contest.update',
         targetType: 'contest',
         targetId: id!,
-        before,
-        after,
+        before: auditedGame(before),
+        after: auditedGame(after),
         at: ctx.now(),
       });
       return { record: after };

@@ -16,7 +16,7 @@ import { openEndedWindow, storedEnds } from '../games/windows';
 import { sendPrivateFile } from '../http/privateFiles';
 import { sendCsv } from './csvExport';
 import { gameActionRoutes, gameState } from './gameActions';
-import { bodyOf, FormReader, isoTime, pictureUploadRoute, readOpenEndedWindow } from './gameFields';
+import { auditedGame, bodyOf, FormReader, isoTime, pictureUploadRoute, readOpenEndedWindow } from './gameFields';
 import { recordAudit, requireOrganiser, signedInOrganiser } from './guard';
 import { filterText, idParam, readListQuery, sendList } from './listQuery';
 import { consoleError, consoleInvalid } from './replies';
@@ -98,7 +98,7 @@ export async function fffRoundConsoleRoutes(app: FastifyInstance, ctx: ServerCon
         action: 'fff_round.create',
         targetType: 'fff_round',
         targetId: id,
-        after: record,
+        after: auditedGame(record),
         at: ctx.now(),
       });
       return record;
@@ -120,8 +120,8 @@ export async function fffRoundConsoleRoutes(app: FastifyInstance, ctx: ServerCon
         action: 'fff_round.update',
         targetType: 'fff_round',
         targetId: id!,
-        before,
-        after,
+        before: auditedGame(before),
+        after: auditedGame(after),
         at: ctx.now(),
       });
       return { record: after };

@@ -129,3 +129,17 @@ export function pictureUploadRoute(
     });
   });
 }
+
+/** A game's record for the audit log: what an organiser changes, without the live counts and ranking. */
+export function auditedGame<T extends Record<string, unknown>>(record: T): Partial<T> {
+  const {
+    ranking: _ranking,
+    counts: _counts,
+    state: _state,
+    user_count: _users,
+    entries: _entries,
+    likes: _likes,
+    ...rest
+  } = record;
+  return rest as Partial<T>;
+}

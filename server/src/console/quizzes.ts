@@ -24,7 +24,7 @@ import { answerOptions, isRightAnswer } from '../games/answers';
 import { durationText } from '../games/times';
 import { sendCsv } from './csvExport';
 import { gameActionRoutes, gameState } from './gameActions';
-import { bodyOf, FormReader, isoTime, pictureUploadRoute } from './gameFields';
+import { auditedGame, bodyOf, FormReader, isoTime, pictureUploadRoute } from './gameFields';
 import { recordAudit, requireOrganiser, signedInOrganiser } from './guard';
 import { filterText, idParam, readListQuery, sendList } from './listQuery';
 import { consoleError, consoleInvalid, type ConsoleFieldErrors } from './replies';
@@ -260,7 +260,7 @@ export async function quizConsoleRoutes(app: FastifyInstance, ctx: ServerContext
         action: 'quiz.create',
         targetType: 'quiz',
         targetId: id,
-        after: created,
+        after: auditedGame(created),
         at: ctx.now(),
       });
       return created;
@@ -299,8 +299,8 @@ export async function quizConsoleRoutes(app: FastifyInstance, ctx: ServerContext
         action: 'quiz.update',
         targetType: 'quiz',
         targetId: id!,
-        before,
-        after,
+        before: auditedGame(before),
+        after: auditedGame(after),
         at: ctx.now(),
       });
       return { status: 200 as const, record: after };
@@ -323,7 +323,7 @@ export async function quizConsoleRoutes(app: FastifyInstance, ctx: ServerContext
         action: 'quiz.delete',
         targetType: 'quiz',
         targetId: id!,
-        before,
+        before: auditedGame(before),
         at: ctx.now(),
       });
       return before;
