@@ -162,4 +162,55 @@ describe('console picture contests and fastest-finger-first rounds', () => {
       ['fff_round.create', 'fff_round.open', 'fff_round.close'],
     );
   });
+
+  test('the game lists sort, page and search as the console asks, with their Content-Range', async () => {
+    const list = (resource: string, query: Record<string, unknown>) =>
+      call(
+        'GET',
+        `/${resource}?${new URLSearchParams(Object.entries(query).map(([key, value]) => [key, JSON.stringify(value)]))}`,
+      );
+    const cases: [string, Record<string, unknown>, (rows: Record<string, any>[]) => void, RegExp][] = [
+      [
+        'quizzes',
+        { sort: ['user_count', 'DESC'], range: [0, 1] },
+        (rows) => assert.ok(rows.length === 2 && rows[0]!.user_count >= rows[1]!.user_count),
+        /^quizzes 0-1\/\d+$/,
+      ],
+      [
+        'quizzes',
+        { filter: { q: 'TRIVIA' } },
+        (rows) => assert.ok(rows.length > 0 && rows.every((row) => /trivia/i.test(row.title))),
+        /^quizzes 0-\d+\/\d+$/,
+      ],
+      [
+        'contests',
+        { sort: ['title', 'DESC'] },
+        (rows) =>
+          assert.deepEqual(
+            rows.map((row) => row.title),
+            rows
+              .map((row) => row.title)
+              .sort()
+              .reverse(),
+          ),
+        /^contests 0-1\/2$/,
+      ],
+      [
+        'fff-rounds',
+        { filter: { q: 'riddle' } },
+        (rows) =>
+          assert.deepEqual(
+            rows.map((row) => row.id),
+            [2],
+          ),
+        /^fff-rounds 0-0\/1$/,
+      ],
+    ];
+    for (const [resource, query, check, range] of cases) {
+      const answer = await list(resource, query);
+      assert.equal(answer.status, 200, resource);
+      check(answer.body);
+      assert.match(String(answer.response.headers['content-range']), range, `${resource} ${JSON.stringify(query)}`);
+    }
+  });
 });

@@ -83,6 +83,16 @@ describe('console quizzes', () => {
         ['i', '', 'Solu'],
       ],
     );
+    // Handed out, though not answered yet: the right answers the app judges by stay.
+    const handedOut = (await call('GET', `/quizzes/${quiz.id}`)).body;
+    assert.equal(handedOut.answered, true);
+    const moved = await call('PUT', `/quizzes/${quiz.id}`, {
+      ...handedOut,
+      questions: handedOut.questions.map((q: Record<string, unknown>, index: number) =>
+        index === 0 ? { ...q, correct_answer: 'Port Royal' } : q,
+      ),
+    });
+    assert.equal(moved.status, 409);
     const audit = await server.data.db
       .selectFrom('audit_log')
       .select('action')

@@ -63,9 +63,9 @@ function AnsweredNotice() {
   if (!record?.answered) return null;
   return (
     <Alert severity="warning" sx={{ mb: 2, width: '100%' }}>
-      {record.user_count} members have already answered this quiz. Its questions, their options and right answers stay
-      as they are, because the members' scores were worked out from them; titles, texts, pictures and times can still
-      change.
+      Members have already been handed this quiz ({record.user_count} have sent answers). Its questions, their options
+      and right answers stay as they are, because the app judged the members' answers by them and their scores were
+      worked out from them; titles, texts, pictures and times can still change.
     </Alert>
   );
 }

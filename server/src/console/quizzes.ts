@@ -33,7 +33,7 @@ const notFoundMessage = 'This quiz was not found.';
 const maxQuestions = 100;
 const maxOptions = 12;
 export const answeredQuizMessage =
-  'Members have already answered this quiz: its questions, their options and right answers can no longer change, as their scores were worked out from them. Titles, descriptions and pictures can still be edited.';
+  'Members have already been handed or answered this quiz’s questions: the questions, their options and right answers can no longer change, as the app judged the members’ answers by them and their scores were worked out from them. Titles, texts, pictures and times can still be edited.';
 
 /** The option texts as the organiser wrote them, from the stored "[Red,Blue]". */
 function writtenOptions(text: string): string[] {
@@ -176,19 +176,19 @@ const judgedBy = (question: Pick<QuestionValues, 'type' | 'answer_options' | 'co
     question.correct_answer,
   ]);
 
-/** Field errors for the changes an answered quiz refuses; empty when there are none. */
+/** Field errors for the changes a quiz in members' hands refuses; empty when there are none. */
 function answeredChanges(existing: QuestionRow[], questions: QuestionValues[]): ConsoleFieldErrors {
   const errors: ConsoleFieldErrors = {};
   const byId = new Map(existing.map((question) => [question.id, question]));
   const given = new Set(questions.map((question) => question.id));
   if (questions.length !== existing.length || existing.some((question) => !given.has(question.id))) {
-    errors.questions = 'Questions cannot be added or removed once members have answered the quiz.';
+    errors.questions = 'Questions cannot be added or removed once members have been handed the quiz.';
   }
   questions.forEach((question, index) => {
     const before = question.id === undefined ? undefined : byId.get(question.id);
     if (before && judgedBy(before) !== judgedBy(question)) {
       errors[`questions.${index}.correct_answer`] =
-        'The type, options and right answer cannot change once members have answered.';
+        'The type, options and right answer cannot change once members have been handed the quiz.';
     }
   });
   return errors;
@@ -217,7 +217,8 @@ export async function quizConsoleRoutes(app: FastifyInstance, ctx: ServerContext
       ...listRecord(quiz, ctx.now()),
       media_folder: folder(),
       artwork_url: quiz.artwork ? folder() + quiz.artwork : null,
-      answered: quiz.user_count > 0,
+      // The app judges on the device with the right answers it was handed: from the first hand-out on they stay.
+      answered: quiz.user_count > 0 || counts.started > 0,
       counts: { ...counts, submissions: quiz.user_count },
       questions: questions.map((question) => questionRecord(question, folder())),
       ranking: ranking
@@ -333,7 +334,7 @@ export async function quizConsoleRoutes(app: FastifyInstance, ctx: ServerContext
       return consoleError(
         reply,
         409,
-        'Members have already answered this quiz: it cannot be deleted. Close it instead.',
+        'Members have already been handed this quiz: it cannot be deleted. Close it instead.',
       );
     }
     return reply.send(outcome);
