@@ -115,3 +115,31 @@ test('an organiser creates a quiz with two questions, opens it, sees a member an
   expect(lines[1]).toContain('Crescent Bay');
   expect(lines[2]).toContain('Ganga');
 });
+
+test('an organiser closes a picture contest and publishes its result; the app then takes no likes', async ({
+  page,
+  request,
+}) => {
+  await signInToConsole(page);
+  await page.getByRole('menuitem', { name: 'Picture contests' }).click();
+  await page.getByRole('cell', { name: 'Solmara Selfie Contest' }).click();
+  await expect(page.getByText('Open', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Live counts')).toContainText('Pictures');
+
+  await page.getByRole('button', { name: 'Close now' }).click();
+  await expect(page.getByText('Closed', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Publish result' }).click();
+  await expect(page.getByText('Result published')).toBeVisible();
+
+  const headers = { Authorization: `Bearer ${await memberToken(request)}` };
+  const pictures = await (await request.get('/api/family-picture-list?type=s', { headers })).json();
+  const like = await request.post('/api/like-unlike', {
+    headers,
+    data: { type: 's', id: pictures.data.list.data[0].id },
+  });
+  expect(like.status()).toBe(403);
+  expect((await like.json()).message).toBe('This contest is closed.');
+
+  await page.getByRole('button', { name: 'Withdraw result' }).click();
+  await expect(page.getByText('Closed', { exact: true })).toBeVisible();
+});
