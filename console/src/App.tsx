@@ -9,7 +9,10 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import RecordVoiceOverIcon from '@mui/icons-material/RecordVoiceOver';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import PeopleIcon from '@mui/icons-material/People';
+import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PollIcon from '@mui/icons-material/Poll';
+import QuizIcon from '@mui/icons-material/Quiz';
+import TimerIcon from '@mui/icons-material/Timer';
 import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
 import { Admin, CustomRoutes, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
@@ -18,6 +21,9 @@ import { AudienceListCreate } from './audienceLists/AudienceListCreate';
 import { AudienceListList, AudienceListShow } from './audienceLists/AudienceLists';
 import { AuditList, AuditShow } from './auditLog/AuditLog';
 import { Dashboard } from './Dashboard';
+import { ContestCreate, ContestEdit, ContestList, ContestShow } from './games/Contests';
+import { FffRoundCreate, FffRoundEdit, FffRoundList, FffRoundShow } from './games/FffRounds';
+import { QuizCreate, QuizEdit, QuizList, QuizShow } from './games/Quizzes';
 import { dataProvider } from './dataProvider';
 import { Layout } from './Layout';
 import { ModerationList } from './moderation/ModerationList';
@@ -164,6 +170,41 @@ export function App() {
                 recordRepresentation="name"
               />
             </>
+          )}
+          {(role === 'admin' || role === 'editor') && (
+            <Resource
+              name="quizzes"
+              list={QuizList}
+              show={QuizShow}
+              create={QuizCreate}
+              edit={QuizEdit}
+              icon={QuizIcon}
+              recordRepresentation="title"
+            />
+          )}
+          {(role === 'admin' || role === 'editor') && (
+            <Resource
+              name="contests"
+              options={{ label: 'Picture contests' }}
+              list={ContestList}
+              show={ContestShow}
+              create={ContestCreate}
+              edit={ContestEdit}
+              icon={PhotoCameraIcon}
+              recordRepresentation="title"
+            />
+          )}
+          {(role === 'admin' || role === 'editor') && (
+            <Resource
+              name="fff-rounds"
+              options={{ label: 'Fastest finger first' }}
+              list={FffRoundList}
+              show={FffRoundShow}
+              create={FffRoundCreate}
+              edit={FffRoundEdit}
+              icon={TimerIcon}
+              recordRepresentation="title"
+            />
           )}
           <Resource
             name="audit-log"

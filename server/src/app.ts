@@ -61,6 +61,9 @@ import { linkTargetRoutes } from './console/linkTargets';
 import { consoleNotificationRoutes } from './console/notifications';
 import { audienceListRoutes } from './console/audienceLists';
 import { notificationScheduler } from './notify/notificationScheduler';
+import { quizConsoleRoutes } from './console/quizzes';
+import { contestConsoleRoutes } from './console/contests';
+import { fffRoundConsoleRoutes } from './console/fffRounds';
 
 export type BuildOptions = Partial<Settings> & {
   dataDir: string;
@@ -127,6 +130,9 @@ const consoleAreas: ConsoleArea[] = [
   linkTargetRoutes,
   consoleNotificationRoutes,
   audienceListRoutes,
+  quizConsoleRoutes,
+  contestConsoleRoutes,
+  fffRoundConsoleRoutes,
 ];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */

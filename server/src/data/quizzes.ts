@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import { inTransaction, type Data } from '../db/dataLayer';
+import { containing } from '../db/dialect';
 
 export interface QuizRow {
   id: number;
@@ -215,4 +217,183 @@ export async function setQuizWindow(data: Data, quizId: number, startsAt: number
     .where('id', '=', quizId)
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
+}
+
+/** The quiz fields an organiser writes. */
+export interface QuizValues {
+  title: string;
+  descp: string;
+  artwork: string;
+  starts_at: number;
+  ends_at: number;
+}
+
+/** A question as an organiser writes it; `id` names an existing question of the quiz. */
+export interface QuestionValues {
+  id?: number;
+  type: 'm' | 'i';
+  title: string;
+  descp: string;
+  picture: string;
+  answer_options: string;
+  correct_answer: string;
+}
+
+export const quizSortFields = ['id', 'title', 'starts_at', 'ends_at', 'user_count'] as const;
+export type QuizSortField = (typeof quizSortFields)[number];
+
+/** One page of the quizzes for the console, searched in the title. */
+export async function listQuizzesPage(
+  data: Data,
+  query: { q?: string; sort: QuizSortField; order: 'asc' | 'desc'; offset: number; limit: number },
+): Promise<{ total: number; rows: QuizRow[] }> {
+  let matching = data.db.selectFrom('quizzes as q');
+  if (query.q) matching = matching.where(sql<boolean>`lower(q.title) LIKE lower(${containing(query.q)}) ESCAPE '\\'`);
+  const counted = await matching.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  let rows = selectQuizzes(data);
+  if (query.q) rows = rows.where(sql<boolean>`lower(q.title) LIKE lower(${containing(query.q)}) ESCAPE '\\'`);
+  const page = await rows
+    .orderBy(query.sort === 'user_count' ? sql`user_count` : sql.ref(`q.${query.sort}`), query.order)
+    .orderBy('q.id', query.order)
+    .limit(query.limit)
+    .offset(query.offset)
+    .execute();
+  return { total: Number(counted.total), rows: page.map(quizRow) };
+}
+
+/** Adds a quiz after the others with its questions in the given order; its id. */
+export async function insertQuiz(data: Data, values: QuizValues, questions: QuestionValues[]): Promise<number> {
+  const last = await data.db
+    .selectFrom('quizzes')
+    .select((eb) => eb.fn.max('position').as('position'))
+    .executeTakeFirst();
+  const { id } = await data.db
+    .insertInto('quizzes')
+    .values({ ...values, position: Number(last?.position ?? -1) + 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await saveQuestions(data, id, questions);
+  return id;
+}
+
+export async function updateQuiz(data: Data, id: number, values: QuizValues): Promise<void> {
+  await data.db.updateTable('quizzes').set(values).where('id', '=', id).execute();
+}
+
+/**
+ * Makes the quiz's questions those given, in that order: a question with the id of one of the
+ * quiz's questions is changed in place (its members' answers stay with it), one without is
+ * added, and the quiz's questions not given are removed.
+ */
+export async function saveQuestions(data: Data, quizId: number, questions: QuestionValues[]): Promise<void> {
+  const kept = questions.flatMap((question) => (question.id === undefined ? [] : [question.id]));
+  let removed = data.db.deleteFrom('quiz_questions').where('quiz_id', '=', quizId);
+  if (kept.length > 0) removed = removed.where('id', 'not in', kept);
+  await removed.execute();
+  for (const [position, { id, ...values }] of questions.entries()) {
+    if (id === undefined) {
+      await data.db
+        .insertInto('quiz_questions')
+        .values({ ...values, quiz_id: quizId, position })
+        .execute();
+    } else {
+      await data.db
+        .updateTable('quiz_questions')
+        .set({ ...values, position })
+        .where('id', '=', id)
+        .where('quiz_id', '=', quizId)
+        .execute();
+    }
+  }
+}
+
+export async function deleteQuiz(data: Data, id: number): Promise<void> {
+  await data.db.deleteFrom('quizzes').where('id', '=', id).execute();
+}
+
+export interface RankedSubmission {
+  rank: number;
+  member_id: number;
+  name: string;
+  mobile: string;
+  company: string | null;
+  score: number;
+  time_taken: number;
+  submitted_at: number;
+}
+
+/** Every submission in ranking order (as the published top list has it), numbered from 1. */
+export async function quizRanking(data: Data, quizId: number): Promise<RankedSubmission[]> {
+  const rows = await data.db
+    .selectFrom('quiz_submissions as s')
+    .innerJoin('members as m', 'm.id', 's.member_id')
+    .select(['s.member_id', 'm.name', 'm.mobile', 'm.company', 's.score', 's.time_taken', 's.submitted_at'])
+    .where('s.quiz_id', '=', quizId)
+    .orderBy('s.score', 'desc')
+    .orderBy('s.time_taken', 'asc')
+    .orderBy('s.submitted_at', 'asc')
+    .orderBy('s.id', 'asc')
+    .execute();
+  return rows.map((row, index) => ({ rank: index + 1, ...row }));
+}
+
+export interface SubmittedAnswerRow {
+  member_id: number;
+  name: string;
+  mobile: string;
+  submitted_at: number;
+  time_taken: number;
+  score: number;
+  question_id: number;
+  position: number;
+  question: string;
+  answer: string;
+  is_right: number;
+}
+
+/** Every stored answer of the quiz, by submission and then question order. */
+export async function quizAnswerRows(data: Data, quizId: number): Promise<SubmittedAnswerRow[]> {
+  return data.db
+    .selectFrom('quiz_answers as a')
+    .innerJoin('quiz_submissions as s', 's.id', 'a.submission_id')
+    .innerJoin('members as m', 'm.id', 's.member_id')
+    .innerJoin('quiz_questions as q', 'q.id', 'a.question_id')
+    .select([
+      's.member_id',
+      'm.name',
+      'm.mobile',
+      's.submitted_at',
+      's.time_taken',
+      's.score',
+      'a.question_id',
+      'q.position',
+      'q.title as question',
+      'a.answer',
+      'a.is_right',
+    ])
+    .where('s.quiz_id', '=', quizId)
+    .orderBy('s.submitted_at')
+    .orderBy('s.id')
+    .orderBy('q.position')
+    .orderBy('q.id')
+    .execute();
+}
+
+/** How many members were handed the questions and how many answers arrived, per question. */
+export async function quizCounts(
+  data: Data,
+  quizId: number,
+): Promise<{ started: number; answers: number; right: number }> {
+  const started = await data.db
+    .selectFrom('quiz_question_fetches')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('quiz_id', '=', quizId)
+    .executeTakeFirstOrThrow();
+  const answers = await data.db
+    .selectFrom('quiz_answers as a')
+    .innerJoin('quiz_submissions as s', 's.id', 'a.submission_id')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('a.is_right').as('right')])
+    .where('s.quiz_id', '=', quizId)
+    .executeTakeFirstOrThrow();
+  return { started: Number(started.n), answers: Number(answers.n), right: Number(answers.right ?? 0) };
 }

@@ -67,10 +67,13 @@ export interface FeedItems {
 
 export interface FffGames {
   artwork: Generated<string>;
+  closes_at: number | null;
   descp: Generated<string>;
   description: Generated<string>;
   id: Generated<number>;
+  opens_at: number | null;
   position: Generated<number>;
+  results_published: Generated<string>;
   title: string;
 }
 
@@ -354,11 +357,14 @@ export interface Pages {
 }
 
 export interface PictureContests {
+  closes_at: number | null;
   descp: Generated<string>;
   letter: string;
+  opens_at: number | null;
   page_id: Generated<number | null>;
   picture: Generated<string>;
   position: Generated<number>;
+  results_published: Generated<string>;
   title: string;
 }
 

@@ -1,7 +1,6 @@
 import type { Data } from '../db/dataLayer';
 import { findQuiz, listQuizzes, setQuizWindow, setResultPublished } from '../data/quizzes';
-
-const hourMs = 3_600_000;
+import { changedWindow, scheduleIn, type WindowChange } from './windows';
 
 export type GamesCommand =
   | { command: 'list' }
@@ -70,15 +69,25 @@ export async function runGamesCommand(data: Data, command: GamesCommand, now: nu
       await setResultPublished(data, quiz.id, command.command === 'publish');
       return [`quiz ${quiz.id}: result ${command.command === 'publish' ? 'published' : 'hidden'}`];
     case 'open':
-      await setQuizWindow(data, quiz.id, now, now + command.hours * hourMs);
-      return [`quiz ${quiz.id}: open for ${command.hours} hours`];
     case 'close':
-      await setQuizWindow(data, quiz.id, Math.min(quiz.starts_at, now - 1), now);
-      return [`quiz ${quiz.id}: closed`];
     case 'schedule': {
-      const starts = now + command.inHours * hourMs;
-      await setQuizWindow(data, quiz.id, starts, starts + command.hours * hourMs);
-      return [`quiz ${quiz.id}: opens in ${command.inHours} hours, for ${command.hours} hours`];
+      const window = changedWindow(
+        windowChangeOf(command, now),
+        { startsAt: quiz.starts_at, endsAt: quiz.ends_at },
+        now,
+      );
+      await setQuizWindow(data, quiz.id, window.startsAt, window.endsAt);
+      if (command.command === 'open') return [`quiz ${quiz.id}: open for ${command.hours} hours`];
+      if (command.command === 'schedule') {
+        return [`quiz ${quiz.id}: opens in ${command.inHours} hours, for ${command.hours} hours`];
+      }
+      return [`quiz ${quiz.id}: closed`];
     }
   }
+}
+
+function windowChangeOf(command: GamesCommand, now: number): WindowChange {
+  if (command.command === 'open') return { kind: 'open', hours: command.hours };
+  if (command.command === 'schedule') return scheduleIn(now, command.inHours, command.hours);
+  return { kind: 'close' };
 }

@@ -18,7 +18,10 @@ import {
   type PictureOrderBy,
   type SortDirection,
 } from '../data/contests';
+import { contestWindow } from '../data/contestAdmin';
+import { fffWindow } from '../data/fffRounds';
 import { receivePicture, PICTURE_MAX_BYTES } from '../games/pictureUpload';
+import { entryRefusal } from '../games/windows';
 import { fail, invalid, notFound, ok } from '../http/envelope';
 import { acceptMultipart } from '../http/uploads';
 import { FieldReader, parseWholeNumber } from '../http/fields';
@@ -98,6 +101,8 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
         if (!reader.valid) return () => invalid(reply, reader.errors);
         const contest = await findContestByLetter(ctx.data, letter);
         if (!contest) return () => notFound(reply, 'Contest not found.');
+        const closed = entryRefusal((await contestWindow(ctx.data, { pageId: contest.page_id }))!, ctx.now());
+        if (closed) return () => fail(reply, 403, closed);
         if (await hasUploaded(ctx.data, contest.page_id, memberId)) {
           return () => fail(reply, 409, 'You have already uploaded a picture to this contest.');
         }
@@ -136,6 +141,8 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
         const id = reader.wholeNumber('id', 'game id', 1);
         if (!reader.valid) return () => invalid(reply, reader.errors);
         if (!(await findFffGame(ctx.data, id))) return () => notFound(reply, 'Game not found.');
+        const closed = entryRefusal((await fffWindow(ctx.data, id))!, ctx.now());
+        if (closed) return () => fail(reply, 403, closed);
         if (await hasScreenshot(ctx.data, id, memberId)) {
           return () => fail(reply, 409, 'You already have participated in this contest.');
         }
@@ -214,6 +221,9 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
     const id = reader.wholeNumber('id', 'picture id', 1);
     if (!reader.valid) return invalid(reply, reader.errors);
     const { memberId } = signedIn(request);
+    const window = await contestWindow(ctx.data, { letter });
+    const closed = window && entryRefusal(window, ctx.now());
+    if (closed) return fail(reply, 403, closed);
     const toggled = await toggleLike(ctx.data, id, letter, memberId);
     if (!toggled) return notFound(reply, 'Picture not found.');
     const { liked, likes } = toggled;

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth/requireMember';
 import type { ServerContext } from '../context';
 import { listContests, listFffGames, listMemberFffGames, type FffGameRow } from '../data/contests';
+import { upcomingContests } from '../data/contestAdmin';
+import { upcomingFffRounds } from '../data/fffRounds';
 import { findGamePage, listGamePages } from '../data/gamePages';
 import { listMemberQuizzes, listQuizzes, type QuizRow } from '../data/quizzes';
 import { ok } from '../http/envelope';
@@ -43,6 +45,15 @@ export async function gameRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     media: { path: game.artwork },
   });
 
+  /** A filter that drops the games scheduled to open later. */
+  const notYetOpen = async <T>(
+    upcoming: (data: typeof ctx.data, now: number) => Promise<Set<number>>,
+    idOf: (row: T) => number,
+  ) => {
+    const later = await upcoming(ctx.data, ctx.now());
+    return (row: T) => !later.has(idOf(row));
+  };
+
   app.get('/game-zone', cached, async (_request, reply) =>
     ok(reply, 'Game zone.', {
       media_folder: folder(),
@@ -76,19 +87,22 @@ export async function gameRoutes(app: FastifyInstance, ctx: ServerContext): Prom
   app.get('/family-picture-contest-list', cached, async (_request, reply) =>
     ok(reply, 'Family picture contests.', {
       ...(await pageHead(CONTEST_PAGE, 'Family Picture Contest')),
-      list: (await listContests(ctx.data)).map((contest) => ({
-        page_id: contest.page_id,
-        title: contest.title,
-        descp: contest.descp,
-        media: { path: contest.picture },
-      })),
+      // A contest scheduled for later appears when it opens.
+      list: (await listContests(ctx.data))
+        .filter(await notYetOpen(upcomingContests, (c) => c.page_id))
+        .map((contest) => ({
+          page_id: contest.page_id,
+          title: contest.title,
+          descp: contest.descp,
+          media: { path: contest.picture },
+        })),
     }),
   );
 
   app.get('/fastest-finger-first-list', cached, async (_request, reply) =>
     ok(reply, 'Fastest finger first.', {
       ...(await pageHead(FFF_PAGE, 'Fastest Finger First')),
-      list: (await listFffGames(ctx.data)).map(fffEntry),
+      list: (await listFffGames(ctx.data)).filter(await notYetOpen(upcomingFffRounds, (g) => g.id)).map(fffEntry),
     }),
   );
 
