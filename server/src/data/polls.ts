@@ -100,22 +100,25 @@ export async function insertPoll(data: Data, poll: NewPoll, now: number): Promis
   });
 }
 
+/** A poll's own columns, as the lists select them. */
+export const pollColumns = [
+  'p.id',
+  'p.title',
+  'p.descp',
+  'p.starts_at',
+  'p.ends_at',
+  'p.result_published_at',
+  'p.correct_answer',
+  'p.picture',
+  'p.x_axis_label',
+  'p.y_axis_label',
+] as const;
+
 function selectPollList(data: Data, now: number) {
   return (
     data.db
       .selectFrom('polls as p')
-      .select([
-        'p.id',
-        'p.title',
-        'p.descp',
-        'p.starts_at',
-        'p.ends_at',
-        'p.result_published_at',
-        'p.correct_answer',
-        'p.picture',
-        'p.x_axis_label',
-        'p.y_axis_label',
-      ])
+      .select(pollColumns)
       .select((eb) =>
         eb
           .selectFrom('poll_answers as a')

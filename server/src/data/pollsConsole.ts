@@ -1,7 +1,7 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Data, Schema } from '../db/dataLayer';
 import { containing, forUpdate } from '../db/dialect';
-import { phaseAt, type PollRow } from './polls';
+import { phaseAt, pollColumns, type PollRow } from './polls';
 
 /** Where a poll stands, as the console shows it. */
 export type PollStatus = 'scheduled' | 'open' | 'closed' | 'published';
@@ -45,19 +45,7 @@ function matching(eb: PollsScope, filter: PollFilter, now: number) {
 function selectPolls(data: Data) {
   return data.db
     .selectFrom('polls as p')
-    .select([
-      'p.id',
-      'p.title',
-      'p.descp',
-      'p.starts_at',
-      'p.ends_at',
-      'p.result_published_at',
-      'p.correct_answer',
-      'p.picture',
-      'p.x_axis_label',
-      'p.y_axis_label',
-      'p.created_at',
-    ])
+    .select([...pollColumns, 'p.created_at'])
     .select((eb) => [
       eb
         .selectFrom('poll_answers as a')
