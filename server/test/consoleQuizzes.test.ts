@@ -259,6 +259,9 @@ describe('console quizzes', () => {
     };
     const refused = await upload(Buffer.from('not a picture at all'), 'fake.png');
     assert.equal(refused.status, 422);
+    // In the console's own shape, the reason under the field.
+    assert.deepEqual(Object.keys(refused.body).sort(), ['errors', 'message']);
+    assert.equal(refused.body.errors.picture, refused.body.message);
     assert.deepEqual(await storedNames(server.app.fileStore, folder), before);
     const kept = await upload(sample.png(), 'artwork.png');
     assert.equal(kept.status, 201, JSON.stringify(kept.body));

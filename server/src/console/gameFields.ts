@@ -5,7 +5,7 @@ import { acceptMultipart } from '../http/uploads';
 import { uploadBodyTimeoutMs } from '../http/timeouts';
 import type { OrganiserRole } from './guard';
 import { requireOrganiser } from './guard';
-import type { ConsoleFieldErrors } from './replies';
+import { refuseConsoleUpload, type ConsoleFieldErrors } from './replies';
 
 /** The body of a console change as a record (an absent or odd body reads as empty). */
 export function bodyOf(request: FastifyRequest): Record<string, unknown> {
@@ -120,6 +120,7 @@ export function pictureUploadRoute(
         fileField: 'picture',
         destination: { kind: 'media', folder },
         files: ctx.files,
+        refuse: refuseConsoleUpload,
         check: async () => undefined,
         store: async (_fields, fileName) => fileName,
       });

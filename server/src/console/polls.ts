@@ -33,7 +33,7 @@ import { sendCsv } from './csvExport';
 import { recordAudit, requireOrganiser, signedInOrganiser } from './guard';
 import { filterText, idParam, readListQuery, sendList } from './listQuery';
 import { readPollForm, readTime, readWindow, type PollOptionInput } from './pollsFields';
-import { consoleError, consoleInvalid, type ConsoleFieldErrors } from './replies';
+import { consoleError, consoleInvalid, refuseConsoleUpload, type ConsoleFieldErrors } from './replies';
 
 const notFoundMessage = 'This poll was not found.';
 const optionsLockedMessage = 'This poll already has answers: its options can no longer be changed.';
@@ -471,25 +471,12 @@ export async function pollConsoleRoutes(app: FastifyInstance, ctx: ServerContext
   // The picture comes as a multipart body, read by the upload itself.
   await app.register(async (uploads) => {
     acceptMultipart(uploads);
-    // The upload checks answer in the app's envelope; the console reads `{ message, errors }`.
-    uploads.addHook('preSerialization', async (_request, reply, payload) => {
-      const body = payload as { success?: unknown; message?: unknown; data?: unknown } | null;
-      if (reply.statusCode < 400 || !body || body.success !== false) return payload;
-      const data = body.data && typeof body.data === 'object' ? (body.data as Record<string, unknown>) : {};
-      const errors = Object.fromEntries(
-        Object.entries(data).map(([field, messages]) => [field, String([messages].flat()[0] ?? '')]),
-      );
-      return { message: body.message, ...(Object.keys(errors).length > 0 ? { errors } : {}) };
-    });
     uploads.post(
       '/polls/:id/picture',
       editor,
       onPoll(async (request, reply, id) => {
         if (!(await findConsolePoll(ctx.data, id))) {
-          // The body is not wanted: drop it, and the connection after the answer.
-          if (!request.raw.complete) reply.header('connection', 'close');
-          request.raw.resume();
-          return consoleError(reply, 404, notFoundMessage);
+          return refuseConsoleUpload(reply, { status: 404, message: notFoundMessage, errors: null });
         }
         let replaced = '';
         let refusal: PollRefused | undefined;
@@ -497,6 +484,7 @@ export async function pollConsoleRoutes(app: FastifyInstance, ctx: ServerContext
           fileField: 'file',
           destination: { kind: 'media', folder: 'polls' },
           files: ctx.files,
+          refuse: refuseConsoleUpload,
           check: async () =>
             (await findConsolePoll(ctx.data, id)) ? undefined : () => consoleError(reply, 404, notFoundMessage),
           store: async (_fields, fileName) => {

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { brokenConstraint } from '../db/dialect';
 import { isDatabaseUnavailable } from '../db/postgres/pool';
 import { ClientError } from '../http/rateLimits';
+import { dropUnreadBody, type UploadRefusal } from '../http/uploads';
 
 /** Field name -> what is wrong with it, as the console shows it under the field. */
 export type ConsoleFieldErrors = Record<string, string>;
@@ -43,4 +44,15 @@ export async function consoleErrorHandler(error: FastifyError, request: FastifyR
 /** The first message of each field of a `FieldReader`, in the console's shape. */
 export function consoleFieldErrors(errors: Record<string, string[]>): ConsoleFieldErrors {
   return Object.fromEntries(Object.entries(errors).map(([field, messages]) => [field, messages[0] ?? '']));
+}
+
+/** Refuses an upload in the console's shape; the part of its body not yet read is dropped. */
+export function refuseConsoleUpload(reply: FastifyReply, refusal: Omit<UploadRefusal, 'ok'>): FastifyReply {
+  dropUnreadBody(reply);
+  return consoleError(
+    reply,
+    refusal.status,
+    refusal.message,
+    refusal.errors ? consoleFieldErrors(refusal.errors) : undefined,
+  );
 }

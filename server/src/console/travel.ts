@@ -13,16 +13,9 @@ import {
   type TravelKind,
 } from '../data/travel';
 import { inTransaction } from '../db/dataLayer';
-import { lingerBeforeClosing } from '../http/lingeringClose';
 import { removePrivateFile, sendPrivateFile } from '../http/privateFiles';
 import { uploadBodyTimeoutMs } from '../http/timeouts';
-import {
-  acceptMultipart,
-  kindExtension,
-  receiveUpload,
-  type ReceivedUpload,
-  type UploadRefusal,
-} from '../http/uploads';
+import { acceptMultipart, kindExtension, receiveUpload, type ReceivedUpload } from '../http/uploads';
 import {
   replaceTravelFiles,
   TRAVEL_FILE_KINDS,
@@ -33,7 +26,7 @@ import { FolderStore } from '../storage/folderStore';
 import { contentTypeOf, UPLOAD_TEMP_PREFIX } from '../storage/keys';
 import { recordAudit, requireOrganiser, signedInOrganiser, type OrganiserIdentity } from './guard';
 import { filterText, idParam, readListQuery, sendList } from './listQuery';
-import { consoleError, consoleFieldErrors, consoleInvalid } from './replies';
+import { consoleError, consoleInvalid, refuseConsoleUpload } from './replies';
 import {
   entryReport,
   entryStream,
@@ -58,26 +51,6 @@ function flag(filter: Record<string, unknown>, key: string): boolean | undefined
   if (value === true || value === 'true') return true;
   if (value === false || value === 'false') return false;
   return undefined;
-}
-
-/** Answers a refusal before the request's body was read: the rest is dropped and the connection closed. */
-function refuseUnread(reply: FastifyReply, status: number, message: string, errors?: Record<string, string>) {
-  const { raw } = reply.request;
-  if (!raw.complete) {
-    reply.header('connection', 'close');
-    lingerBeforeClosing(raw.socket);
-    raw.resume();
-  }
-  return consoleError(reply, status, message, errors);
-}
-
-function refuseUpload(reply: FastifyReply, refusal: UploadRefusal) {
-  return refuseUnread(
-    reply,
-    refusal.status,
-    refusal.message,
-    refusal.errors ? consoleFieldErrors(refusal.errors) : undefined,
-  );
 }
 
 /** Audits each stored file, in the transaction that records it. */
@@ -180,7 +153,8 @@ export async function travelConsoleRoutes(app: FastifyInstance, ctx: ServerConte
       async (request, reply) => {
         const id = idParam(request);
         const kind = kindParam(request);
-        if (id === undefined || !kind) return refuseUnread(reply, 404, notFoundMessage);
+        if (id === undefined || !kind)
+          return refuseConsoleUpload(reply, { status: 404, message: notFoundMessage, errors: null });
         const outcome = await receiveUpload(request, {
           files: {
             file: {
@@ -195,7 +169,7 @@ export async function travelConsoleRoutes(app: FastifyInstance, ctx: ServerConte
           tempFolder: UPLOAD_TEMP_PREFIX,
           maxFields: 5,
         });
-        if (!outcome.ok) return refuseUpload(reply, outcome);
+        if (!outcome.ok) return refuseConsoleUpload(reply, outcome);
         const { upload } = outcome;
         const file = upload.files.file;
         if (!file) {
@@ -279,7 +253,7 @@ export async function travelConsoleRoutes(app: FastifyInstance, ctx: ServerConte
         tempFolder: 'incoming',
         maxFields: 5,
       });
-      if (!outcome.ok) return refuseUpload(reply, outcome);
+      if (!outcome.ok) return refuseConsoleUpload(reply, outcome);
       const file = outcome.upload.files.file;
       if (!file) return consoleInvalid(reply, { file: 'Please choose a ZIP file.' });
       let zip: ZipFile | undefined;

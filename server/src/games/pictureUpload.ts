@@ -1,9 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { MediaFolder } from '../context';
-import { fail } from '../http/envelope';
 import type { FileStore } from '../storage/fileStore';
 import { mediaFolderKey, privateFolderKey, UPLOAD_TEMP_PREFIX } from '../storage/keys';
-import { PICTURE_KINDS, receiveUpload, refuseUpload } from '../http/uploads';
+import { PICTURE_KINDS, receiveUpload, refuseUpload, type UploadRefusal } from '../http/uploads';
 
 /** Contest pictures and screenshots: JPEG or PNG, at most this many bytes. */
 export const PICTURE_MAX_BYTES = 2_048_000;
@@ -16,6 +15,8 @@ export interface PictureUploadOptions<R> {
   files: FileStore;
   /** Looks at the text fields once the request is in; a returned function answers the refusal. */
   check: (fields: Record<string, string | undefined>) => Promise<(() => FastifyReply) | undefined>;
+  /** Answers a refused upload; the member app's envelope unless told otherwise. */
+  refuse?: (reply: FastifyReply, refusal: Omit<UploadRefusal, 'ok'>) => FastifyReply;
   /** Records the kept file; undefined means it was not recorded after all and the file goes again. */
   store: (fields: Record<string, string | undefined>, fileName: string) => Promise<R | undefined>;
 }
@@ -52,8 +53,9 @@ export async function receivePicture<R>(
     tempFolder: UPLOAD_TEMP_PREFIX,
     maxFields: 10,
   });
+  const refuse = options.refuse ?? refuseUpload;
   if (!outcome.ok) {
-    refuseUpload(reply, outcome);
+    refuse(reply, outcome);
     return { refused: true };
   }
   const { upload } = outcome;
@@ -61,7 +63,7 @@ export async function receivePicture<R>(
   if (!file) {
     await upload.discard();
     const message = `The ${options.fileField} field is required.`;
-    fail(reply, 422, message, { [options.fileField]: [message] });
+    refuse(reply, { status: 422, message, errors: { [options.fileField]: [message] } });
     return { refused: true };
   }
   const refusal = await options.check(upload.fields);

@@ -176,17 +176,22 @@ export function acceptMultipart(app: FastifyInstance): void {
 }
 
 /** Answers a refusal in the envelope. */
-export function refuseUpload(reply: FastifyReply, refusal: UploadRefusal): FastifyReply {
-  // The rest of a body that was refused midway is never read: close the connection after
-  // the answer instead of leaving it open for a body nobody waits for.
-  const { raw } = reply.request;
-  if (!raw.complete) {
-    reply.header('connection', 'close');
-    lingerBeforeClosing(raw.socket);
-    // The body is read on, and dropped, while the connection lingers.
-    raw.resume();
-  }
+export function refuseUpload(reply: FastifyReply, refusal: Omit<UploadRefusal, 'ok'>): FastifyReply {
+  dropUnreadBody(reply);
   return fail(reply, refusal.status, refusal.message, refusal.errors);
+}
+
+/**
+ * The rest of a body refused midway is never read: the connection closes after the answer
+ * instead of staying open for a body nobody waits for.
+ */
+export function dropUnreadBody(reply: FastifyReply): void {
+  const { raw } = reply.request;
+  if (raw.complete) return;
+  reply.header('connection', 'close');
+  lingerBeforeClosing(raw.socket);
+  // The body is read on, and dropped, while the connection lingers.
+  raw.resume();
 }
 
 function kilobytes(bytes: number): string {
