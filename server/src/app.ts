@@ -49,6 +49,7 @@ import { sessionRoutes } from './console/session';
 import { organiserRoutes } from './console/organisers';
 import { auditLogRoutes } from './console/auditLog';
 import { participantRoutes } from './console/participants';
+import { pageEditRoutes } from './console/pages';
 
 export type BuildOptions = Partial<Settings> & {
   dataDir: string;
@@ -99,7 +100,7 @@ const apiAreas = [
 ];
 
 /** The organiser console's route modules, below /api/console. */
-const consoleAreas: ConsoleArea[] = [sessionRoutes, organiserRoutes, auditLogRoutes, participantRoutes];
+const consoleAreas: ConsoleArea[] = [sessionRoutes, organiserRoutes, auditLogRoutes, participantRoutes, pageEditRoutes];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
