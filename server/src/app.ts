@@ -50,6 +50,7 @@ import { organiserRoutes } from './console/organisers';
 import { auditLogRoutes } from './console/auditLog';
 import { participantRoutes } from './console/participants';
 import { pageEditRoutes } from './console/pages';
+import { cityGuideRoutes } from './console/cityGuide';
 
 export type BuildOptions = Partial<Settings> & {
   dataDir: string;
@@ -100,7 +101,14 @@ const apiAreas = [
 ];
 
 /** The organiser console's route modules, below /api/console. */
-const consoleAreas: ConsoleArea[] = [sessionRoutes, organiserRoutes, auditLogRoutes, participantRoutes, pageEditRoutes];
+const consoleAreas: ConsoleArea[] = [
+  sessionRoutes,
+  organiserRoutes,
+  auditLogRoutes,
+  participantRoutes,
+  pageEditRoutes,
+  cityGuideRoutes,
+];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {

@@ -140,5 +140,5 @@ export function sanitisePlainText(input: string): Sanitised {
 
 /** The warning shown to the organiser when something was taken out, or undefined. */
 export function removalWarning(removed: readonly string[]): string | undefined {
-  return removed.length > 0 ? `Removed from the text: ${removed.join(', ')}.` : undefined;
+  return removed.length > 0 ? `Removed from the text: ${[...new Set(removed)].join(', ')}.` : undefined;
 }
