@@ -51,6 +51,7 @@ import { auditLogRoutes } from './console/auditLog';
 import { participantRoutes } from './console/participants';
 import { pageEditRoutes } from './console/pages';
 import { cityGuideRoutes } from './console/cityGuide';
+import { linkTargetRoutes } from './console/linkTargets';
 
 export type BuildOptions = Partial<Settings> & {
   dataDir: string;
@@ -108,6 +109,7 @@ const consoleAreas: ConsoleArea[] = [
   participantRoutes,
   pageEditRoutes,
   cityGuideRoutes,
+  linkTargetRoutes,
 ];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */
