@@ -51,6 +51,7 @@ import { auditLogRoutes } from './console/auditLog';
 import { participantRoutes } from './console/participants';
 import { pageEditRoutes } from './console/pages';
 import { cityGuideRoutes } from './console/cityGuide';
+import { homeFeedRoutes } from './console/homeFeed';
 import { linkTargetRoutes } from './console/linkTargets';
 
 export type BuildOptions = Partial<Settings> & {
@@ -109,6 +110,7 @@ const consoleAreas: ConsoleArea[] = [
   participantRoutes,
   pageEditRoutes,
   cityGuideRoutes,
+  homeFeedRoutes,
   linkTargetRoutes,
 ];
 

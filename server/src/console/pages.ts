@@ -11,7 +11,10 @@ import { removalWarning } from './sanitiseHtml';
 
 const notFoundMessage = 'This page was not found.';
 
-/** Sorts and pages rows in memory: the console's page lists are a handful of rows. */
+/**
+ * Sorts and pages rows in memory: the console's page lists are a handful of rows. Rows that
+ * tie keep the order they came in (the app's order).
+ */
 export function listPage<R extends Record<string, unknown>>(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -34,7 +37,7 @@ export function listPage<R extends Record<string, unknown>>(
     const y = b[query.sort];
     const order =
       typeof x === 'number' && typeof y === 'number' ? x - y : String(x ?? '').localeCompare(String(y ?? ''));
-    return sign * order || Number(a.id) - Number(b.id);
+    return sign * order;
   });
   return sendList(reply, resource, sorted.slice(query.offset, query.offset + query.limit), query.offset, sorted.length);
 }
