@@ -56,10 +56,15 @@ describe('console: information pages', () => {
     );
     const venue = await call({ method: 'GET', url: '/api/console/pages/10' });
     assert.deepEqual(venue.body.custom_fields.slice(0, 3), [
-      { name: 'text_22', kind: 'text', value: 'Solmara Grand Convention Centre', url: null },
-      { name: 'textarea_23', kind: 'textarea', value: 'Harbour Road 12, Lantern Quarter, Solmara', url: null },
-      { name: 'image_24', kind: 'image', value: 'venue-pin.png', url: `${pagesFolder}venue-pin.png` },
+      { name: 'text_22', kind: 'text', value: 'Solmara Grand Convention Centre' },
+      { name: 'textarea_23', kind: 'textarea', value: 'Harbour Road 12, Lantern Quarter, Solmara' },
+      { name: 'text_25', kind: 'text', value: '15 to 17 December 2022' },
     ]);
+    assert.deepEqual(venue.body.image_fields[0], {
+      name: 'image_24',
+      value: 'venue-pin.png',
+      url: `${pagesFolder}venue-pin.png`,
+    });
     for (const url of ['/api/console/pages/5', '/api/console/pages/11', '/api/console/pages/999']) {
       assert.equal((await call({ method: 'GET', url })).status, 404, url);
     }
@@ -190,12 +195,12 @@ describe('console: information pages', () => {
     // The venue's car icon is also an entry picture of a city guide topic.
     const icon = await upload(10, 'image_30', sample.jpeg(), 'car.jpg');
     assert.equal(icon.status, 200);
-    assert.match(icon.body.custom_fields.find((field: { name: string }) => field.name === 'image_30').value, /\.jpg$/);
+    assert.match(icon.body.image_fields.find((field: { name: string }) => field.name === 'image_30').value, /\.jpg$/);
     assert.ok((await pictureFiles()).includes('venue-car.png'));
 
     // A new image field, then its removal, which takes its file.
     const added = await upload(9, 'image_50', sample.png());
-    const addedName = added.body.custom_fields.find((field: { name: string }) => field.name === 'image_50').value;
+    const addedName = added.body.image_fields.find((field: { name: string }) => field.name === 'image_50').value;
     assert.equal((await memberPage('/api/page/9')).custom_fields.image_50.value, addedName);
     const removed = await call({ method: 'DELETE', url: '/api/console/pages/9/picture/image_50' });
     assert.equal(removed.status, 200);

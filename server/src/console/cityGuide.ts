@@ -209,7 +209,7 @@ export async function cityGuideRoutes(app: FastifyInstance, ctx: ServerContext):
       const before = await consolePageRecord(ctx, data, page);
       const pictures = [
         page.image,
-        ...before.custom_fields.filter((field) => field.kind === 'image').map((field) => field.value),
+        ...before.image_fields.map((field) => field.value),
         ...('entries' in before ? before.entries.map((entry) => entry.picture) : []),
       ].filter(Boolean);
       await deletePage(data, page.id);

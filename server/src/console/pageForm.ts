@@ -41,12 +41,14 @@ export async function consolePageRecord(ctx: ServerContext, data: Data, page: Pa
     descp: page.descp,
     image: page.image,
     image_url: page.image ? folder + page.image : null,
-    custom_fields: fields.map(({ name, kind, value }) => ({
-      name,
-      kind,
-      value,
-      url: kind === 'image' && value ? folder + value : null,
-    })),
+    /** The text and textarea fields, edited with the texts. */
+    custom_fields: fields
+      .filter((field) => field.kind !== 'image')
+      .map(({ name, kind, value }) => ({ name, kind, value })),
+    /** The image fields, changed through the picture routes. */
+    image_fields: fields
+      .filter((field) => field.kind === 'image')
+      .map(({ name, value }) => ({ name, value, url: value ? folder + value : null })),
   };
   if (page.kind !== 'topic') return record;
   return {
