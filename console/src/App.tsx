@@ -1,10 +1,17 @@
+import ArticleIcon from '@mui/icons-material/Article';
+import DynamicFeedIcon from '@mui/icons-material/DynamicFeed';
 import HistoryIcon from '@mui/icons-material/History';
+import MapIcon from '@mui/icons-material/Map';
 import PeopleIcon from '@mui/icons-material/People';
 import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
 import { Admin, CustomRoutes, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
 import { authProvider } from './authProvider';
 import { AuditList, AuditShow } from './auditLog/AuditLog';
+import { CityGuideCreate, CityGuideEdit, CityGuideList } from './content/CityGuide';
+import { HomeFeedCreate, HomeFeedEdit, HomeFeedList } from './content/HomeFeed';
+import { InfoPageEdit, InfoPageList } from './content/InfoPages';
+import { TeasersPage } from './content/Teasers';
 import { Dashboard } from './Dashboard';
 import { dataProvider } from './dataProvider';
 import { Layout } from './Layout';
@@ -42,6 +49,38 @@ export function App() {
             >
               <Route path="import" element={<ImportPage />} />
             </Resource>
+          )}
+          {(role === 'admin' || role === 'editor') && (
+            <>
+              <Resource
+                name="pages"
+                options={{ label: 'Information pages' }}
+                list={InfoPageList}
+                edit={InfoPageEdit}
+                icon={ArticleIcon}
+                recordRepresentation="title"
+              />
+              <Resource
+                name="city-guide"
+                options={{ label: 'City guide' }}
+                list={CityGuideList}
+                edit={CityGuideEdit}
+                create={CityGuideCreate}
+                icon={MapIcon}
+                recordRepresentation="title"
+              />
+              <Resource
+                name="home-feed"
+                options={{ label: 'Home feed' }}
+                list={HomeFeedList}
+                edit={HomeFeedEdit}
+                create={HomeFeedCreate}
+                icon={DynamicFeedIcon}
+                recordRepresentation="title"
+              >
+                <Route path="teasers" element={<TeasersPage />} />
+              </Resource>
+            </>
           )}
           <Resource
             name="audit-log"
