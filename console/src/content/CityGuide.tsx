@@ -121,9 +121,9 @@ export function CityGuideEdit() {
               <>
                 <TopicSettings />
                 <ArrayInput source="entries" label="Entries, in the order the app shows them">
-                  <SimpleFormIterator inline>
-                    <TextInput source="title" validate={required()} sx={{ width: 220 }} />
-                    <TextInput source="descp" label="Text" multiline sx={{ minWidth: 320 }} />
+                  <SimpleFormIterator fullWidth>
+                    <TextInput source="title" validate={required()} fullWidth />
+                    <TextInput source="descp" label="Text" multiline fullWidth />
                   </SimpleFormIterator>
                 </ArrayInput>
               </>

@@ -24,7 +24,7 @@ import {
 } from 'react-admin';
 import { messageOf } from '../api';
 import { LinkTargetInput } from '../links/LinkTargetInput';
-import { describeLink, useLinkScreens } from '../links/linkTargets';
+import { describeLink, useLinkScreens, type LinkScreen } from '../links/linkTargets';
 import { useSavedNotice } from './PageFields';
 import { PictureSlot } from './PictureSlot';
 import { postPicture, warningOf } from './pictureUpload';
@@ -51,16 +51,14 @@ function Actions() {
   );
 }
 
-function Opens() {
-  const record = useRecordContext();
-  const { screens } = useLinkScreens();
-  if (!record) return null;
-  return (
-    <>{record.gal_id ? `Album #${String(record.gal_id)}` : describeLink(record as Record<string, unknown>, screens)}</>
-  );
+/** What a card opens, in words; an album card by its album. */
+function opensText(record: RaRecord, screens: LinkScreen[] | undefined): string {
+  return record.gal_id ? `Album #${String(record.gal_id)}` : describeLink(record as Record<string, unknown>, screens);
 }
 
 export function HomeFeedList() {
+  // Once for the list, not once per row.
+  const { screens } = useLinkScreens();
   return (
     <List
       filters={filters}
@@ -87,7 +85,13 @@ export function HomeFeedList() {
         </DataTable.Col>
         <DataTable.Col source="title" />
         <DataTable.Col label="Opens" disableSort>
-          <Opens />
+          <FunctionField
+            render={(record: RaRecord) => (
+              <Box component="span" sx={{ overflowWrap: 'anywhere' }}>
+                {opensText(record, screens)}
+              </Box>
+            )}
+          />
         </DataTable.Col>
       </DataTable>
     </List>

@@ -33,15 +33,15 @@ export function PageTextInputs() {
         helperText="Shown as plain text with its line breaks; any markup is removed on saving."
       />
       <ArrayInput source="custom_fields" label="Text fields">
-        <SimpleFormIterator inline disableReordering>
+        <SimpleFormIterator disableReordering fullWidth>
           <TextInput
             source="name"
             label="Field"
             helperText="text_N or textarea_N"
             validate={required()}
-            sx={{ width: 160 }}
+            sx={{ width: 200 }}
           />
-          <TextInput source="value" label="Value" multiline sx={{ minWidth: 320 }} />
+          <TextInput source="value" label="Value" multiline fullWidth />
         </SimpleFormIterator>
       </ArrayInput>
     </>

@@ -111,11 +111,12 @@ async function placeCard(data: Data, id: number | undefined, position?: number) 
  */
 export async function homeFeedRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const editor = { preHandler: requireOrganiser(ctx, 'editor') };
-  const folder = ctx.mediaFolder('home');
+  // Read each time: the public address may be known only once the server listens.
+  const folder = () => ctx.mediaFolder('home');
   const unused = (name: string | undefined, request: FastifyRequest) =>
     removeUnusedPicture(ctx, 'home', name, (n) => homePictureInUse(ctx.data, n), request.log);
 
-  const cardRecord = (card: FeedCardRow) => ({ ...card, picture_url: card.picture ? folder + card.picture : null });
+  const cardRecord = (card: FeedCardRow) => ({ ...card, picture_url: card.picture ? folder() + card.picture : null });
   async function cardOf(data: Data, id: number) {
     const card = withPlaces(await feedCards(data)).find((found) => found.id === id);
     return card && cardRecord(card);
@@ -150,7 +151,7 @@ export async function homeFeedRoutes(app: FastifyInstance, ctx: ServerContext): 
         kind,
         title: row?.title ?? null,
         picture: row?.picture ?? null,
-        picture_url: row?.picture ? folder + row.picture : null,
+        picture_url: row?.picture ? folder() + row.picture : null,
       });
     }
     return records;
