@@ -192,6 +192,11 @@ describe('console: information pages', () => {
     assert.ok(files.includes(name));
     assert.ok(!files.includes('bg-gala.png'));
 
+    // Without PUBLIC_URL the server learns its address once it listens: the picture follows it.
+    server.app.eventSettings.publicUrl = 'http://127.0.0.1:43210';
+    assert.equal((await memberPage('/api/page/7')).image_path, `http://127.0.0.1:43210/media/pages/${name}`);
+    server.app.eventSettings.publicUrl = publicUrl;
+
     // The venue's car icon is also an entry picture of a city guide topic.
     const icon = await upload(10, 'image_30', sample.jpeg(), 'car.jpg');
     assert.equal(icon.status, 200);
