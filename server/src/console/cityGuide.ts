@@ -16,6 +16,7 @@ import {
   type PageRow,
 } from '../data/pages';
 import { inTransaction, type Data } from '../db/dataLayer';
+import { lockName } from '../db/dialect';
 import { FieldReader } from '../http/fields';
 import { removeUnusedPicture } from './consoleUploads';
 import { recordAudit, requireOrganiser, signedInOrganiser } from './guard';
@@ -105,6 +106,8 @@ async function saveEntries(data: Data, page: PageRow, entries: EntryEdit[]): Pro
 
 /** Moves a topic to its place among the guide's topics (none: closes the gaps). */
 async function placeTopic(data: Data, guideId: number, topicId?: number, position?: number) {
+  // Two reorders at once: the second numbers what the first left.
+  await lockName(data, 'city-guide-order');
   const topics = await topicsOf(data, guideId);
   const changes = topicId === undefined ? changedPlaces(topics) : movedTo(topics, topicId, position);
   for (const moved of changes) await updatePage(data, moved.id, { position: moved.position });

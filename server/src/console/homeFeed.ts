@@ -16,12 +16,13 @@ import {
 } from '../data/homeFeed';
 import type { LinkFields } from '../data/linkRecord';
 import { inTransaction, type Data } from '../db/dataLayer';
+import { lockName } from '../db/dialect';
 import { FieldReader } from '../http/fields';
 import { receivePicture } from '../games/pictureUpload';
 import { consoleUploadScope, removeUnusedPicture } from './consoleUploads';
 import { recordAudit, requireOrganiser, signedInOrganiser } from './guard';
 import { checkLink } from './linkTargets';
-import { filterText, idParam } from './listQuery';
+import { filterText, idParam, readListQuery } from './listQuery';
 import { movedTo, changedPlaces } from './ordering';
 import { listPage } from './pages';
 import type { Checked } from './pageForm';
@@ -88,6 +89,8 @@ const lastPlace = 1_000_000_000;
 
 /** Puts card `id` at `position` in its section (undefined: where it is) and closes the gaps in both sections. */
 async function placeCard(data: Data, id: number | undefined, position?: number) {
+  // Two reorders at once: the second numbers what the first left.
+  await lockName(data, 'home-feed-order');
   const cards = await feedCards(data);
   for (const section of sections) {
     const rows = cards.filter((card) => card.section === section);
@@ -164,14 +167,7 @@ export async function homeFeedRoutes(app: FastifyInstance, ctx: ServerContext): 
     consoleError(reply, 404, 'There is no such teaser: the home feed has the "game" and "poll" teasers.');
 
   app.get('/home-feed', editor, async (request, reply) => {
-    const query = request.query as Record<string, unknown>;
-    let filter: Record<string, unknown> = {};
-    try {
-      filter = typeof query.filter === 'string' ? (JSON.parse(query.filter) as Record<string, unknown>) : {};
-    } catch {
-      filter = {};
-    }
-    const section = filterText(filter ?? {}, 'section');
+    const section = filterText(readListQuery(request, ['section']).filter, 'section');
     const cards = withPlaces(await feedCards(ctx.data))
       .filter((card) => !section || card.section === section)
       .map(cardRecord);

@@ -14,7 +14,7 @@ import {
 import { inTransaction, type Data } from '../db/dataLayer';
 import { receivePicture } from '../games/pictureUpload';
 import { consoleUploadScope, removeUnusedPicture } from './consoleUploads';
-import { recordAudit, signedInOrganiser, type OrganiserIdentity } from './guard';
+import { recordAudit, requireOrganiser, signedInOrganiser, type OrganiserIdentity } from './guard';
 import { idParam } from './listQuery';
 import { consoleError, consoleInvalid } from './replies';
 import { consolePageRecord, fieldKindOf } from './pageForm';
@@ -65,7 +65,7 @@ export interface PagePictureOptions {
   resource: string;
   kinds: readonly PageRow['kind'][];
   notFoundMessage: string;
-  guard: { preHandler: unknown };
+  guard: { preHandler: ReturnType<typeof requireOrganiser> };
 }
 
 /**
@@ -76,7 +76,6 @@ export interface PagePictureOptions {
  */
 export function pagePictureRoutes(app: FastifyInstance, ctx: ServerContext, options: PagePictureOptions): void {
   const { resource, kinds, notFoundMessage } = options;
-  const guard = options.guard as { preHandler: never };
 
   async function pageOf(data: Data, id: number | undefined): Promise<PageRow | undefined> {
     const page = id === undefined ? undefined : await lockPage(data, id);
@@ -116,7 +115,7 @@ export function pagePictureRoutes(app: FastifyInstance, ctx: ServerContext, opti
   }
 
   consoleUploadScope(app, (scope) => {
-    scope.post(`/${resource}/:id/picture`, guard, async (request, reply) => {
+    scope.post(`/${resource}/:id/picture`, options.guard, async (request, reply) => {
       const id = idParam(request);
       let outcome: Outcome | undefined;
       const upload = await receivePicture(request, reply, {
@@ -140,7 +139,7 @@ export function pagePictureRoutes(app: FastifyInstance, ctx: ServerContext, opti
     });
   });
 
-  app.delete(`/${resource}/:id/picture/:slot`, guard, async (request, reply) => {
+  app.delete(`/${resource}/:id/picture/:slot`, options.guard, async (request, reply) => {
     const id = idParam(request);
     if (id === undefined) return consoleError(reply, 404, notFoundMessage);
     return answer(request, reply, await change(request, id, (request.params as { slot?: string }).slot, ''));
