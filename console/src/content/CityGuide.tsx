@@ -16,6 +16,9 @@ import {
   TextInput,
   TopToolbar,
   CreateButton,
+  DeleteButton,
+  SaveButton,
+  Toolbar,
   useRecordContext,
   type RaRecord,
 } from 'react-admin';
@@ -108,12 +111,23 @@ function EntryPictures() {
   );
 }
 
+/** Save, and delete for a topic: the guide's main page stays. */
+function GuideToolbar() {
+  const record = useRecordContext();
+  return (
+    <Toolbar sx={{ justifyContent: 'space-between' }}>
+      <SaveButton />
+      {record?.kind === 'topic' && <DeleteButton mutationMode="pessimistic" />}
+    </Toolbar>
+  );
+}
+
 /** The guide's main page or one of its topics: texts and entries in the form, pictures below. */
 export function CityGuideEdit() {
   const saved = useSavedNotice('/city-guide');
   return (
     <Edit mutationMode="pessimistic" mutationOptions={saved} redirect={false}>
-      <SimpleForm>
+      <SimpleForm toolbar={<GuideToolbar />}>
         <PageTextInputs />
         <FormDataConsumer>
           {({ formData }) =>
