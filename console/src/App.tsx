@@ -1,8 +1,16 @@
 import ArticleIcon from '@mui/icons-material/Article';
 import DynamicFeedIcon from '@mui/icons-material/DynamicFeed';
-import HistoryIcon from '@mui/icons-material/History';
 import MapIcon from '@mui/icons-material/Map';
+import FlightIcon from '@mui/icons-material/Flight';
+import GavelIcon from '@mui/icons-material/Gavel';
+import HistoryIcon from '@mui/icons-material/History';
+import InboxIcon from '@mui/icons-material/Inbox';
+import OndemandVideoIcon from '@mui/icons-material/OndemandVideo';
+import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
+import RecordVoiceOverIcon from '@mui/icons-material/RecordVoiceOver';
+import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import PeopleIcon from '@mui/icons-material/People';
+import PollIcon from '@mui/icons-material/Poll';
 import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
 import { Admin, CustomRoutes, Resource } from 'react-admin';
 import { Route } from 'react-router-dom';
@@ -15,13 +23,32 @@ import { TeasersPage } from './content/Teasers';
 import { Dashboard } from './Dashboard';
 import { dataProvider } from './dataProvider';
 import { Layout } from './Layout';
-import { OrganiserCreate, OrganiserList } from './organisers/Organisers';
+import { ModerationList } from './moderation/ModerationList';
+import { OrganiserCreate, OrganiserEdit, OrganiserList } from './organisers/Organisers';
 import { ImportPage } from './participants/ImportPage';
 import { ParticipantList } from './participants/ParticipantList';
 import { ParticipantShow } from './participants/ParticipantShow';
+import { PollCreate, PollEdit } from './polls/PollForm';
+import { PollList } from './polls/PollList';
+import { PollShow } from './polls/PollShow';
 import { AccountPage } from './session/AccountPage';
 import { LoginPage } from './session/LoginPage';
+import { AlbumCreate, AlbumEdit, AlbumList } from './media/Albums';
+import { SpeakerCreate, SpeakerEdit, SpeakerList } from './media/Speakers';
+import {
+  VideoCategoryCreate,
+  VideoCategoryEdit,
+  VideoCategoryList,
+  VideoCreate,
+  VideoEdit,
+  VideoList,
+} from './media/VideoVault';
 import { SignInLinkPage } from './session/SignInLinkPage';
+import { TravelList } from './travel/TravelList';
+import { TravelShow } from './travel/TravelShow';
+import { ZipUploadPage } from './travel/ZipUploadPage';
+import { InboxList } from './inbox/InboxList';
+import { InboxShow } from './inbox/InboxShow';
 import { theme } from './theme';
 
 export function App() {
@@ -82,6 +109,73 @@ export function App() {
               </Resource>
             </>
           )}
+          {role === 'admin' && (
+            <Resource
+              name="travel"
+              options={{ label: 'Tickets and visas' }}
+              list={TravelList}
+              show={TravelShow}
+              icon={FlightIcon}
+              recordRepresentation="name"
+            >
+              <Route path="zip" element={<ZipUploadPage />} />
+            </Resource>
+          )}
+          {(role === 'admin' || role === 'moderator') && (
+            <Resource name="inbox" options={{ label: 'Inbox' }} list={InboxList} show={InboxShow} icon={InboxIcon} />
+          )}
+          {(role === 'admin' || role === 'editor') && (
+            <Resource
+              name="polls"
+              list={PollList}
+              show={PollShow}
+              create={PollCreate}
+              edit={PollEdit}
+              icon={PollIcon}
+              recordRepresentation="title"
+            />
+          )}
+          {(role === 'admin' || role === 'moderator') && (
+            <Resource name="moderation" options={{ label: 'Moderation' }} list={ModerationList} icon={GavelIcon} />
+          )}
+          {(role === 'admin' || role === 'editor') && (
+            <>
+              <Resource
+                name="speakers"
+                list={SpeakerList}
+                create={SpeakerCreate}
+                edit={SpeakerEdit}
+                icon={RecordVoiceOverIcon}
+                recordRepresentation="name"
+              />
+              <Resource
+                name="video-categories"
+                options={{ label: 'Video vault' }}
+                list={VideoCategoryList}
+                create={VideoCategoryCreate}
+                edit={VideoCategoryEdit}
+                icon={VideoLibraryIcon}
+                recordRepresentation="title"
+              />
+              <Resource
+                name="videos"
+                list={VideoList}
+                create={VideoCreate}
+                edit={VideoEdit}
+                icon={OndemandVideoIcon}
+                recordRepresentation="title"
+              />
+              <Resource
+                name="albums"
+                options={{ label: 'Gallery albums' }}
+                list={AlbumList}
+                create={AlbumCreate}
+                edit={AlbumEdit}
+                icon={PhotoLibraryIcon}
+                recordRepresentation="title"
+              />
+            </>
+          )}
           <Resource
             name="audit-log"
             options={{ label: 'Audit log' }}
@@ -90,7 +184,13 @@ export function App() {
             icon={HistoryIcon}
           />
           {role === 'admin' && (
-            <Resource name="organisers" list={OrganiserList} create={OrganiserCreate} icon={SupervisorAccountIcon} />
+            <Resource
+              name="organisers"
+              list={OrganiserList}
+              create={OrganiserCreate}
+              edit={OrganiserEdit}
+              icon={SupervisorAccountIcon}
+            />
           )}
           <CustomRoutes>
             <Route path="/account" element={<AccountPage />} />

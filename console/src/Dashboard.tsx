@@ -1,43 +1,39 @@
-import { Card, CardContent, Link, List, ListItem, Typography } from '@mui/material';
-import { Title, usePermissions } from 'react-admin';
+import { Alert, Box, Button, Card, CardContent, CircularProgress, Typography } from '@mui/material';
+import { Title } from 'react-admin';
+import { AnswerTable, Charts, Figures } from './overview/OverviewPanels';
+import { useOverview } from './overview/useOverview';
 
-const areas: { href: string; label: string; text: string; roles?: string[] }[] = [
-  {
-    href: '#/participants',
-    label: 'Participants',
-    text: 'find, import, export, deactivate, start a password reset',
-    roles: ['admin'],
-  },
-  { href: '#/audit-log', label: 'Audit log', text: 'every change made in the console, with who and when' },
-  {
-    href: '#/organisers',
-    label: 'Organisers',
-    text: 'who may use this console, and with which role',
-    roles: ['admin'],
-  },
-  { href: '#/account', label: 'My account', text: 'password and two-step sign-in' },
-];
-
+/** The console's home page: the gathering's numbers at a glance. */
 export function Dashboard() {
-  const { permissions } = usePermissions<string>();
-  const mine = areas.filter((area) => !area.roles || area.roles.includes(permissions ?? ''));
+  const { state, reload } = useOverview();
   return (
     <Card sx={{ mt: 2 }}>
       <Title title="Organiser console" />
-      <CardContent>
-        <Typography variant="h5" component="h1" gutterBottom>
-          Welcome
-        </Typography>
-        <Typography>This is where the organisers run the gathering. Choose where to start:</Typography>
-        <List>
-          {mine.map((area) => (
-            <ListItem key={area.href} disableGutters>
-              <Typography>
-                <Link href={area.href}>{area.label}</Link>: {area.text}
-              </Typography>
-            </ListItem>
-          ))}
-        </List>
+      <CardContent sx={{ display: 'grid', gap: 2 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2 }}>
+          <Typography variant="h5" component="h1">
+            Welcome
+          </Typography>
+          <Button size="small" onClick={reload}>
+            Refresh
+          </Button>
+        </Box>
+        {state.kind === 'loading' && <CircularProgress aria-label="Loading the overview" />}
+        {state.kind === 'failed' && <Alert severity="error">{state.message}</Alert>}
+        {state.kind === 'ok' && (
+          <>
+            <Figures overview={state.overview} />
+            <Charts overview={state.overview} />
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
+              <AnswerTable title="Answers per poll" rows={state.overview.polls} />
+              <AnswerTable title="Answers per quiz" rows={state.overview.quizzes} />
+            </Box>
+            <Typography variant="body2" color="text.secondary">
+              Days are counted in the time zone {state.overview.time_zone}. Uploads are the members’ gallery items and
+              contest pictures.
+            </Typography>
+          </>
+        )}
       </CardContent>
     </Card>
   );

@@ -53,6 +53,14 @@ import { pageEditRoutes } from './console/pages';
 import { cityGuideRoutes } from './console/cityGuide';
 import { homeFeedRoutes } from './console/homeFeed';
 import { linkTargetRoutes } from './console/linkTargets';
+import { inboxRoutes } from './console/inbox';
+import { travelConsoleRoutes } from './console/travel';
+import { pollConsoleRoutes } from './console/polls';
+import { moderationRoutes } from './console/moderation';
+import { overviewRoutes } from './console/overview';
+import { consoleSpeakerRoutes } from './console/speakers';
+import { consoleVideoVaultRoutes } from './console/videoVault';
+import { consoleAlbumRoutes } from './console/albums';
 
 export type BuildOptions = Partial<Settings> & {
   dataDir: string;
@@ -112,6 +120,14 @@ const consoleAreas: ConsoleArea[] = [
   cityGuideRoutes,
   homeFeedRoutes,
   linkTargetRoutes,
+  travelConsoleRoutes,
+  inboxRoutes,
+  pollConsoleRoutes,
+  moderationRoutes,
+  overviewRoutes,
+  consoleSpeakerRoutes,
+  consoleVideoVaultRoutes,
+  consoleAlbumRoutes,
 ];
 
 /** The event server, ready for `listen` or `inject`. Its database closes with the instance. */

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { crc32 } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import type { OrganiserRole } from '../src/data/organiserSessions';
 import { addTestOrganiser, consoleCall as callConsole, sessionFor, type ConsoleSession } from './helpers/console';
 import { multipartBody } from './helpers/multipart';
+import { zip } from './helpers/zip';
 import {
   completeMember,
   demoPassword,
@@ -16,44 +16,6 @@ import {
 
 function multipart(name: string, content: string | Buffer, type = 'text/csv') {
   return multipartBody([{ name: 'file', filename: name, content: Buffer.from(content), type }]);
-}
-
-/** A ZIP archive of `files`, stored without compression. */
-function zip(files: Record<string, string>): Buffer {
-  const locals: Buffer[] = [];
-  const centrals: Buffer[] = [];
-  let offset = 0;
-  for (const [name, text] of Object.entries(files)) {
-    const data = Buffer.from(text);
-    const nameBytes = Buffer.from(name);
-    const local = Buffer.alloc(30);
-    local.writeUInt32LE(0x04034b50, 0);
-    local.writeUInt16LE(20, 4);
-    local.writeUInt32LE(crc32(data), 14);
-    local.writeUInt32LE(data.length, 18);
-    local.writeUInt32LE(data.length, 22);
-    local.writeUInt16LE(nameBytes.length, 26);
-    const central = Buffer.alloc(46);
-    central.writeUInt32LE(0x02014b50, 0);
-    central.writeUInt16LE(20, 4);
-    central.writeUInt16LE(20, 6);
-    central.writeUInt32LE(crc32(data), 16);
-    central.writeUInt32LE(data.length, 20);
-    central.writeUInt32LE(data.length, 24);
-    central.writeUInt16LE(nameBytes.length, 28);
-    central.writeUInt32LE(offset, 42);
-    locals.push(local, nameBytes, data);
-    centrals.push(central, nameBytes);
-    offset += local.length + nameBytes.length + data.length;
-  }
-  const directory = Buffer.concat(centrals);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(Object.keys(files).length, 8);
-  end.writeUInt16LE(Object.keys(files).length, 10);
-  end.writeUInt32LE(directory.length, 12);
-  end.writeUInt32LE(offset, 16);
-  return Buffer.concat([...locals, directory, end]);
 }
 
 /** The smallest .xlsx workbook whose one sheet holds `rows` (texts and numbers). */
@@ -334,6 +296,16 @@ describe('console participants', () => {
       again.body.rows.map((row: any) => row.action),
       ['unchanged', 'unchanged', 'unchanged'],
     );
+  });
+
+  test('the export of every participant imports back unchanged', async () => {
+    const exported = await consoleCall({ method: 'GET', url: '/api/console/participants/export.csv' });
+    assert.equal(exported.status, 200);
+    const preview = await importFile('preview', 'everyone.csv', exported.body as string);
+    assert.equal(preview.status, 200, JSON.stringify(preview.body).slice(0, 500));
+    const refused = preview.body.rows.filter((row: any) => row.errors.length > 0);
+    assert.deepEqual(refused, []);
+    assert.ok(preview.body.rows.every((row: any) => row.action === 'unchanged'));
   });
 
   test('imports an Excel workbook, a mobile number stored as a number included', async () => {

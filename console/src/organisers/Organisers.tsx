@@ -5,12 +5,17 @@ import { useState } from 'react';
 import {
   Create,
   DataTable,
+  Edit,
   DateField,
   FunctionField,
   List,
   SelectInput,
+  SaveButton,
   SimpleForm,
+  TextField,
+  Toolbar,
   TextInput,
+  Labeled,
   email,
   required,
   useNotify,
@@ -64,7 +69,7 @@ function DisableButton() {
 export function OrganiserList() {
   return (
     <List sort={{ field: 'email', order: 'ASC' }} perPage={25}>
-      <DataTable rowClick={false} bulkActionButtons={false}>
+      <DataTable rowClick="edit" bulkActionButtons={false}>
         <DataTable.Col source="email" label="E-mail" />
         <DataTable.Col source="name" />
         <DataTable.Col source="role" />
@@ -125,5 +130,42 @@ export function OrganiserCreate() {
         />
       </SimpleForm>
     </Create>
+  );
+}
+
+/**
+ * An organiser's name and role. The server refuses to demote the last active admin; its
+ * message shows, and the form keeps what was typed.
+ */
+export function OrganiserEdit() {
+  const notify = useNotify();
+  const redirect = useRedirect();
+  return (
+    <Edit
+      mutationMode="pessimistic"
+      mutationOptions={{
+        onSuccess: () => {
+          notify('The organiser is saved.', { type: 'success' });
+          redirect('/organisers');
+        },
+        onError: (error) => notify(messageOf(error), { type: 'error' }),
+      }}
+      transform={(data: RaRecord) => ({ name: data.name ?? '', role: data.role })}
+    >
+      {/* No Delete: an organiser is disabled instead (the list's button). */}
+      <SimpleForm
+        toolbar={
+          <Toolbar>
+            <SaveButton />
+          </Toolbar>
+        }
+      >
+        <Labeled label="E-mail">
+          <TextField source="email" />
+        </Labeled>
+        <TextInput source="name" />
+        <SelectInput source="role" choices={roles} validate={required()} />
+      </SimpleForm>
+    </Edit>
   );
 }

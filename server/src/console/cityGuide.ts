@@ -8,7 +8,6 @@ import {
   findPageBySlug,
   insertTopic,
   lockPage,
-  pagePictureInUse,
   pagesOfKinds,
   topicsOf,
   updatePage,
@@ -18,7 +17,7 @@ import {
 import { inTransaction, type Data } from '../db/dataLayer';
 import { lockName } from '../db/dialect';
 import { FieldReader } from '../http/fields';
-import { removeUnusedPicture } from './consoleUploads';
+import { removeUnusedFiles } from './mediaForm';
 import { recordAudit, requireOrganiser, signedInOrganiser } from './guard';
 import { idParam } from './listQuery';
 import { changedPlaces, movedTo } from './ordering';
@@ -127,11 +126,6 @@ async function placeTopic(data: Data, guideId: number, topicId?: number, positio
 export async function cityGuideRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const editor = { preHandler: requireOrganiser(ctx, 'editor') };
   const kinds = ['guide', 'topic'] as const;
-  const unusedPictures = (names: string[], log: Parameters<typeof removeUnusedPicture>[4]) =>
-    Promise.all(
-      names.map((name) => removeUnusedPicture(ctx, 'pages', name, (n) => pagePictureInUse(ctx.data, n), log)),
-    );
-
   app.get('/city-guide', editor, async (request, reply) => {
     const pages = await pagesOfKinds(ctx.data, kinds);
     const rows = await Promise.all(pages.map((page) => consolePageRecord(ctx, ctx.data, page)));
@@ -198,7 +192,7 @@ export async function cityGuideRoutes(app: FastifyInstance, ctx: ServerContext):
         if (entries.value) goneWithEntries = await saveEntries(data, page, entries.value);
         return undefined;
       },
-      afterCommit: () => unusedPictures(goneWithEntries, request.log).then(() => undefined),
+      afterCommit: () => removeUnusedFiles(ctx, request, 'pages', goneWithEntries),
     });
   });
 
@@ -228,7 +222,7 @@ export async function cityGuideRoutes(app: FastifyInstance, ctx: ServerContext):
     });
     if (outcome.status === 404) return consoleError(reply, 404, notFoundMessage);
     if (outcome.status === 409) return consoleError(reply, 409, 'The city guide’s main page cannot be deleted.');
-    await unusedPictures(outcome.pictures, request.log);
+    await removeUnusedFiles(ctx, request, 'pages', outcome.pictures);
     return reply.send(outcome.record);
   });
 

@@ -1,7 +1,5 @@
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../context';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { acceptMultipart } from '../http/uploads';
-import { mediaKey } from '../storage/keys';
 
 /**
  * The shared upload checks answer in the member app's envelope (`success`, `message`,
@@ -36,24 +34,4 @@ export function consoleUploadScope(app: FastifyInstance, routes: (scope: Fastify
     scope.addHook('onSend', consoleShapedRefusal);
     routes(scope);
   });
-}
-
-/**
- * Removes a replaced picture of a media folder once no row names it any more. Run after the
- * commit that replaced it: a failed removal leaves a file behind, never a row without its file.
- */
-export async function removeUnusedPicture(
-  ctx: ServerContext,
-  folder: 'pages' | 'home',
-  name: string | null | undefined,
-  inUse: (name: string) => Promise<boolean>,
-  log: FastifyBaseLogger,
-): Promise<void> {
-  if (!name || name.includes('/')) return;
-  try {
-    if (await inUse(name)) return;
-    await ctx.files.delete(mediaKey(folder, name));
-  } catch (error) {
-    log.warn({ err: error, folder, name }, 'a replaced picture could not be removed');
-  }
 }

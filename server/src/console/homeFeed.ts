@@ -5,7 +5,6 @@ import {
   deleteFeedCard,
   deleteTeaser,
   feedCards,
-  homePictureInUse,
   lockFeedCard,
   lockTeaser,
   setTeaser,
@@ -19,7 +18,8 @@ import { inTransaction, type Data } from '../db/dataLayer';
 import { lockName } from '../db/dialect';
 import { FieldReader } from '../http/fields';
 import { receivePicture } from '../games/pictureUpload';
-import { consoleUploadScope, removeUnusedPicture } from './consoleUploads';
+import { consoleUploadScope } from './consoleUploads';
+import { removeUnusedFiles } from './mediaForm';
 import { recordAudit, requireOrganiser, signedInOrganiser } from './guard';
 import { checkLink } from './linkTargets';
 import { filterText, idParam, readListQuery } from './listQuery';
@@ -116,8 +116,7 @@ export async function homeFeedRoutes(app: FastifyInstance, ctx: ServerContext): 
   const editor = { preHandler: requireOrganiser(ctx, 'editor') };
   // Read each time: the public address may be known only once the server listens.
   const folder = () => ctx.mediaFolder('home');
-  const unused = (name: string | undefined, request: FastifyRequest) =>
-    removeUnusedPicture(ctx, 'home', name, (n) => homePictureInUse(ctx.data, n), request.log);
+  const unused = (name: string | undefined, request: FastifyRequest) => removeUnusedFiles(ctx, request, 'home', [name]);
 
   const cardRecord = (card: FeedCardRow) => ({ ...card, picture_url: card.picture ? folder() + card.picture : null });
   async function cardOf(data: Data, id: number) {

@@ -12,7 +12,8 @@ import {
 } from '../data/participants';
 import type { Data } from '../db/dataLayer';
 import { detectSignature } from '../http/uploads';
-import { genders, isEmail, salutations } from '../routes/signupFields';
+import { salutations } from '../routes/profileFields';
+import { genders, isEmail } from '../routes/signupFields';
 
 export const maxImportBytes = 2_000_000;
 export const maxImportRows = 5_000;
@@ -170,12 +171,23 @@ function checkValue(field: ImportableField, value: string): string | undefined {
  * What importing the sheet would do, row by row, without writing anything: each row is
  * matched by its mobile number; a new number creates a member, a known one updates the
  * fields whose cells are filled and differ. Refuses (ImportRefused) a file it cannot read
- * as a whole: no header with a mobile column, an unknown column, too many rows.
+ * as a whole: no header with a mobile column, an unknown column, too many rows. Columns of
+ * `passOver` that cannot be imported (what the participants export adds: ids, states, times)
+ * are left unread, so that an exported file can be edited and imported again.
  */
-export async function planImport(data: Data, file: ImportSheet): Promise<ImportRow[]> {
+export async function planImport(
+  data: Data,
+  file: ImportSheet,
+  passOver: readonly string[] = [],
+): Promise<ImportRow[]> {
   const [header, ...body] = file.cells;
   if (!header) throw new ImportRefused('The file is empty.');
-  const columns = header.map(headerName);
+  const readColumns = header
+    .map((cell, at) => ({ name: headerName(cell), at }))
+    .filter(
+      ({ name }) => name === 'mobile' || importableFields.includes(name as ImportableField) || !passOver.includes(name),
+    );
+  const columns = readColumns.map(({ name }) => name);
   const unknown = columns.filter(
     (column) => column !== 'mobile' && !importableFields.includes(column as ImportableField),
   );
@@ -192,7 +204,7 @@ export async function planImport(data: Data, file: ImportSheet): Promise<ImportR
 
   const read = body.map((cellsOfRow, index) => {
     const values: Record<string, string> = {};
-    columns.forEach((column, at) => (values[column] = cellText(cellsOfRow[at])));
+    for (const { name, at } of readColumns) values[name] = cellText(cellsOfRow[at]);
     return { row: index + 2, values };
   });
   const mobiles = read.map(({ values }) => normaliseMobile(values.mobile ?? ''));

@@ -179,7 +179,7 @@ async function missingTarget(
     case 'vv':
       return id === 0 || (await findVideoCategory(data, id)) ? fine() : fault('This video category does not exist.');
     case 'gl':
-      return id === 0 || (await findAlbum(data, id)) ? fine() : fault('This album does not exist.');
+      return id === 0 || (await findAlbum(data, id, 0)) ? fine() : fault('This album does not exist.');
     default: {
       if (appPages[id] || gameListPages[id]) return fine();
       if (!guideTopicPages.includes(id)) return fault('The app opens no page with this id.');

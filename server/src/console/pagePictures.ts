@@ -5,7 +5,6 @@ import {
   deleteCustomFields,
   entriesWithIds,
   lockPage,
-  pagePictureInUse,
   setCustomField,
   updatePage,
   updatePageEntry,
@@ -13,7 +12,8 @@ import {
 } from '../data/pages';
 import { inTransaction, type Data } from '../db/dataLayer';
 import { receivePicture } from '../games/pictureUpload';
-import { consoleUploadScope, removeUnusedPicture } from './consoleUploads';
+import { consoleUploadScope } from './consoleUploads';
+import { removeUnusedFiles } from './mediaForm';
 import { recordAudit, requireOrganiser, signedInOrganiser, type OrganiserIdentity } from './guard';
 import { idParam } from './listQuery';
 import { consoleError, consoleInvalid } from './replies';
@@ -110,7 +110,7 @@ export function pagePictureRoutes(app: FastifyInstance, ctx: ServerContext, opti
   async function answer(request: FastifyRequest, reply: FastifyReply, outcome: Outcome | undefined) {
     if (!outcome || outcome.status === 404) return consoleError(reply, 404, notFoundMessage);
     if (outcome.status === 422) return consoleInvalid(reply, { [outcome.field]: outcome.message });
-    await removeUnusedPicture(ctx, 'pages', outcome.old, (name) => pagePictureInUse(ctx.data, name), request.log);
+    await removeUnusedFiles(ctx, request, 'pages', [outcome.old]);
     return reply.send(outcome.record);
   }
 

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import Papa from 'papaparse';
 import type { ServerContext } from '../context';
 import {
   findParticipant,
@@ -12,6 +11,7 @@ import {
 import { inTransaction, type Data } from '../db/dataLayer';
 import { lockName } from '../db/dialect';
 import { sendRecoveryCode } from '../routes/recovery';
+import { sendCsv } from './csvExport';
 import { recordAudit, requireOrganiser, signedInOrganiser, type OrganiserIdentity } from './guard';
 import {
   ImportRefused,
@@ -118,7 +118,7 @@ export async function participantRoutes(app: FastifyInstance, ctx: ServerContext
     imports.post('/participants/import/preview', admin, async (request, reply) => {
       const sheet = await readImport(request, reply);
       if (!sheet) return reply;
-      const rows = await planned(reply, () => planImport(ctx.data, sheet));
+      const rows = await planned(reply, () => planImport(ctx.data, sheet, exportColumns));
       if (!rows) return reply;
       return reply.send({
         rows: rows.map(rowReport),
@@ -135,7 +135,7 @@ export async function participantRoutes(app: FastifyInstance, ctx: ServerContext
         inTransaction(ctx.data, async (data) => {
           // Two imports at once: the second matches against what the first wrote.
           await lockName(data, 'participants-import');
-          const rows = await planImport(data, sheet);
+          const rows = await planImport(data, sheet, exportColumns);
           if (rows.some((row) => Object.keys(row.errors).length > 0)) return { rows, written: false };
           await writeImport(data, rows, organiser, now);
           return { rows, written: true };
@@ -174,15 +174,12 @@ export async function participantRoutes(app: FastifyInstance, ctx: ServerContext
   app.get('/participants/export.csv', admin, async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const { rows } = await listParticipants(ctx.data, readFilter(query), readOrder(query));
-    const csv = Papa.unparse(
-      { fields: exportColumns, data: rows.map((row) => exportColumns.map((column) => exportCell(row, column))) },
-      // A cell beginning with = + - @ (or a tab or return) is not run as a formula by a spreadsheet.
-      { escapeFormulae: true, newline: '\r\n' },
+    return sendCsv(
+      reply,
+      'participants.csv',
+      exportColumns,
+      rows.map((row) => exportColumns.map((column) => exportCell(row, column))),
     );
-    return reply
-      .header('Content-Type', 'text/csv; charset=utf-8')
-      .header('Content-Disposition', 'attachment; filename="participants.csv"')
-      .send(`${csv}\r\n`);
   });
 
   app.get<{ Params: { id: string } }>('/participants/:id', admin, async (request, reply) => {

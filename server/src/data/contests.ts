@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { inTransaction, type Data } from '../db/dataLayer';
-import { containing, forUpdate } from '../db/dialect';
+import { brokenConstraint, containing, lockName } from '../db/dialect';
+import { visibleTo, type ModerationState } from './moderation';
 
 export type ContestLetter = 'f' | 's';
 
@@ -22,6 +23,8 @@ export interface ContestPictureRow {
   picture: string;
   likes: number;
   liked: 0 | 1;
+  /** Waiting for a moderator: listed to its uploader only. */
+  pending: boolean;
 }
 
 const contestColumns = ['page_id', 'letter', 'title', 'descp', 'picture'] as const;
@@ -64,7 +67,14 @@ export async function hasUploaded(data: Data, pageId: number, memberId: number):
 /** Adds the member's picture; undefined when the member already has one in this contest. */
 export async function insertContestPicture(
   data: Data,
-  entry: { pageId: number; memberId: number; title: string; picture: string; now: number },
+  entry: {
+    pageId: number;
+    memberId: number;
+    title: string;
+    picture: string;
+    now: number;
+    moderation?: ModerationState;
+  },
 ): Promise<number | undefined> {
   const row = await data.db
     .insertInto('contest_pictures')
@@ -74,6 +84,7 @@ export async function insertContestPicture(
       title: entry.title,
       picture: entry.picture,
       created_at: entry.now,
+      moderation: entry.moderation ?? 'shown',
     })
     .onConflict((oc) => oc.columns(['page_id', 'member_id']).doNothing())
     .returning('id')
@@ -91,12 +102,13 @@ export const pictureOrders = {
 export type PictureOrderBy = keyof typeof pictureOrders;
 export type SortDirection = 'asc' | 'desc';
 
-/** The pictures with their uploaders and contests. */
-function fromPictures(data: Data) {
+/** The pictures `viewer` may see (shown, or waiting and their own), with their uploaders and contests. */
+function fromPictures(data: Data, viewer: number) {
   return data.db
     .selectFrom('contest_pictures as p')
     .innerJoin('members as m', 'm.id', 'p.member_id')
-    .innerJoin('picture_contests as c', 'c.page_id', 'p.page_id');
+    .innerJoin('picture_contests as c', 'c.page_id', 'p.page_id')
+    .where(visibleTo('p.moderation', 'p.member_id', viewer));
 }
 
 /** The columns of a listed picture; `liked` tells whether `memberId` likes it. */
@@ -110,6 +122,7 @@ function withPictureColumns(query: ReturnType<typeof fromPictures>, memberId: nu
     'p.title',
     'p.picture',
     'p.likes',
+    'p.moderation',
     sql<number>`CASE WHEN EXISTS (
         SELECT 1 FROM picture_likes l WHERE l.picture_id = p.id AND l.member_id = ${memberId}
       ) THEN 1 ELSE 0 END`.as('liked'),
@@ -118,8 +131,13 @@ function withPictureColumns(query: ReturnType<typeof fromPictures>, memberId: nu
 
 type SelectedPicture = Awaited<ReturnType<ReturnType<typeof withPictureColumns>['executeTakeFirstOrThrow']>>;
 
-function pictureRow(row: SelectedPicture): ContestPictureRow {
-  return { ...row, letter: row.letter as ContestLetter, liked: Number(row.liked) === 1 ? 1 : 0 };
+function pictureRow({ moderation, ...row }: SelectedPicture): ContestPictureRow {
+  return {
+    ...row,
+    letter: row.letter as ContestLetter,
+    liked: Number(row.liked) === 1 ? 1 : 0,
+    pending: moderation === 'pending',
+  };
 }
 
 export interface PictureQuery {
@@ -137,7 +155,7 @@ export async function listContestPictures(
   data: Data,
   query: PictureQuery,
 ): Promise<{ total: number; rows: ContestPictureRow[] }> {
-  let matching = fromPictures(data).where('p.page_id', '=', query.pageId);
+  let matching = fromPictures(data, query.memberId).where('p.page_id', '=', query.pageId);
   if (query.search) {
     // Letter case never matters, as SQLite's LIKE has it (ASCII letters).
     const pattern = containing(query.search);
@@ -155,9 +173,9 @@ export async function listContestPictures(
   return { total: Number(counted.total), rows: rows.map(pictureRow) };
 }
 
-/** The member's own pictures in every contest, newest first. */
+/** The member's own pictures in every contest, newest first (hidden ones left out). */
 export async function listMemberPictures(data: Data, memberId: number): Promise<ContestPictureRow[]> {
-  const rows = await withPictureColumns(fromPictures(data).where('p.member_id', '=', memberId), memberId)
+  const rows = await withPictureColumns(fromPictures(data, memberId).where('p.member_id', '=', memberId), memberId)
     .orderBy('p.id', 'desc')
     .execute();
   return rows.map(pictureRow);
@@ -165,7 +183,7 @@ export async function listMemberPictures(data: Data, memberId: number): Promise<
 
 /**
  * Likes the picture of that contest when the member does not like it yet, else takes the
- * like back; undefined when the contest has no such picture. The picture's row is locked
+ * like back; undefined when the contest has no such picture that the member may see. The picture's row is locked
  * first, so taps on one picture take turns, and the count is recounted from the likes
  * themselves: repeated or simultaneous taps can never make it drift.
  */
@@ -175,37 +193,42 @@ export async function toggleLike(
   letter: ContestLetter,
   memberId: number,
 ): Promise<{ liked: boolean; likes: number } | undefined> {
-  return inTransaction(data, async (t) => {
-    const picture = await forUpdate(
-      t,
-      t.db
-        .selectFrom('contest_pictures as p')
-        .select('p.id')
-        .where('p.id', '=', pictureId)
-        .where('p.page_id', 'in', (eb) =>
-          eb.selectFrom('picture_contests').select('page_id').where('letter', '=', letter),
-        ),
-    ).executeTakeFirst();
+  const toggled = inTransaction(data, async (t) => {
+    const picture = await t.db
+      .selectFrom('contest_pictures as p')
+      .select('p.id')
+      .where('p.id', '=', pictureId)
+      .where(visibleTo('p.moderation', 'p.member_id', memberId))
+      .where('p.page_id', 'in', (eb) =>
+        eb.selectFrom('picture_contests').select('page_id').where('letter', '=', letter),
+      )
+      .executeTakeFirst();
     if (!picture) return undefined;
+    // One member's taps on one picture take turns; other members' likes of the picture go on
+    // beside them until the count's update. The count is updated before the like is added, so
+    // the row is locked by the writers only, never shared with the other likes' key checks.
+    await lockName(t, `picture-like:${pictureId}:${memberId}`);
     const removed = await t.db
       .deleteFrom('picture_likes')
       .where('picture_id', '=', pictureId)
       .where('member_id', '=', memberId)
       .executeTakeFirst();
     const liked = Number(removed.numDeletedRows) === 0;
-    if (liked) await t.db.insertInto('picture_likes').values({ picture_id: pictureId, member_id: memberId }).execute();
     const row = await t.db
       .updateTable('contest_pictures')
-      .set((eb) => ({
-        likes: eb
-          .selectFrom('picture_likes')
-          .select(eb.fn.countAll<number>().as('n'))
-          .where('picture_id', '=', pictureId),
-      }))
+      .set((eb) => ({ likes: eb('likes', liked ? '+' : '-', 1) }))
       .where('id', '=', pictureId)
       .returning('likes')
-      .executeTakeFirstOrThrow();
-    return { liked, likes: row.likes };
+      .executeTakeFirst();
+    if (row && liked) {
+      await t.db.insertInto('picture_likes').values({ picture_id: pictureId, member_id: memberId }).execute();
+    }
+    return row && { liked, likes: row.likes };
+  });
+  // A picture removed while the like was on its way is simply not there any more.
+  return toggled.catch((error: unknown) => {
+    if (brokenConstraint(error) === 'foreign-key') return undefined;
+    throw error;
   });
 }
 

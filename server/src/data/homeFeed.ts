@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Data } from '../db/dataLayer';
 import { forUpdate } from '../db/dialect';
 import type { LinkFields } from './linkRecord';
@@ -25,7 +24,7 @@ export interface TeaserRow {
 
 export async function insertAlbum(
   data: Data,
-  album: { id?: number; memberId: number | null; title: string; cover: string },
+  album: { id?: number; memberId: number | null; title: string; cover: string; moderation?: 'shown' | 'pending' },
   createdAt: number,
 ): Promise<number> {
   const row = await data.db
@@ -36,6 +35,7 @@ export async function insertAlbum(
       title: album.title,
       cover: album.cover,
       created_at: createdAt,
+      moderation: album.moderation ?? 'shown',
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -94,6 +94,7 @@ export async function latestAlbums(data: Data, limit: number): Promise<AlbumRow[
   return data.db
     .selectFrom('gallery_albums')
     .select(['id', 'title', 'cover'])
+    .where('moderation', '=', 'shown')
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)
@@ -165,13 +166,4 @@ export async function lockTeaser(data: Data, kind: 'game' | 'poll'): Promise<Tea
     data,
     data.db.selectFrom('home_teasers').select(['title', 'picture']).where('kind', '=', kind),
   ).executeTakeFirst();
-}
-
-/** Whether a card or teaser still names the picture `name` of media/home. */
-export async function homePictureInUse(data: Data, name: string): Promise<boolean> {
-  const { rows } = await sql<{ one: number }>`
-    SELECT 1 AS one FROM feed_items WHERE picture = ${name}
-    UNION ALL SELECT 1 FROM home_teasers WHERE picture = ${name}
-    LIMIT 1`.execute(data.db);
-  return rows.length > 0;
 }

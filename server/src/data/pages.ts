@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Data } from '../db/dataLayer';
 import { forUpdate } from '../db/dialect';
 
@@ -190,14 +189,4 @@ export async function deletePageEntries(data: Data, ids: readonly number[]): Pro
     .deleteFrom('page_entries')
     .where('id', 'in', [...ids])
     .execute();
-}
-
-/** Whether any page, image field or entry still names the picture `name` of media/pages. */
-export async function pagePictureInUse(data: Data, name: string): Promise<boolean> {
-  const { rows } = await sql<{ one: number }>`
-    SELECT 1 AS one FROM pages WHERE image = ${name}
-    UNION ALL SELECT 1 FROM page_custom_fields WHERE name LIKE 'image%' AND value = ${name}
-    UNION ALL SELECT 1 FROM page_entries WHERE picture = ${name}
-    LIMIT 1`.execute(data.db);
-  return rows.length > 0;
 }

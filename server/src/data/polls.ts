@@ -44,14 +44,24 @@ export interface NewPoll {
 export const optionPalette = ['#ff5203', '#1b998b', '#f4b400', '#4f6bed', '#a4036f', '#6ab04c', '#8e5b3b', '#00a8e8'];
 
 /**
- * Option labels travel in one "[a,b,c]" text, read by the app as letters (with their combining
- * marks), digits, `_` and spaces, of any script.
+ * What the poll_options table keeps and the app's option list carries: letters A-Z, digits,
+ * `_` and spaces, not only spaces (the list travels as "[a,b,c]", so a comma or bracket would
+ * split it).
  */
-export const optionLabelPattern = /^[\p{L}\p{M}\p{N}_ ]*[\p{L}\p{M}\p{N}_][\p{L}\p{M}\p{N}_ ]*$/u;
+export const optionLabelPattern = /^[A-Za-z0-9_ ]*[A-Za-z0-9_][A-Za-z0-9_ ]*$/;
 
 export function phaseAt(poll: Pick<PollRow, 'starts_at' | 'ends_at'>, now: number): PollPhase {
   if (now < poll.starts_at) return 'upcoming';
   return now < poll.ends_at ? 'ongoing' : 'older';
+}
+
+/** The phase that keeps the poll's result from being published at `now`; undefined once it has closed. */
+export function phaseBarringResult(
+  poll: Pick<PollRow, 'starts_at' | 'ends_at'>,
+  now: number,
+): Exclude<PollPhase, 'older'> | undefined {
+  const phase = phaseAt(poll, now);
+  return phase === 'older' ? undefined : phase;
 }
 
 export async function insertPoll(data: Data, poll: NewPoll, now: number): Promise<number> {

@@ -30,6 +30,9 @@ export interface ContestPictures {
   id: Generated<number>;
   likes: Generated<number>;
   member_id: number;
+  moderated_at: number | null;
+  moderation: Generated<string>;
+  moderation_reason: Generated<string>;
   page_id: number;
   picture: string;
   title: string;
@@ -72,6 +75,9 @@ export interface GalleryAlbums {
   created_at: number;
   id: Generated<number>;
   member_id: number | null;
+  moderated_at: number | null;
+  moderation: Generated<string>;
+  moderation_reason: Generated<string>;
   title: string;
 }
 
@@ -80,6 +86,9 @@ export interface GalleryItems {
   created_at: number;
   id: Generated<number>;
   image: Generated<string>;
+  moderated_at: number | null;
+  moderation: Generated<string>;
+  moderation_reason: Generated<string>;
   title: string;
   video_cover_image: Generated<string>;
   video_file: Generated<string>;
@@ -102,6 +111,10 @@ export interface HelpRequests {
   id: Generated<number>;
   message: string;
   name: string;
+  replied_at: number | null;
+  replied_by: string | null;
+  reply: string | null;
+  status: Generated<string>;
 }
 
 export interface HomeTeasers {
@@ -140,6 +153,10 @@ export interface MemberRequests {
   id: Generated<number>;
   member_id: number;
   message: string;
+  replied_at: number | null;
+  replied_by: string | null;
+  reply: string | null;
+  status: Generated<string>;
 }
 
 export interface Members {

@@ -19,6 +19,15 @@ const destinations: UploadDestination[] = [
       ['gallery_items', 'video_cover_image'],
     ],
   },
+  { folder: mediaFolderKey('speakers'), columns: [['speakers', 'picture']] },
+  {
+    folder: mediaFolderKey('videos'),
+    columns: [
+      ['video_categories', 'cover'],
+      ['video_items', 'video_file'],
+      ['video_items', 'video_cover_image'],
+    ],
+  },
   { folder: mediaFolderKey('profile'), columns: [['members', 'picture']] },
   {
     folder: mediaFolderKey('pages'),
@@ -64,16 +73,32 @@ export interface SweepOptions {
  * and goes otherwise. Only names the upload module made are touched, and only inside its own
  * temporary folders.
  */
+async function isNamed(data: Data, columns: UploadDestination['columns'], name: string): Promise<boolean> {
+  for (const [table, column] of columns) {
+    const { rows } =
+      await sql`SELECT 1 AS one FROM ${sql.table(table)} WHERE ${sql.ref(column)} = ${name} LIMIT 1`.execute(data.db);
+    if (rows.length > 0) return true;
+  }
+  return false;
+}
+
+/**
+ * The files of `names` in the store folder `folder` that no row names any more (rows may
+ * share a file): what may go once a replacement or a removal has committed.
+ */
+export async function filesNoRowNames(data: Data, folder: string, names: readonly string[]): Promise<string[]> {
+  const destination = destinations.find((candidate) => candidate.folder === folder);
+  if (!destination) throw new Error(`no rows name the files of ${folder}`);
+  const unnamed: string[] = [];
+  for (const name of new Set(names)) {
+    if (name !== '' && !(await isNamed(data, destination.columns, name))) unnamed.push(name);
+  }
+  return unnamed;
+}
+
 export async function sweepUploads(data: Data, store: FileStore, options: SweepOptions): Promise<SweepResult> {
   const result: SweepResult = { removed: [], moved: [] };
-  const named = async (columns: UploadDestination['columns'], name: string) => {
-    for (const [table, column] of columns) {
-      const { rows } =
-        await sql`SELECT 1 AS one FROM ${sql.table(table)} WHERE ${sql.ref(column)} = ${name} LIMIT 1`.execute(data.db);
-      if (rows.length > 0) return true;
-    }
-    return false;
-  };
+  const named = (columns: UploadDestination['columns'], name: string) => isNamed(data, columns, name);
   for (const prefix of TEMPORARY_PREFIXES) {
     for (const entry of await store.list(prefix)) {
       const name = entry.key.slice(prefix.length + 1);

@@ -42,14 +42,36 @@ export async function notifyMembers(
     memberIds = await listMemberIds(data);
   }
 
+  const { notificationId, entries } = await inTransaction(data, (t) => recordNotification(t, memberIds, input, now));
+  const pushes = await pushNotification(data, settings, now, input, entries);
+  return { notificationId, recipients: memberIds.length, pushes };
+}
+
+/** Writes the notification and an entry for each of `memberIds`, in the transaction `data` is in. */
+export async function recordNotification(
+  data: Data,
+  memberIds: number[],
+  input: Pick<NotifyInput, 'title' | 'subTitle' | 'link'>,
+  now: number,
+): Promise<{ notificationId: number; entries: Map<number, number> }> {
   const link = linkFields(input.link);
-  const { notificationId, entries } = await inTransaction(data, async (t) => {
-    const id = await insertNotification(t, { ...link, title: input.title, sub_title: input.subTitle }, now);
-    return { notificationId: id, entries: await addRecipients(t, id, memberIds, now) };
-  });
+  const id = await insertNotification(data, { ...link, title: input.title, sub_title: input.subTitle }, now);
+  return { notificationId: id, entries: await addRecipients(data, id, memberIds, now) };
+}
 
-  if (!settings.fcmServiceAccountFile) return { notificationId, recipients: memberIds.length, pushes: null };
-
+/**
+ * Pushes a recorded notification to every live registration key of each entry's member,
+ * once it is committed; null when no Firebase service account is configured.
+ */
+export async function pushNotification(
+  data: Data,
+  settings: Settings,
+  now: number,
+  input: Pick<NotifyInput, 'title' | 'subTitle' | 'link'>,
+  entries: Map<number, number>,
+): Promise<Record<SendOutcome, number> | null> {
+  if (!settings.fcmServiceAccountFile) return null;
+  const link = linkFields(input.link);
   const account = readServiceAccount(settings.fcmServiceAccountFile);
   const accessToken = await fetchAccessToken(account, settings.fcmTokenUrl, now);
   const pushes: Record<SendOutcome, number> = { sent: 0, unregistered: 0, failed: 0 };
@@ -65,5 +87,5 @@ export async function notifyMembers(
       if (outcome === 'unregistered') await forgetPushKey(data, target.key);
     }
   }
-  return { notificationId, recipients: memberIds.length, pushes };
+  return pushes;
 }

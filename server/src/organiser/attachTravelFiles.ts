@@ -3,6 +3,7 @@ import { inTransaction, type Data } from '../db/dataLayer';
 import { findMemberByMobile } from '../data/members';
 import { linkedSpouseId, setTravelFile, type TravelKind } from '../data/travel';
 import { newPrivateName, removePrivateFile } from '../http/privateFiles';
+import { detectKind, kindExtension, type FileKind } from '../http/uploads';
 import type { FileStore } from '../storage/fileStore';
 import { contentTypeOf, privateKey } from '../storage/keys';
 
@@ -13,22 +14,80 @@ export interface AttachRequest {
   files: Partial<Record<TravelKind, string>>;
 }
 
-const signatures: { extension: string; bytes: number[] }[] = [
-  { extension: 'pdf', bytes: [0x25, 0x50, 0x44, 0x46, 0x2d] },
-  { extension: 'jpg', bytes: [0xff, 0xd8, 0xff] },
-  { extension: 'png', bytes: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a] },
-];
+/** What a ticket or visa may be, recognised by its first bytes, and how large. */
+export const TRAVEL_FILE_KINDS: readonly FileKind[] = ['pdf', 'jpeg', 'png'];
+export const TRAVEL_FILE_MAX_BYTES = 10_000_000;
 
 /** The extension that the file's first bytes prove (PDF, JPEG or PNG), or undefined. */
 export function travelFileType(file: string): string | undefined {
-  const head = Buffer.alloc(8);
+  const head = Buffer.alloc(16);
   const fd = fs.openSync(file, 'r');
   try {
     fs.readSync(fd, head, 0, head.length, 0);
   } finally {
     fs.closeSync(fd);
   }
-  return signatures.find(({ bytes }) => bytes.every((byte, i) => head[i] === byte))?.extension;
+  return travelFileExtension(head);
+}
+
+/** The stored extension of a ticket or visa that begins with `head`, or undefined. */
+export function travelFileExtension(head: Buffer): string | undefined {
+  const kind = detectKind(head, '', TRAVEL_FILE_KINDS);
+  return kind && kindExtension[kind];
+}
+
+/** One file to record: `place` puts its bytes under the given key of the store. */
+export interface TravelFileWrite {
+  ownerId: number;
+  kind: TravelKind;
+  extension: string;
+  place: (key: string) => Promise<void>;
+}
+
+export interface TravelFileWritten {
+  ownerId: number;
+  kind: TravelKind;
+  name: string;
+  /** The stored name this file replaced. */
+  replaced: string | undefined;
+}
+
+/**
+ * Places the files in the private travel folder under fresh names and records them in one
+ * transaction (with `alsoRecord`'s writes), replacing earlier files of the same owner and
+ * kind; the replaced files are removed once the rows are committed. When anything fails,
+ * every file placed so far is removed and no row is written.
+ */
+export async function replaceTravelFiles(
+  data: Data,
+  store: FileStore,
+  files: TravelFileWrite[],
+  now: number,
+  alsoRecord?: (data: Data, written: TravelFileWritten[]) => Promise<void>,
+): Promise<TravelFileWritten[]> {
+  const placed: string[] = [];
+  let written: TravelFileWritten[];
+  try {
+    const named = files.map((file) => ({ ...file, name: newPrivateName(file.extension, `${file.kind}_`) }));
+    for (const file of named) {
+      placed.push(file.name);
+      await file.place(privateKey('travel', file.name));
+    }
+    written = await inTransaction(data, async (t) => {
+      const rows: TravelFileWritten[] = [];
+      for (const file of named) {
+        const replaced = await setTravelFile(t, file.ownerId, file.kind, file.name, now);
+        rows.push({ ownerId: file.ownerId, kind: file.kind, name: file.name, replaced });
+      }
+      await alsoRecord?.(t, rows);
+      return rows;
+    });
+  } catch (error) {
+    for (const name of placed) await removePrivateFile(store, 'travel', name);
+    throw error;
+  }
+  for (const { replaced } of written) if (replaced) await removePrivateFile(store, 'travel', replaced);
+  return written;
 }
 
 /**
@@ -46,27 +105,24 @@ export async function attachTravelFiles(data: Data, store: FileStore, request: A
   if (entries.length === 0) throw new Error('Give at least one of --ticket-1, --ticket-2 and --visa.');
   const checked = entries.map(([kind, source]) => {
     if (!fs.existsSync(source) || !fs.statSync(source).isFile()) throw new Error(`${source} is not a file.`);
+    if (fs.statSync(source).size > TRAVEL_FILE_MAX_BYTES) {
+      throw new Error(`${source} is larger than ${TRAVEL_FILE_MAX_BYTES / 1_000_000} MB.`);
+    }
     const type = travelFileType(source);
     if (!type) throw new Error(`${source} is not a PDF, JPEG or PNG file.`);
-    return { kind, source, name: newPrivateName(type, `${kind}_`) };
+    return { kind, source, type };
   });
 
-  const copied: string[] = [];
-  try {
-    for (const file of checked) {
-      copied.push(file.name);
-      const key = privateKey('travel', file.name);
-      await store.put(key, fs.createReadStream(file.source), { contentType: contentTypeOf(file.name) });
-    }
-    const replaced = await inTransaction(data, async (t) => {
-      const names: (string | undefined)[] = [];
-      for (const file of checked) names.push(await setTravelFile(t, ownerId, file.kind, file.name, now));
-      return names;
-    });
-    for (const name of replaced) if (name) await removePrivateFile(store, 'travel', name);
-  } catch (error) {
-    for (const name of copied) await removePrivateFile(store, 'travel', name);
-    throw error;
-  }
+  await replaceTravelFiles(
+    data,
+    store,
+    checked.map((file) => ({
+      ownerId,
+      kind: file.kind,
+      extension: file.type,
+      place: (key) => store.put(key, fs.createReadStream(file.source), { contentType: contentTypeOf(key) }),
+    })),
+    now,
+  );
   return { memberId: ownerId, attached: checked.map((file) => file.kind) };
 }

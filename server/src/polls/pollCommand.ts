@@ -1,5 +1,5 @@
 import type { Data } from '../db/dataLayer';
-import { findPoll, listPolls, phaseAt, setResultPublished } from '../data/polls';
+import { findPoll, listPolls, phaseAt, phaseBarringResult, setResultPublished } from '../data/polls';
 import { parseWholeNumber } from '../http/fields';
 
 export const pollUsage = `Usage:
@@ -39,8 +39,8 @@ export async function runPollCommand(
     await setResultPublished(data, id, null);
     return { status: 0, lines: [`The result of poll ${id} is no longer published.`] };
   }
-  const phase = phaseAt(poll, now);
-  if (phase !== 'older') {
+  const phase = phaseBarringResult(poll, now);
+  if (phase !== undefined) {
     return {
       status: 1,
       lines: [`Poll ${id} is ${phase}: its result can be published once it has closed.`],

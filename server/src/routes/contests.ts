@@ -24,6 +24,7 @@ import { acceptMultipart } from '../http/uploads';
 import { FieldReader, parseWholeNumber } from '../http/fields';
 import { uploadBodyTimeoutMs } from '../http/timeouts';
 import { cachedMemberAnswers } from '../http/answerCache';
+import { approvalNote, markedTitle, newUploadState } from '../data/moderation';
 
 const LETTERS = ['f', 's'] as const;
 const ORDER_FIELDS = Object.keys(pictureOrders) as PictureOrderBy[];
@@ -46,7 +47,7 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
     name: row.name,
     heading: row.contest_title,
     picture: row.picture,
-    title: row.title,
+    title: markedTitle(row.title, row.pending),
     totallikes: row.likes,
     user_liked_f: row.letter === 'f' && row.liked === 1,
     user_liked_s: row.letter === 's' && row.liked === 1,
@@ -104,19 +105,24 @@ export async function contestRoutes(app: FastifyInstance, ctx: ServerContext): P
       },
       store: async (fields, fileName) => {
         const contest = (await findContestByLetter(ctx.data, fields.type as ContestLetter))!;
+        const moderation = await newUploadState(ctx.data);
         const id = await insertContestPicture(ctx.data, {
           pageId: contest.page_id,
           memberId,
           title: fields.title!.trim(),
           picture: fileName,
           now: ctx.now(),
+          moderation,
         });
-        return id === undefined ? undefined : contest.page_id;
+        return id === undefined ? undefined : { pageId: contest.page_id, pending: moderation === 'pending' };
       },
     });
     if (upload.refused) return reply;
     if (upload.result === undefined) return fail(reply, 409, 'You have already uploaded a picture to this contest.');
-    return ok(reply, 'Your picture has been uploaded successfully.', { page_id: upload.result });
+    const message = 'Your picture has been uploaded successfully.';
+    return ok(reply, upload.result.pending ? `${message}${approvalNote}` : message, {
+      page_id: upload.result.pageId,
+    });
   });
 
   app.post('/fastest-finger-first-screenshot-upload', uploadRoute, async (request, reply) => {

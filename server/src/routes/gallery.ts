@@ -12,6 +12,7 @@ import {
   type NewGalleryItem,
 } from '../data/gallery';
 import { insertAlbum } from '../data/homeFeed';
+import { approvalNote, markedTitle, newUploadState } from '../data/moderation';
 import { inTransaction } from '../db/dataLayer';
 import { canonicalYoutubeLink } from '../data/youtubeLink';
 import { fail, invalid, notFound, ok, type FieldErrors } from '../http/envelope';
@@ -31,7 +32,7 @@ export const PICTURE_MAX_BYTES = 2_048_000;
 export const VIDEO_MAX_BYTES = 100_000_000;
 
 function albumEntry(album: AlbumEntry) {
-  return { gal_id: album.id, image: album.cover, title: album.title };
+  return { gal_id: album.id, image: album.cover, title: markedTitle(album.title, album.pending) };
 }
 
 /** An album item or vault video as the app reads it: absent files and links are null. */
@@ -39,7 +40,7 @@ export function mediaItem(item: MediaItem) {
   const orNull = (value: string) => (value === '' ? null : value);
   return {
     id: item.id,
-    title: item.title,
+    title: markedTitle(item.title, item.pending),
     video_from: item.video_from,
     image: orNull(item.image),
     youtube_share_link: orNull(item.youtube_share_link),
@@ -169,12 +170,13 @@ export async function galleryRoutes(app: FastifyInstance, ctx: ServerContext): P
     const query = new FieldReader(request.query);
     const page = query.optionalWholeNumber('page', 'page', 1) ?? 1;
     if (!query.valid) return invalid(reply, query.errors);
-    const album = id === undefined ? undefined : await findAlbum(ctx.data, id);
+    const { memberId } = signedIn(request);
+    const album = id === undefined ? undefined : await findAlbum(ctx.data, id, memberId);
     if (!album) return notFound(reply, 'Album not found.');
     const perPage = ctx.settings.galleryPageSize;
-    const items = await albumItems(ctx.data, album.id, perPage, (page - 1) * perPage);
+    const items = await albumItems(ctx.data, album.id, memberId, perPage, (page - 1) * perPage);
     return ok(reply, 'Album.', {
-      pg_title: album.title,
+      pg_title: markedTitle(album.title, album.pending),
       media_folder: ctx.mediaFolder('gallery'),
       list: { ...pageFields(page, perPage, items.total), data: items.rows.map(mediaItem) },
     });
@@ -204,7 +206,7 @@ export async function galleryRoutes(app: FastifyInstance, ctx: ServerContext): P
       return invalid(reply, errors);
     }
     if (albumId !== undefined) {
-      const album = await findAlbum(ctx.data, albumId);
+      const album = await findAlbum(ctx.data, albumId, memberId);
       if (!album) {
         await received.discard();
         return notFound(reply, 'Album not found.');
@@ -217,22 +219,26 @@ export async function galleryRoutes(app: FastifyInstance, ctx: ServerContext): P
 
     const keep = intoExisting ? plan.files : ['gallery_cover_image', ...plan.files];
     const now = ctx.now();
+    // Read in the transaction that writes the rows: the setting may change meanwhile.
+    let moderation = 'shown' as 'shown' | 'pending';
     const galleryId = await received.commit(
       () =>
         inTransaction(ctx.data, async (data) => {
+          moderation = (await newUploadState(data)) === 'pending' ? 'pending' : 'shown';
           const id =
             albumId ??
             (await insertAlbum(
               data,
-              { memberId, title: albumTitle, cover: received.files.gallery_cover_image!.name },
+              { memberId, title: albumTitle, cover: received.files.gallery_cover_image!.name, moderation },
               now,
             ));
-          await insertGalleryItem(data, id, plan.item, now);
+          await insertGalleryItem(data, id, plan.item, now, moderation);
           return id;
         }),
       keep,
     );
-    return ok(reply, intoExisting ? 'Item added to the gallery.' : 'Gallery uploaded successfully.', {
+    const message = intoExisting ? 'Item added to the gallery.' : 'Gallery uploaded successfully.';
+    return ok(reply, moderation === 'pending' ? `${message}${approvalNote}` : message, {
       gallery_id: galleryId,
     });
   }
