@@ -225,7 +225,8 @@ describe('console: information pages', () => {
       { answer: () => upload(999, 'background', sample.png()), status: 404 },
       {
         answer: () => call({ method: 'POST', url: '/api/console/pages/44/picture', payload: { slot: 'background' } }),
-        status: 415,
+        status: 422,
+        field: 'picture',
       },
     ];
     for (const [index, { answer, status, field }] of cases.entries()) {

@@ -226,5 +226,5 @@ export async function cityGuideRoutes(app: FastifyInstance, ctx: ServerContext):
     return reply.send(outcome.record);
   });
 
-  pagePictureRoutes(app, ctx, { resource: 'city-guide', kinds, notFoundMessage, guard: editor });
+  await pagePictureRoutes(app, ctx, { resource: 'city-guide', kinds, notFoundMessage, guard: editor });
 }

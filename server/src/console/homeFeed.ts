@@ -17,9 +17,15 @@ import type { LinkFields } from '../data/linkRecord';
 import { inTransaction, type Data } from '../db/dataLayer';
 import { lockName } from '../db/dialect';
 import { FieldReader } from '../http/fields';
-import { receivePicture } from '../games/pictureUpload';
-import { consoleUploadScope } from './consoleUploads';
-import { removeUnusedFiles } from './mediaForm';
+import { acceptMultipart } from '../http/uploads';
+import {
+  formRouteConfig,
+  FormFields,
+  pictureRule,
+  receiveConsoleForm,
+  removeUnusedFiles,
+  storeForm,
+} from './mediaForm';
 import { recordAudit, requireOrganiser, signedInOrganiser } from './guard';
 import { checkLink } from './linkTargets';
 import { filterText, idParam, readListQuery } from './listQuery';
@@ -255,121 +261,113 @@ export async function homeFeedRoutes(app: FastifyInstance, ctx: ServerContext): 
     return reply.send((await teaserRecords(ctx.data)).find((teaser) => teaser.kind === kind));
   });
 
-  consoleUploadScope(app, (scope) => {
-    const upload = <R>(
-      request: FastifyRequest,
-      reply: FastifyReply,
-      check: (fields: Record<string, string | undefined>) => Promise<(() => FastifyReply) | undefined>,
-      store: (fields: Record<string, string | undefined>, fileName: string) => Promise<R | undefined>,
-    ) =>
-      receivePicture(request, reply, {
-        fileField: 'picture',
-        destination: { kind: 'media', folder: 'home' },
-        files: ctx.files,
-        check,
-        store,
+  const rules = { picture: pictureRule('home', 'picture') };
+  const withPicture = { ...editor, ...formRouteConfig(ctx, rules) };
+
+  /** The form with its picture after `check` passed, or undefined once a refusal was answered (no file kept). */
+  async function pictureForm(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    check: (fields: Record<string, string>) => Promise<(() => FastifyReply) | undefined>,
+  ) {
+    const form = await receiveConsoleForm(ctx, request, reply, rules);
+    if (!form) return undefined;
+    const fields = new FormFields(form);
+    fields.requireFile('picture', 'picture');
+    if (await fields.refused(reply)) return undefined;
+    const refusal = await check(form.fields);
+    if (refusal) {
+      await form.discard();
+      refusal();
+      return undefined;
+    }
+    return { form, picture: fields.file('picture')! };
+  }
+
+  await app.register(async (forms) => {
+    acceptMultipart(forms);
+
+    forms.post('/home-feed', withPicture, async (request, reply) => {
+      let removed: string[] = [];
+      const received = await pictureForm(request, reply, async (fields) => {
+        const edit = await readCard(ctx.data, fields, true);
+        return edit.ok ? undefined : () => consoleInvalid(reply, edit.errors);
       });
-
-    scope.post('/home-feed', editor, async (request, reply) => {
-      let removed: string[] = [];
-      const outcome = await upload(
-        request,
-        reply,
-        async (fields) => {
-          const edit = await readCard(ctx.data, fields, true);
-          return edit.ok ? undefined : () => consoleInvalid(reply, edit.errors);
-        },
-        (fields, fileName) =>
-          inTransaction(ctx.data, async (data) => {
-            // Checked again in the transaction: the target may have gone meanwhile.
-            const edit = await readCard(data, fields, true);
-            if (!edit.ok) return undefined;
-            removed = edit.value.removed;
-            const id = await addFeedCard(data, {
-              section: edit.value.section!,
-              position: lastPlace,
-              title: edit.value.title!,
-              picture: fileName,
-              ...edit.value.link,
-            });
-            await placeCard(data, id, edit.value.position);
-            const after = await cardOf(data, id);
-            await audit(data, request, 'feed_card.create', id, null, after);
-            return after;
-          }),
-      );
-      if (outcome.refused) return reply;
-      if (!outcome.result)
+      if (!received) return reply;
+      const created = await storeForm(ctx, received.form, async (data) => {
+        // Checked again in the transaction: the target may have gone meanwhile.
+        const edit = await readCard(data, received.form.fields, true);
+        if (!edit.ok) return undefined;
+        removed = edit.value.removed;
+        const id = await addFeedCard(data, {
+          section: edit.value.section!,
+          position: lastPlace,
+          title: edit.value.title!,
+          picture: received.picture,
+          ...edit.value.link,
+        });
+        await placeCard(data, id, edit.value.position);
+        const after = await cardOf(data, id);
+        await audit(data, request, 'feed_card.create', id, null, after);
+        return after;
+      });
+      if (!created)
         return consoleError(reply, 409, 'What the card opens has changed meanwhile. Please check it again.');
-      return answered(reply, outcome.result, removed);
+      return answered(reply, created, removed);
     });
 
-    scope.post('/home-feed/:id/picture', editor, async (request, reply) => {
+    forms.post('/home-feed/:id/picture', withPicture, async (request, reply) => {
       const id = idParam(request);
-      const outcome = await upload(
-        request,
-        reply,
-        async () =>
-          id !== undefined && (await cardOf(ctx.data, id))
-            ? undefined
-            : () => consoleError(reply, 404, notFoundMessage),
-        (_fields, fileName) =>
-          inTransaction(ctx.data, async (data) => {
-            const card = await lockFeedCard(data, id!);
-            if (!card) return undefined;
-            await updateFeedCard(data, card.id, { picture: fileName });
-            await audit(data, request, 'feed_card.picture', card.id, { picture: card.picture }, { picture: fileName });
-            return { old: card.picture, record: (await cardOf(data, card.id))! };
-          }),
+      const received = await pictureForm(request, reply, async () =>
+        id !== undefined && (await cardOf(ctx.data, id)) ? undefined : () => consoleError(reply, 404, notFoundMessage),
       );
-      if (outcome.refused) return reply;
-      if (!outcome.result) return consoleError(reply, 404, notFoundMessage);
-      await unused(outcome.result.old, request);
-      return reply.send(outcome.result.record);
+      if (!received) return reply;
+      const replaced = await storeForm(ctx, received.form, async (data) => {
+        const card = await lockFeedCard(data, id!);
+        if (!card) return undefined;
+        await updateFeedCard(data, card.id, { picture: received.picture });
+        await audit(
+          data,
+          request,
+          'feed_card.picture',
+          card.id,
+          { picture: card.picture },
+          { picture: received.picture },
+        );
+        return { old: card.picture, record: (await cardOf(data, card.id))! };
+      });
+      if (!replaced) return consoleError(reply, 404, notFoundMessage);
+      await unused(replaced.old, request);
+      return reply.send(replaced.record);
     });
 
-    scope.post('/home-feed/teasers/:kind/picture', editor, async (request, reply) => {
+    forms.post('/home-feed/teasers/:kind/picture', withPicture, async (request, reply) => {
       const kind = teaserKindOf(request);
+      const newTeaserTitle = 'The title field is required for a new teaser.';
       let removed: string[] = [];
-      const outcome = await upload(
-        request,
-        reply,
-        async (fields) => {
-          if (!kind) return () => teaserNotFound(reply);
-          const title = fields.title?.trim() ?? '';
-          if (title.length > 200)
-            return () => consoleInvalid(reply, { title: 'The title may not be longer than 200 characters.' });
-          if (!title && !(await lockTeaser(ctx.data, kind))) {
-            return () => consoleInvalid(reply, { title: 'The title field is required for a new teaser.' });
-          }
-          return undefined;
-        },
-        (fields, fileName) =>
-          inTransaction(ctx.data, async (data) => {
-            const before = await lockTeaser(data, kind!);
-            const title = sanitisePlainText(fields.title?.trim() ?? '');
-            removed = title.removed;
-            const after = { title: title.value || before?.title || '', picture: fileName };
-            if (!after.title) return undefined;
-            await setTeaser(data, kind!, after);
-            await audit(
-              data,
-              request,
-              before ? 'home_teaser.picture' : 'home_teaser.create',
-              kind!,
-              before ?? null,
-              after,
-            );
-            return {
-              old: before?.picture,
-              record: (await teaserRecords(data)).find((teaser) => teaser.kind === kind)!,
-            };
-          }),
-      );
-      if (outcome.refused) return reply;
-      if (!outcome.result) return consoleInvalid(reply, { title: 'The title field is required for a new teaser.' });
-      await unused(outcome.result.old, request);
-      return answered(reply, outcome.result.record, removed);
+      const received = await pictureForm(request, reply, async (fields) => {
+        if (!kind) return () => teaserNotFound(reply);
+        const title = fields.title?.trim() ?? '';
+        if (title.length > 200) {
+          return () => consoleInvalid(reply, { title: 'The title may not be longer than 200 characters.' });
+        }
+        if (!title && !(await teaser(ctx.data, kind))) return () => consoleInvalid(reply, { title: newTeaserTitle });
+        return undefined;
+      });
+      if (!received) return reply;
+      const changed = await storeForm(ctx, received.form, async (data) => {
+        const before = await lockTeaser(data, kind!);
+        const title = sanitisePlainText(received.form.fields.title?.trim() ?? '');
+        removed = title.removed;
+        const after = { title: title.value || before?.title || '', picture: received.picture };
+        if (!after.title) return undefined;
+        await setTeaser(data, kind!, after);
+        await audit(data, request, before ? 'home_teaser.picture' : 'home_teaser.create', kind!, before ?? null, after);
+        return { old: before?.picture, record: (await teaserRecords(data)).find((found) => found.kind === kind)! };
+      });
+      if (!changed) return consoleInvalid(reply, { title: newTeaserTitle });
+      await unused(changed.old, request);
+      return answered(reply, changed.record, removed);
     });
   });
 }

@@ -11,10 +11,16 @@ import {
   type PageRow,
 } from '../data/pages';
 import { inTransaction, type Data } from '../db/dataLayer';
-import { receivePicture } from '../games/pictureUpload';
-import { consoleUploadScope } from './consoleUploads';
-import { removeUnusedFiles } from './mediaForm';
-import { recordAudit, requireOrganiser, signedInOrganiser, type OrganiserIdentity } from './guard';
+import { acceptMultipart } from '../http/uploads';
+import {
+  formRouteConfig,
+  FormFields,
+  pictureRule,
+  receiveConsoleForm,
+  removeUnusedFiles,
+  storeForm,
+} from './mediaForm';
+import { recordAudit, requireOrganiser, signedInOrganiser } from './guard';
 import { idParam } from './listQuery';
 import { consoleError, consoleInvalid } from './replies';
 import { consolePageRecord, fieldKindOf } from './pageForm';
@@ -74,35 +80,33 @@ export interface PagePictureOptions {
  *   the slot held (the old file goes once nothing names it).
  * - DELETE /<resource>/:id/picture/:slot: clears the slot (an image field is removed).
  */
-export function pagePictureRoutes(app: FastifyInstance, ctx: ServerContext, options: PagePictureOptions): void {
+export async function pagePictureRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  options: PagePictureOptions,
+): Promise<void> {
   const { resource, kinds, notFoundMessage } = options;
+  const rules = { picture: pictureRule('pages', 'picture') };
 
-  async function pageOf(data: Data, id: number | undefined): Promise<PageRow | undefined> {
-    const page = id === undefined ? undefined : await lockPage(data, id);
-    return page && kinds.includes(page.kind) ? page : undefined;
-  }
-
-  /** Places the picture and audits it; the answer, or a refusal to send. */
-  async function change(request: FastifyRequest, id: number, slotName: unknown, name: string) {
-    const organiser: OrganiserIdentity = signedInOrganiser(request);
-    return inTransaction(ctx.data, async (data) => {
-      const page = await pageOf(data, id);
-      if (!page) return { status: 404 as const };
-      const slot = pictureSlotOf(slotName, page);
-      if (!slot) return { status: 422 as const, field: 'slot', message: slotMessage };
-      const placed = await placePicture(data, page, slot, name);
-      if ('refused' in placed) return { status: 422 as const, field: placed.field, message: placed.refused };
-      await recordAudit(data, organiser, {
-        action: name ? 'page.picture.replace' : 'page.picture.remove',
-        targetType: 'page',
-        targetId: page.id,
-        before: { slot: slotText(slot), picture: placed.old || null },
-        after: { slot: slotText(slot), picture: name || null },
-        at: ctx.now(),
-      });
-      const after = await lockPage(data, page.id);
-      return { status: 200 as const, old: placed.old, record: await consolePageRecord(ctx, data, after!) };
+  /** Places the picture ('' clears the slot) and audits it, in the transaction `data` is in. */
+  async function change(data: Data, request: FastifyRequest, id: number | undefined, slotName: unknown, name: string) {
+    const locked = id === undefined ? undefined : await lockPage(data, id);
+    const page = locked && kinds.includes(locked.kind) ? locked : undefined;
+    if (!page) return { status: 404 as const };
+    const slot = pictureSlotOf(slotName, page);
+    if (!slot) return { status: 422 as const, field: 'slot', message: slotMessage };
+    const placed = await placePicture(data, page, slot, name);
+    if ('refused' in placed) return { status: 422 as const, field: placed.field, message: placed.refused };
+    await recordAudit(data, signedInOrganiser(request), {
+      action: name ? 'page.picture.replace' : 'page.picture.remove',
+      targetType: 'page',
+      targetId: page.id,
+      before: { slot: slotText(slot), picture: placed.old || null },
+      after: { slot: slotText(slot), picture: name || null },
+      at: ctx.now(),
     });
+    const after = await lockPage(data, page.id);
+    return { status: 200 as const, old: placed.old, record: await consolePageRecord(ctx, data, after!) };
   }
 
   type Outcome = Awaited<ReturnType<typeof change>>;
@@ -114,34 +118,31 @@ export function pagePictureRoutes(app: FastifyInstance, ctx: ServerContext, opti
     return reply.send(outcome.record);
   }
 
-  consoleUploadScope(app, (scope) => {
-    scope.post(`/${resource}/:id/picture`, options.guard, async (request, reply) => {
-      const id = idParam(request);
-      let outcome: Outcome | undefined;
-      const upload = await receivePicture(request, reply, {
-        fileField: 'picture',
-        destination: { kind: 'media', folder: 'pages' },
-        files: ctx.files,
-        check: async (fields) => {
-          const page = await pageOf(ctx.data, id);
-          if (!page) return () => consoleError(reply, 404, notFoundMessage);
-          if (!pictureSlotOf(fields.slot, page)) return () => consoleInvalid(reply, { slot: slotMessage });
-          return undefined;
-        },
-        // A refusal found inside the transaction (the page went meanwhile) keeps no file.
-        store: async (fields, fileName) => {
-          outcome = await change(request, id!, fields.slot, fileName);
+  await app.register(async (forms) => {
+    acceptMultipart(forms);
+    forms.post(
+      `/${resource}/:id/picture`,
+      { ...options.guard, ...formRouteConfig(ctx, rules) },
+      async (request, reply) => {
+        const form = await receiveConsoleForm(ctx, request, reply, rules);
+        if (!form) return reply;
+        const fields = new FormFields(form);
+        fields.requireFile('picture', 'picture');
+        if (await fields.refused(reply)) return reply;
+        let outcome: Outcome | undefined;
+        // A refusal found in the transaction (no such page or slot) keeps no file.
+        await storeForm(ctx, form, async (data) => {
+          outcome = await change(data, request, idParam(request), form.fields.slot, fields.file('picture')!);
           return outcome.status === 200 ? outcome : undefined;
-        },
-      });
-      if (upload.refused) return reply;
-      return answer(request, reply, outcome);
-    });
+        });
+        return answer(request, reply, outcome);
+      },
+    );
   });
 
   app.delete(`/${resource}/:id/picture/:slot`, options.guard, async (request, reply) => {
-    const id = idParam(request);
-    if (id === undefined) return consoleError(reply, 404, notFoundMessage);
-    return answer(request, reply, await change(request, id, (request.params as { slot?: string }).slot, ''));
+    const slot = (request.params as { slot?: string }).slot;
+    const outcome = await inTransaction(ctx.data, (data) => change(data, request, idParam(request), slot, ''));
+    return answer(request, reply, outcome);
   });
 }

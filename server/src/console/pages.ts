@@ -128,5 +128,5 @@ export async function pageEditRoutes(app: FastifyInstance, ctx: ServerContext): 
 
   app.put('/pages/:id', editor, (request, reply) => editPage(ctx, request, reply, { kinds, notFoundMessage }));
 
-  pagePictureRoutes(app, ctx, { resource: 'pages', kinds, notFoundMessage, guard: editor });
+  await pagePictureRoutes(app, ctx, { resource: 'pages', kinds, notFoundMessage, guard: editor });
 }
