@@ -1,4 +1,7 @@
 import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
+import ArticleIcon from '@mui/icons-material/Article';
+import DynamicFeedIcon from '@mui/icons-material/DynamicFeed';
+import MapIcon from '@mui/icons-material/Map';
 import FlightIcon from '@mui/icons-material/Flight';
 import GavelIcon from '@mui/icons-material/Gavel';
 import HistoryIcon from '@mui/icons-material/History';
@@ -20,6 +23,10 @@ import { authProvider } from './authProvider';
 import { AudienceListCreate } from './audienceLists/AudienceListCreate';
 import { AudienceListList, AudienceListShow } from './audienceLists/AudienceLists';
 import { AuditList, AuditShow } from './auditLog/AuditLog';
+import { CityGuideCreate, CityGuideEdit, CityGuideList } from './content/CityGuide';
+import { HomeFeedCreate, HomeFeedEdit, HomeFeedList } from './content/HomeFeed';
+import { InfoPageEdit, InfoPageList } from './content/InfoPages';
+import { TeasersPage } from './content/Teasers';
 import { Dashboard } from './Dashboard';
 import { ContestCreate, ContestEdit, ContestList, ContestShow } from './games/Contests';
 import { FffRoundCreate, FffRoundEdit, FffRoundList, FffRoundShow } from './games/FffRounds';
@@ -82,6 +89,38 @@ export function App() {
             >
               <Route path="import" element={<ImportPage />} />
             </Resource>
+          )}
+          {(role === 'admin' || role === 'editor') && (
+            <>
+              <Resource
+                name="pages"
+                options={{ label: 'Information pages' }}
+                list={InfoPageList}
+                edit={InfoPageEdit}
+                icon={ArticleIcon}
+                recordRepresentation="title"
+              />
+              <Resource
+                name="city-guide"
+                options={{ label: 'City guide' }}
+                list={CityGuideList}
+                edit={CityGuideEdit}
+                create={CityGuideCreate}
+                icon={MapIcon}
+                recordRepresentation="title"
+              />
+              <Resource
+                name="home-feed"
+                options={{ label: 'Home feed' }}
+                list={HomeFeedList}
+                edit={HomeFeedEdit}
+                create={HomeFeedCreate}
+                icon={DynamicFeedIcon}
+                recordRepresentation="title"
+              >
+                <Route path="teasers" element={<TeasersPage />} />
+              </Resource>
+            </>
           )}
           {role === 'admin' && (
             <Resource

@@ -2,6 +2,7 @@ import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import { ListItemIcon, ListItemText, MenuItem } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppBar, Layout as RaLayout, Logout, UserMenu, useNavigate, useUserMenu } from 'react-admin';
+import { ConsoleMenu } from './ConsoleMenu';
 
 /** "My account" in the user menu; the menu closes as the page opens (it would cover the page otherwise). */
 function AccountItem() {
@@ -36,5 +37,9 @@ function Bar() {
 }
 
 export function Layout({ children }: { children: ReactNode }) {
-  return <RaLayout appBar={Bar}>{children}</RaLayout>;
+  return (
+    <RaLayout appBar={Bar} menu={ConsoleMenu}>
+      {children}
+    </RaLayout>
+  );
 }

@@ -49,6 +49,10 @@ import { sessionRoutes } from './console/session';
 import { organiserRoutes } from './console/organisers';
 import { auditLogRoutes } from './console/auditLog';
 import { participantRoutes } from './console/participants';
+import { pageEditRoutes } from './console/pages';
+import { cityGuideRoutes } from './console/cityGuide';
+import { homeFeedRoutes } from './console/homeFeed';
+import { linkTargetRoutes } from './console/linkTargets';
 import { inboxRoutes } from './console/inbox';
 import { travelConsoleRoutes } from './console/travel';
 import { pollConsoleRoutes } from './console/polls';
@@ -57,7 +61,6 @@ import { overviewRoutes } from './console/overview';
 import { consoleSpeakerRoutes } from './console/speakers';
 import { consoleVideoVaultRoutes } from './console/videoVault';
 import { consoleAlbumRoutes } from './console/albums';
-import { linkTargetRoutes } from './console/linkTargets';
 import { consoleNotificationRoutes } from './console/notifications';
 import { audienceListRoutes } from './console/audienceLists';
 import { notificationScheduler } from './notify/notificationScheduler';
@@ -119,6 +122,10 @@ const consoleAreas: ConsoleArea[] = [
   organiserRoutes,
   auditLogRoutes,
   participantRoutes,
+  pageEditRoutes,
+  cityGuideRoutes,
+  homeFeedRoutes,
+  linkTargetRoutes,
   travelConsoleRoutes,
   inboxRoutes,
   pollConsoleRoutes,
@@ -127,7 +134,6 @@ const consoleAreas: ConsoleArea[] = [
   consoleSpeakerRoutes,
   consoleVideoVaultRoutes,
   consoleAlbumRoutes,
-  linkTargetRoutes,
   consoleNotificationRoutes,
   audienceListRoutes,
   quizConsoleRoutes,

@@ -1,4 +1,5 @@
 import type { Data } from '../db/dataLayer';
+import { forUpdate } from '../db/dialect';
 import type { LinkFields } from './linkRecord';
 
 export type FeedSection = 'whats_hot_now' | 'next_up';
@@ -98,4 +99,71 @@ export async function latestAlbums(data: Data, limit: number): Promise<AlbumRow[
     .orderBy('id', 'desc')
     .limit(limit)
     .execute();
+}
+
+// The console's edits. The home route reads the same rows.
+
+export interface FeedCardRow extends FeedItemRow {
+  section: FeedSection;
+  position: number;
+}
+
+const cardColumns = [
+  'id',
+  'section',
+  'position',
+  'title',
+  'picture',
+  'link_type',
+  'type',
+  'link_to',
+  'data_id',
+  'template_id',
+  'link',
+  'gal_id',
+] as const;
+
+/** Every card, by section and in the order the app shows them. */
+export async function feedCards(data: Data): Promise<FeedCardRow[]> {
+  return (await data.db
+    .selectFrom('feed_items')
+    .select(cardColumns)
+    .orderBy('section', 'desc')
+    .orderBy('position')
+    .orderBy('id')
+    .execute()) as FeedCardRow[];
+}
+
+/** The card row, locked until the transaction `data` is in ends. */
+export async function lockFeedCard(data: Data, id: number): Promise<FeedCardRow | undefined> {
+  return (await forUpdate(
+    data,
+    data.db.selectFrom('feed_items').select(cardColumns).where('id', '=', id),
+  ).executeTakeFirst()) as FeedCardRow | undefined;
+}
+
+export async function addFeedCard(data: Data, card: Omit<FeedCardRow, 'id'>): Promise<number> {
+  const row = await data.db.insertInto('feed_items').values(card).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateFeedCard(data: Data, id: number, change: Partial<Omit<FeedCardRow, 'id'>>): Promise<void> {
+  if (Object.keys(change).length === 0) return;
+  await data.db.updateTable('feed_items').set(change).where('id', '=', id).execute();
+}
+
+export async function deleteFeedCard(data: Data, id: number): Promise<void> {
+  await data.db.deleteFrom('feed_items').where('id', '=', id).execute();
+}
+
+export async function deleteTeaser(data: Data, kind: 'game' | 'poll'): Promise<void> {
+  await data.db.deleteFrom('home_teasers').where('kind', '=', kind).execute();
+}
+
+/** The teaser row, locked until the transaction `data` is in ends. */
+export async function lockTeaser(data: Data, kind: 'game' | 'poll'): Promise<TeaserRow | undefined> {
+  return forUpdate(
+    data,
+    data.db.selectFrom('home_teasers').select(['title', 'picture']).where('kind', '=', kind),
+  ).executeTakeFirst();
 }

@@ -1,4 +1,5 @@
 import type { Data } from '../db/dataLayer';
+import { forUpdate } from '../db/dialect';
 
 export interface PageRow {
   id: number;
@@ -84,4 +85,108 @@ export async function topicsOf(data: Data, guideId: number): Promise<PageRow[]> 
     .orderBy('position')
     .orderBy('id')
     .execute()) as PageRow[];
+}
+
+// The console's edits. The member routes read the same rows.
+
+export interface PageEntryWithId extends PageEntryRow {
+  id: number;
+  position: number;
+}
+
+export async function pagesOfKinds(data: Data, kinds: readonly PageRow['kind'][]): Promise<PageRow[]> {
+  return (await data.db
+    .selectFrom('pages')
+    .select(pageColumns)
+    .where('kind', 'in', [...kinds])
+    .orderBy('position')
+    .orderBy('id')
+    .execute()) as PageRow[];
+}
+
+/** The page row, locked until the transaction `data` is in ends. */
+export async function lockPage(data: Data, id: number): Promise<PageRow | undefined> {
+  return (await forUpdate(
+    data,
+    data.db.selectFrom('pages').select(pageColumns).where('id', '=', id),
+  ).executeTakeFirst()) as PageRow | undefined;
+}
+
+export async function updatePage(
+  data: Data,
+  id: number,
+  change: Partial<Pick<PageRow, 'title' | 'descp' | 'image' | 'template_id' | 'position'>>,
+): Promise<void> {
+  if (Object.keys(change).length === 0) return;
+  await data.db.updateTable('pages').set(change).where('id', '=', id).execute();
+}
+
+/** A new topic page of the city guide; gives its id. */
+export async function insertTopic(
+  data: Data,
+  guideId: number,
+  topic: { title: string; descp: string; template_id: number; position: number },
+): Promise<number> {
+  const row = await data.db
+    .insertInto('pages')
+    .values({ kind: 'topic', parent_id: guideId, image: '', ...topic })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function deletePage(data: Data, id: number): Promise<void> {
+  await data.db.deleteFrom('pages').where('id', '=', id).execute();
+}
+
+export async function setCustomField(data: Data, pageId: number, name: string, value: string): Promise<void> {
+  await data.db
+    .insertInto('page_custom_fields')
+    .values({ page_id: pageId, name, value })
+    .onConflict((oc) => oc.columns(['page_id', 'name']).doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+    .execute();
+}
+
+export async function deleteCustomFields(data: Data, pageId: number, names: readonly string[]): Promise<void> {
+  if (names.length === 0) return;
+  await data.db
+    .deleteFrom('page_custom_fields')
+    .where('page_id', '=', pageId)
+    .where('name', 'in', [...names])
+    .execute();
+}
+
+export async function entriesWithIds(data: Data, pageId: number): Promise<PageEntryWithId[]> {
+  return data.db
+    .selectFrom('page_entries')
+    .select(['id', 'position', 'title', 'descp', 'picture'])
+    .where('page_id', '=', pageId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+export async function addPageEntry(data: Data, pageId: number, position: number, entry: PageEntryRow): Promise<number> {
+  const row = await data.db
+    .insertInto('page_entries')
+    .values({ page_id: pageId, position, ...entry })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updatePageEntry(
+  data: Data,
+  id: number,
+  change: Partial<Pick<PageEntryWithId, 'title' | 'descp' | 'picture' | 'position'>>,
+): Promise<void> {
+  await data.db.updateTable('page_entries').set(change).where('id', '=', id).execute();
+}
+
+export async function deletePageEntries(data: Data, ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return;
+  await data.db
+    .deleteFrom('page_entries')
+    .where('id', 'in', [...ids])
+    .execute();
 }

@@ -29,6 +29,21 @@ const destinations: UploadDestination[] = [
     ],
   },
   { folder: mediaFolderKey('profile'), columns: [['members', 'picture']] },
+  {
+    folder: mediaFolderKey('pages'),
+    columns: [
+      ['pages', 'image'],
+      ['page_custom_fields', 'value'],
+      ['page_entries', 'picture'],
+    ],
+  },
+  {
+    folder: mediaFolderKey('home'),
+    columns: [
+      ['feed_items', 'picture'],
+      ['home_teasers', 'picture'],
+    ],
+  },
   { folder: mediaFolderKey('contest'), columns: [['contest_pictures', 'picture']] },
   { folder: privateFolderKey('documents'), columns: [['member_documents', 'file_name']] },
   { folder: privateFolderKey('games'), columns: [['fff_screenshots', 'file']] },

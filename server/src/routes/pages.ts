@@ -11,9 +11,10 @@ const pageNotFound = 'Page not found.';
 /** Information pages, the city guide and its topic pages. */
 export async function pageRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const auth = { preHandler: requireMember(ctx) };
-  const folder = ctx.mediaFolder('pages');
 
   async function pageRecord(page: PageRow) {
+    // Asked each time: without PUBLIC_URL the address is known only once the server listens.
+    const folder = ctx.mediaFolder('pages');
     const fields = await customFieldsOf(ctx.data, page.id);
     return {
       id: page.id,
