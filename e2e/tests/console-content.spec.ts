@@ -1,18 +1,9 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { ARTIFACTS, DEMO, expect, signIn, tab, test } from '../fixtures';
-
-const ADMIN = { email: 'organiser@morvani-meet.example', password: 'Console#2027' };
+import { signInToConsole } from '../console';
 
 test.use({ viewport: { width: 1280, height: 800 } });
-
-async function signInToConsole(page: Page) {
-  await page.goto('/console/');
-  await page.getByLabel('E-mail').fill(ADMIN.email);
-  await page.getByLabel('Password').fill(ADMIN.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
-}
 
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(ARTIFACTS, `console-content-${name}.png`) });

@@ -1,33 +1,8 @@
 import { readFile } from 'node:fs/promises';
-import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, expect, test } from '../fixtures';
-
-const ADMIN = { email: 'organiser@morvani-meet.example', password: 'Console#2027' };
+import { memberToken, signInToConsole } from '../console';
 
 test.use({ viewport: { width: 1280, height: 800 } });
-
-async function signInToConsole(page: Page) {
-  await page.goto('/console/');
-  await page.getByLabel('E-mail').fill(ADMIN.email);
-  await page.getByLabel('Password').fill(ADMIN.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
-}
-
-async function memberToken(request: APIRequestContext): Promise<string> {
-  const login = await request.post('/api/login', {
-    data: {
-      acc_type: 'a',
-      mobile: DEMO.incomplete.mobile,
-      password: DEMO.incomplete.password,
-      device_type: 'a',
-      fcm_registration_key: 'notoken',
-      device_unique_no: 'e2e-console-games',
-    },
-  });
-  expect(login.status()).toBe(200);
-  return (await login.json()).data.token;
-}
 
 /** A moment as a datetime-local input's text, in the browser's (and this machine's) zone. */
 function inputTime(ms: number): string {
@@ -79,7 +54,7 @@ test('an organiser creates a quiz with two questions, opens it, sees a member an
   expect(quizId).toBeGreaterThan(0);
 
   // The member app lists it and can play it.
-  const token = await memberToken(request);
+  const token = await memberToken(request, DEMO.incomplete.mobile, DEMO.incomplete.password, 'e2e-console-games');
   const headers = { Authorization: `Bearer ${token}` };
   const list = await (await request.get('/api/quiz-list', { headers })).json();
   expect(list.data.list.map((entry: { title: string }) => entry.title)).toContain('Console trivia night');
@@ -131,7 +106,9 @@ test('an organiser closes a picture contest and publishes its result; the app th
   await page.getByRole('button', { name: 'Publish result' }).click();
   await expect(page.getByText('Result published')).toBeVisible();
 
-  const headers = { Authorization: `Bearer ${await memberToken(request)}` };
+  const headers = {
+    Authorization: `Bearer ${await memberToken(request, DEMO.incomplete.mobile, DEMO.incomplete.password, 'e2e-console-games')}`,
+  };
   const pictures = await (await request.get('/api/family-picture-list?type=s', { headers })).json();
   const like = await request.post('/api/like-unlike', {
     headers,
