@@ -25,7 +25,7 @@ import { editPage, listPage } from './pages';
 import { consolePageRecord, readPageTexts, type Checked } from './pageForm';
 import { pagePictureRoutes } from './pagePictures';
 import { consoleError, consoleFieldErrors, consoleInvalid, type ConsoleFieldErrors } from './replies';
-import { removalWarning, sanitisePlainText } from './sanitiseHtml';
+import { removalWarning, sanitisePlainText } from './plainText';
 
 const notFoundMessage = 'This city guide page was not found.';
 const guideSlug = 'dazzling-solmara';

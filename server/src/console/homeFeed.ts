@@ -33,7 +33,7 @@ import { movedTo, changedPlaces } from './ordering';
 import { listPage } from './pages';
 import type { Checked } from './pageForm';
 import { consoleError, consoleFieldErrors, consoleInvalid, type ConsoleFieldErrors } from './replies';
-import { removalWarning, sanitisePlainText } from './sanitiseHtml';
+import { removalWarning, sanitisePlainText } from './plainText';
 
 const notFoundMessage = 'This card was not found.';
 const sections: readonly FeedSection[] = ['whats_hot_now', 'next_up'];

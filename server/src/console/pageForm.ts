@@ -11,7 +11,7 @@ import type { Data } from '../db/dataLayer';
 import { FieldReader } from '../http/fields';
 import type { ConsoleFieldErrors } from './replies';
 import { consoleFieldErrors } from './replies';
-import { sanitisePlainText } from './sanitiseHtml';
+import { sanitisePlainText } from './plainText';
 
 /** A custom field's name: its kind, an underscore and its number in the page's scheme. */
 const fieldNamePattern = /^(text|textarea|image)_([1-9]\d{0,3})$/;

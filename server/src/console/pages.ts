@@ -7,7 +7,7 @@ import { filterText, idParam, readListQuery, sendList } from './listQuery';
 import { consolePageRecord, fieldKindOf, readPageTexts, savePageTexts, type PageTexts } from './pageForm';
 import { pagePictureRoutes } from './pagePictures';
 import { consoleError, consoleInvalid } from './replies';
-import { removalWarning } from './sanitiseHtml';
+import { removalWarning } from './plainText';
 
 const notFoundMessage = 'This page was not found.';
 
