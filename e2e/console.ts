@@ -33,3 +33,12 @@ export async function memberToken(
   expect(login.status()).toBe(200);
   return (await login.json()).data.token;
 }
+
+/**
+ * Opens the create form from a resource's list and waits until the form has replaced the
+ * list: until then a label such as "Title" also names the list's sort button.
+ */
+export async function openCreateForm(page: Page, resource: string): Promise<void> {
+  await page.getByRole('link', { name: 'Create' }).click();
+  await expect(page).toHaveURL(new RegExp(`#/${resource}/create$`));
+}

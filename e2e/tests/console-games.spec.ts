@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { DEMO, expect, test } from '../fixtures';
-import { memberToken, signInToConsole } from '../console';
+import { memberToken, openCreateForm, signInToConsole } from '../console';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -16,7 +16,7 @@ test('an organiser creates a quiz with two questions, opens it, sees a member an
 }) => {
   await signInToConsole(page);
   await page.getByRole('menuitem', { name: 'Quizzes' }).click();
-  await page.getByRole('link', { name: 'Create' }).click();
+  await openCreateForm(page, 'quizzes');
 
   await page.getByLabel('Title').fill('Console trivia night');
   await page.getByLabel('Description').fill('Two questions about Solmara.');
@@ -98,8 +98,9 @@ test('an organiser closes a picture contest and publishes its result; the app th
   await signInToConsole(page);
   await page.getByRole('menuitem', { name: 'Picture contests' }).click();
   await page.getByRole('cell', { name: 'Solmara Selfie Contest' }).click();
-  await expect(page.getByText('Open', { exact: true })).toBeVisible();
+  // The list (where every contest shows its state) has given way to the contest's page.
   await expect(page.getByLabel('Live counts')).toContainText('Pictures');
+  await expect(page.getByText('Open', { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Close now' }).click();
   await expect(page.getByText('Closed', { exact: true })).toBeVisible();

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { ARTIFACTS, DEMO, expect, signIn, test } from '../fixtures';
-import { signInToConsole } from '../console';
+import { openCreateForm, signInToConsole } from '../console';
 import { whenSettled } from '../settle';
 
 const PICTURE = path.resolve(__dirname, '..', '..', 'server', 'demo', 'media', 'gallery', 'item-boat.jpg');
@@ -14,7 +14,7 @@ test('an album made in the console, with a picture, shows in the member’s gall
 }) => {
   await signInToConsole(page);
   await page.getByRole('menuitem', { name: 'Gallery albums' }).click();
-  await page.getByRole('link', { name: 'Create' }).click();
+  await openCreateForm(page, 'albums');
   await page.getByLabel('Title').fill('Closing Ceremony');
   await page.locator('input[type="file"]').setInputFiles(PICTURE);
   await page.getByRole('button', { name: 'Save' }).click();

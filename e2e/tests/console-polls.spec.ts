@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { ARTIFACTS, DEMO, expect, signIn, tab, test } from '../fixtures';
-import { signInToConsole } from '../console';
+import { openCreateForm, signInToConsole } from '../console';
 
 const QUESTION = 'Which lunch should come back tomorrow?';
 
@@ -22,7 +22,7 @@ test('a poll made and opened in the console is answered by a member, counted liv
 }) => {
   await signInToConsole(page);
   await page.getByRole('menuitem', { name: 'Polls' }).click();
-  await page.getByRole('link', { name: 'Create' }).click();
+  await openCreateForm(page, 'polls');
   await page.getByLabel(/^Question/).fill(QUESTION);
   const label = (index: number) => page.locator(`input[name="options.${index}.label"]`);
   // A comma would split the app's option list: refused under the field, nothing saved.

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO, expect, test } from '../fixtures';
-import { CONSOLE_ADMIN, memberToken, signInToConsole } from '../console';
+import { CONSOLE_ADMIN, memberToken, openCreateForm, signInToConsole } from '../console';
 
 const HEADER = 'mobile,salutation,name,email,gender,city,designation,company';
 const GOOD = '9876500001,Mr.,Kiran Testwala,kiran.testwala@veltrax.example,Male,Solmara,Area Manager,Veltrax South';
@@ -98,7 +98,7 @@ test('an admin adds an editor, who signs in once by the link, sets a password an
 }) => {
   await signInToConsole(page);
   await page.getByRole('menuitem', { name: 'Organisers' }).click();
-  await page.getByRole('link', { name: 'Create' }).click();
+  await openCreateForm(page, 'organisers');
   await page.getByLabel('E-mail').fill('editor@morvani-meet.example');
   await page.getByLabel('Name').fill('Page Editor');
   await page.getByLabel('Role').click();
