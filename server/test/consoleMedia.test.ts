@@ -361,6 +361,12 @@ describe('console media: speakers, the video vault, the organiser’s albums', (
     // A category's videos go with it, and so do the files no other row uses.
     const keynotes = (await call({ method: 'GET', url: '/api/console/video-categories?filter={"q":"keynotes"}' }))
       .body[0];
+    // The demo's home feed opens this category: its card goes first.
+    await server.data.db
+      .deleteFrom('feed_items')
+      .where('link_to', '=', 'vv')
+      .where('data_id', '=', keynotes.id)
+      .execute();
     const removedKeynotes = await call({ method: 'DELETE', url: `/api/console/video-categories/${keynotes.id}` });
     assert.equal(removedKeynotes.status, 200);
     assert.equal(await stored('videos', keynotes.cover), false);

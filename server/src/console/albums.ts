@@ -127,6 +127,7 @@ export async function consoleAlbumRoutes(app: FastifyInstance, ctx: ServerContex
       update: updateAlbum,
       remove: deleteAlbum,
       row: albumRow,
+      openedAs: { linkTo: 'gl', what: 'album' },
     });
     const withItems = { ...editor, ...formRouteConfig(ctx, itemRules) };
 

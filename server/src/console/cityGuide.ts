@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { cardsOpening, openedByCardsMessage } from '../data/linkTargets';
 import {
   addPageEntry,
   deletePage,
@@ -202,7 +203,10 @@ export async function cityGuideRoutes(app: FastifyInstance, ctx: ServerContext):
     const outcome = await inTransaction(ctx.data, async (data) => {
       const page = id === undefined ? undefined : await lockPage(data, id);
       if (!page || page.kind === 'info') return { status: 404 as const };
-      if (page.kind === 'guide') return { status: 409 as const };
+      if (page.kind === 'guide')
+        return { status: 409 as const, message: 'The city guide’s main page cannot be deleted.' };
+      const cards = await cardsOpening(data, 'pg', page.id);
+      if (cards.length > 0) return { status: 409 as const, message: openedByCardsMessage(cards, 'topic') };
       const before = await consolePageRecord(ctx, data, page);
       const pictures = [
         page.image,
@@ -221,7 +225,7 @@ export async function cityGuideRoutes(app: FastifyInstance, ctx: ServerContext):
       return { status: 200 as const, record: before, pictures };
     });
     if (outcome.status === 404) return consoleError(reply, 404, notFoundMessage);
-    if (outcome.status === 409) return consoleError(reply, 409, 'The city guide’s main page cannot be deleted.');
+    if (outcome.status === 409) return consoleError(reply, 409, outcome.message);
     await removeUnusedFiles(ctx, request, 'pages', outcome.pictures);
     return reply.send(outcome.record);
   });

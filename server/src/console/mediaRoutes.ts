@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { MediaFolder, ServerContext } from '../context';
 import { moveInOrder, type OrderedTable, type OrderScope } from '../data/mediaPositions';
+import { cardsOpening, openedByCardsMessage, type OpenedTarget } from '../data/linkTargets';
 import { inTransaction, type Data } from '../db/dataLayer';
 import { recordAudit, requireOrganiser, signedInOrganiser } from './guard';
 import { idParam } from './listQuery';
@@ -86,6 +87,8 @@ export function registerTitledCover<R extends { id: number; cover: string }>(
     /** Removes the record and what it holds; the names of the files they used. */
     remove: (data: Data, id: number) => Promise<string[]>;
     row: (row: R) => unknown;
+    /** What a home feed card names it by, and what the refusal to delete it calls it. */
+    openedAs: { linkTo: OpenedTarget; what: string };
   },
 ): void {
   const editor = { preHandler: requireOrganiser(ctx, 'editor') };
@@ -151,11 +154,14 @@ export function registerTitledCover<R extends { id: number; cover: string }>(
     const removed = await inTransaction(ctx.data, async (data) => {
       const before = id === undefined ? undefined : await options.find(data, id, true);
       if (!before) return undefined;
+      const cards = await cardsOpening(data, options.openedAs.linkTo, before.id);
+      if (cards.length > 0) return { refusal: openedByCardsMessage(cards, options.openedAs.what) } as const;
       const files = await options.remove(data, before.id);
       await recordAudit(data, organiser, { action: `${targetType}.delete`, targetType, targetId: before.id, before });
-      return { before, files };
+      return { refusal: undefined, before, files };
     });
     if (!removed) return consoleError(reply, 404, notFound);
+    if (removed.refusal !== undefined) return consoleError(reply, 409, removed.refusal);
     await removeUnusedFiles(ctx, request, options.folder, removed.files);
     return reply.send(options.row(removed.before));
   });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { cardsOpening, openedByCardsMessage } from '../data/linkTargets';
 import {
   answerCounts,
   insertPoll,
@@ -302,6 +303,8 @@ export async function pollConsoleRoutes(app: FastifyInstance, ctx: ServerContext
           if ((await lockedAnswerCount(data, id)) > 0) {
             throw new PollRefused(409, 'This poll already has answers: close it instead of deleting it.');
           }
+          const cards = await cardsOpening(data, 'pl', id);
+          if (cards.length > 0) throw new PollRefused(409, openedByCardsMessage(cards, 'poll'));
           await deletePoll(data, id);
           await recordAudit(data, organiser, {
             action: 'poll.delete',

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { cardsOpening, openedByCardsMessage } from '../data/linkTargets';
 import {
   deleteQuiz,
   findQuiz,
@@ -319,6 +320,8 @@ export async function quizConsoleRoutes(app: FastifyInstance, ctx: ServerContext
       const before = id === undefined ? undefined : await quizRecord(data, id);
       if (!before) return 'missing' as const;
       if (before.answered) return 'answered' as const;
+      const cards = await cardsOpening(data, 'qz', id!);
+      if (cards.length > 0) return { refusal: openedByCardsMessage(cards, 'quiz') };
       await deleteQuiz(data, id!);
       await recordAudit(data, organiser, {
         action: 'quiz.delete',
@@ -337,6 +340,7 @@ export async function quizConsoleRoutes(app: FastifyInstance, ctx: ServerContext
         'Members have already been handed this quiz: it cannot be deleted. Close it instead.',
       );
     }
+    if ('refusal' in outcome) return consoleError(reply, 409, outcome.refusal);
     return reply.send(outcome);
   });
 

@@ -95,6 +95,7 @@ export async function consoleVideoVaultRoutes(app: FastifyInstance, ctx: ServerC
       update: updateVideoCategory,
       remove: deleteVideoCategory,
       row: categoryRow,
+      openedAs: { linkTo: 'vv', what: 'video category' },
     });
     const withVideo = { ...editor, ...formRouteConfig(ctx, videoRules) };
 
