@@ -12,9 +12,9 @@ import {
   type ContestAdminRow,
 } from '../data/contestAdmin';
 import { inTransaction, type Data } from '../db/dataLayer';
-import { openEndedWindow, storedEnds } from '../games/windows';
+import { openEndedWindow } from '../games/windows';
 import { sendCsv } from './csvExport';
-import { gameActionRoutes, gameState } from './gameActions';
+import { gameActionRoutes, gameState, gameUpdateRoute, openEndedKind } from './gameActions';
 import { auditedGame, bodyOf, FormReader, isoTime, pictureUploadRoute, readOpenEndedWindow } from './gameFields';
 import { recordAudit, requireOrganiser, signedInOrganiser } from './guard';
 import { filterText, idParam, readListQuery, sendList } from './listQuery';
@@ -112,29 +112,13 @@ export async function contestConsoleRoutes(app: FastifyInstance, ctx: ServerCont
     return reply.code(201).send(created);
   });
 
-  app.put('/contests/:id', editor, async (request, reply) => {
-    const id = idParam(request);
-    const form = readContest(bodyOf(request));
-    const organiser = signedInOrganiser(request);
-    const outcome = await inTransaction(ctx.data, async (data) => {
-      const before = id === undefined ? undefined : await contestRecord(data, id);
-      if (!before) return undefined;
-      if (form.errors) return { errors: form.errors };
-      await updateContest(data, id!, form.values);
-      const after = (await contestRecord(data, id!))!;
-      await recordAudit(data, organiser, {
-        action: 'contest.update',
-        targetType: 'contest',
-        targetId: id!,
-        before: auditedGame(before),
-        after: auditedGame(after),
-        at: ctx.now(),
-      });
-      return { record: after };
-    });
-    if (!outcome) return consoleError(reply, 404, notFoundMessage);
-    if (outcome.errors) return consoleInvalid(reply, outcome.errors);
-    return reply.send(outcome.record);
+  gameUpdateRoute(app, ctx, {
+    resource: 'contests',
+    targetType: 'contest',
+    notFoundMessage,
+    read: readContest,
+    record: contestRecord,
+    update: updateContest,
   });
 
   gameActionRoutes(app, ctx, {
@@ -143,14 +127,7 @@ export async function contestConsoleRoutes(app: FastifyInstance, ctx: ServerCont
     noun: 'contest',
     notFoundMessage,
     defaultOpenHours: Infinity,
-    status: async (data, id) => {
-      const row = await findContestAdmin(data, id);
-      return row && { window: openEndedWindow(row.opens_at, row.closes_at), published: row.results_published === 'y' };
-    },
-    setWindow: async (data, id, window) => {
-      const { opensAt, closesAt } = storedEnds(window);
-      await setContestWindow(data, id, opensAt, closesAt);
-    },
+    ...openEndedKind({ find: findContestAdmin, setWindow: setContestWindow }),
     setPublished: setContestPublished,
     record: contestRecord,
   });

@@ -12,10 +12,10 @@ import {
   type FffRoundRow,
 } from '../data/fffRounds';
 import { inTransaction, type Data } from '../db/dataLayer';
-import { openEndedWindow, storedEnds } from '../games/windows';
+import { openEndedWindow } from '../games/windows';
 import { sendPrivateFile } from '../http/privateFiles';
 import { sendCsv } from './csvExport';
-import { gameActionRoutes, gameState } from './gameActions';
+import { gameActionRoutes, gameState, gameUpdateRoute, openEndedKind } from './gameActions';
 import { auditedGame, bodyOf, FormReader, isoTime, pictureUploadRoute, readOpenEndedWindow } from './gameFields';
 import { recordAudit, requireOrganiser, signedInOrganiser } from './guard';
 import { filterText, idParam, readListQuery, sendList } from './listQuery';
@@ -106,29 +106,13 @@ export async function fffRoundConsoleRoutes(app: FastifyInstance, ctx: ServerCon
     return reply.code(201).send(created);
   });
 
-  app.put('/fff-rounds/:id', editor, async (request, reply) => {
-    const id = idParam(request);
-    const form = readRound(bodyOf(request));
-    const organiser = signedInOrganiser(request);
-    const outcome = await inTransaction(ctx.data, async (data) => {
-      const before = id === undefined ? undefined : await roundRecord(data, id);
-      if (!before) return undefined;
-      if (form.errors) return { errors: form.errors };
-      await updateFffRound(data, id!, form.values);
-      const after = (await roundRecord(data, id!))!;
-      await recordAudit(data, organiser, {
-        action: 'fff_round.update',
-        targetType: 'fff_round',
-        targetId: id!,
-        before: auditedGame(before),
-        after: auditedGame(after),
-        at: ctx.now(),
-      });
-      return { record: after };
-    });
-    if (!outcome) return consoleError(reply, 404, notFoundMessage);
-    if (outcome.errors) return consoleInvalid(reply, outcome.errors);
-    return reply.send(outcome.record);
+  gameUpdateRoute(app, ctx, {
+    resource: 'fff-rounds',
+    targetType: 'fff_round',
+    notFoundMessage,
+    read: readRound,
+    record: roundRecord,
+    update: updateFffRound,
   });
 
   gameActionRoutes(app, ctx, {
@@ -137,14 +121,7 @@ export async function fffRoundConsoleRoutes(app: FastifyInstance, ctx: ServerCon
     noun: 'round',
     notFoundMessage,
     defaultOpenHours: Infinity,
-    status: async (data, id) => {
-      const row = await findFffRound(data, id);
-      return row && { window: openEndedWindow(row.opens_at, row.closes_at), published: row.results_published === 'y' };
-    },
-    setWindow: async (data, id, window) => {
-      const { opensAt, closesAt } = storedEnds(window);
-      await setFffWindow(data, id, opensAt, closesAt);
-    },
+    ...openEndedKind({ find: findFffRound, setWindow: setFffWindow }),
     setPublished: setFffPublished,
     record: roundRecord,
   });

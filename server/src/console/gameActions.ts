@@ -1,8 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { inTransaction, type Data } from '../db/dataLayer';
-import { changedWindow, windowPhase, type GameWindow, type WindowChange } from '../games/windows';
-import { bodyOf, FormReader, isoTime } from './gameFields';
+import {
+  changedWindow,
+  openEndedWindow,
+  storedEnds,
+  windowPhase,
+  type GameWindow,
+  type WindowChange,
+} from '../games/windows';
+import { auditedGame, bodyOf, FormReader, isoTime } from './gameFields';
 import { recordAudit, requireOrganiser, signedInOrganiser } from './guard';
 import { idParam } from './listQuery';
 import { consoleError, consoleInvalid } from './replies';
@@ -115,4 +122,70 @@ export function gameActionRoutes(app: FastifyInstance, ctx: ServerContext, kind:
   });
   route('publish', () => ({ publish: true }));
   route('withdraw', () => ({ publish: false }));
+}
+
+/** A game whose window may stay open at either end and whose result is a flag (contests, rounds). */
+export interface OpenEndedGame {
+  find(
+    data: Data,
+    id: number,
+  ): Promise<{ opens_at: number | null; closes_at: number | null; results_published: string } | undefined>;
+  setWindow(data: Data, id: number, opensAt: number | null, closesAt: number | null): Promise<void>;
+}
+
+/** `GameKind.status` and `setWindow` of an open-ended game. */
+export function openEndedKind(game: OpenEndedGame): Pick<GameKind, 'status' | 'setWindow'> {
+  return {
+    status: async (data, id) => {
+      const row = await game.find(data, id);
+      return row && { window: openEndedWindow(row.opens_at, row.closes_at), published: row.results_published === 'y' };
+    },
+    setWindow: async (data, id, window) => {
+      const { opensAt, closesAt } = storedEnds(window);
+      await game.setWindow(data, id, opensAt, closesAt);
+    },
+  };
+}
+
+/**
+ * PUT /<resource>/:id of a game whose form is read in one go and written by one update: 404
+ * for a missing game, 422 with the form's errors, else the update and its audit row in one
+ * transaction, answered with the game's record.
+ */
+export function gameUpdateRoute<V, R extends Record<string, unknown>>(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  game: {
+    resource: string;
+    targetType: string;
+    notFoundMessage: string;
+    read(body: Record<string, unknown>): { values: V; errors?: undefined } | { errors: Record<string, string> };
+    record(data: Data, id: number): Promise<R | undefined>;
+    update(data: Data, id: number, values: V): Promise<void>;
+  },
+): void {
+  app.put(`/${game.resource}/:id`, { preHandler: requireOrganiser(ctx, 'editor') }, async (request, reply) => {
+    const id = idParam(request);
+    const form = game.read(bodyOf(request));
+    const organiser = signedInOrganiser(request);
+    const outcome = await inTransaction(ctx.data, async (data) => {
+      const before = id === undefined ? undefined : await game.record(data, id);
+      if (!before) return undefined;
+      if (form.errors) return { errors: form.errors };
+      await game.update(data, id!, form.values);
+      const after = (await game.record(data, id!))!;
+      await recordAudit(data, organiser, {
+        action: `${game.targetType}.update`,
+        targetType: game.targetType,
+        targetId: id!,
+        before: auditedGame(before),
+        after: auditedGame(after),
+        at: ctx.now(),
+      });
+      return { record: after };
+    });
+    if (!outcome) return consoleError(reply, 404, game.notFoundMessage);
+    if (outcome.errors) return consoleInvalid(reply, outcome.errors);
+    return reply.send(outcome.record);
+  });
 }
