@@ -1,86 +1,47 @@
 import { Box, Typography } from '@mui/material';
-import {
-  Create,
-  DataTable,
-  DateField,
-  Edit,
-  List,
-  NumberField,
-  SaveButton,
-  SearchInput,
-  SimpleForm,
-  TextInput,
-  Toolbar,
-  required,
-  useRecordContext,
-  type RaRecord,
-} from 'react-admin';
-import { GameStateChip } from './GameState';
-import { GameShow, liveRefreshMs } from './GameShow';
+import { DataTable, NumberField, TextInput, required, useRecordContext, type RaRecord } from 'react-admin';
+import { GameCreate, GameEdit, OpenEndedGameList, SaveOnlyForm } from './gameScreens';
+import { GameShow } from './GameShow';
 import { PictureInput } from './PictureInput';
 import { WindowInputs } from './WindowInputs';
 
 export function ContestList() {
   return (
-    <List
-      exporter={false}
-      filters={[<SearchInput key="q" source="q" placeholder="Title" alwaysOn />]}
-      sort={{ field: 'page_id', order: 'ASC' }}
-      queryOptions={{ refetchInterval: liveRefreshMs }}
-    >
-      <DataTable rowClick="show" bulkActionButtons={false}>
-        <DataTable.Col source="title" />
-        <DataTable.Col label="State" disableSort>
-          <GameStateChip />
-        </DataTable.Col>
-        <DataTable.Col source="opens_at" label="Opens">
-          <DateField source="opens_at" showTime emptyText="from the start" />
-        </DataTable.Col>
-        <DataTable.Col source="closes_at" label="Closes">
-          <DateField source="closes_at" showTime emptyText="no end" />
-        </DataTable.Col>
-        <DataTable.Col source="entries" label="Pictures" disableSort>
-          <NumberField source="entries" />
-        </DataTable.Col>
-        <DataTable.Col source="likes" label="Likes" disableSort>
-          <NumberField source="likes" />
-        </DataTable.Col>
-      </DataTable>
-    </List>
+    <OpenEndedGameList sort={{ field: 'page_id', order: 'ASC' }}>
+      <DataTable.Col source="entries" label="Pictures" disableSort>
+        <NumberField source="entries" />
+      </DataTable.Col>
+      <DataTable.Col source="likes" label="Likes" disableSort>
+        <NumberField source="likes" />
+      </DataTable.Col>
+    </OpenEndedGameList>
   );
 }
 
 function ContestForm() {
   return (
-    // No deleting: members' entries hang on it; close it instead.
-    <SimpleForm
-      toolbar={
-        <Toolbar>
-          <SaveButton />
-        </Toolbar>
-      }
-    >
+    <SaveOnlyForm>
       <TextInput source="title" validate={required()} fullWidth />
       <TextInput source="descp" label="Description" multiline minRows={2} fullWidth />
       <PictureInput source="picture" label="Contest picture" resource="contests" />
       <WindowInputs starts="opens_at" ends="closes_at" optional />
-    </SimpleForm>
+    </SaveOnlyForm>
   );
 }
 
 export function ContestCreate() {
   return (
-    <Create redirect="show">
+    <GameCreate>
       <ContestForm />
-    </Create>
+    </GameCreate>
   );
 }
 
 export function ContestEdit() {
   return (
-    <Edit redirect="show" mutationMode="pessimistic">
+    <GameEdit>
       <ContestForm />
-    </Edit>
+    </GameEdit>
   );
 }
 

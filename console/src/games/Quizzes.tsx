@@ -1,10 +1,8 @@
 import { Alert, Box, Divider, Stack, Typography } from '@mui/material';
 import {
   ArrayInput,
-  Create,
   DataTable,
   DateField,
-  Edit,
   FormDataConsumer,
   List,
   NumberField,
@@ -18,6 +16,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 import { GameStateChip } from './GameState';
+import { GameCreate, GameEdit } from './gameScreens';
 import { GameShow, liveRefreshMs } from './GameShow';
 import { PictureInput } from './PictureInput';
 import { WindowInputs } from './WindowInputs';
@@ -113,17 +112,17 @@ function QuizForm() {
 
 export function QuizCreate() {
   return (
-    <Create redirect="show">
+    <GameCreate>
       <QuizForm />
-    </Create>
+    </GameCreate>
   );
 }
 
 export function QuizEdit() {
   return (
-    <Edit redirect="show" mutationMode="pessimistic">
+    <GameEdit>
       <QuizForm />
-    </Edit>
+    </GameEdit>
   );
 }
 
