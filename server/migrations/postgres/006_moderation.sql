@@ -1,4 +1,4 @@
--- Moderation of the members' uploads, as in ../019_moderation.sql.
+-- Moderation of the members' uploads, as in ../018_moderation.sql.
 
 ALTER TABLE gallery_albums ADD COLUMN moderation TEXT COLLATE "C" NOT NULL DEFAULT 'shown'
   CHECK (moderation IN ('shown', 'pending', 'hidden'));
