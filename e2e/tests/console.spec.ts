@@ -18,15 +18,18 @@ async function directoryNames(request: APIRequestContext, search: string): Promi
   return ((await answer.json()).data.list.data as { name: string }[]).map((entry) => entry.name);
 }
 
-/** The six-digit code of a base32 TOTP secret now (30-second steps, SHA-1), as an authenticator app shows it. */
-function totpCode(secret: string): string {
+/**
+ * The six-digit code of a base32 TOTP secret now (30-second steps, SHA-1), as an authenticator
+ * app shows it, or `ahead` steps later (the server takes the next step's code too).
+ */
+function totpCode(secret: string, ahead = 0): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
   const bits = [...secret.replace(/=+$/, '').toUpperCase()]
     .map((letter) => alphabet.indexOf(letter).toString(2).padStart(5, '0'))
     .join('');
   const key = Buffer.from(bits.match(/.{8}/g)!.map((byte) => parseInt(byte, 2)));
   const counter = Buffer.alloc(8);
-  counter.writeBigUInt64BE(BigInt(Math.floor(Date.now() / 30_000)));
+  counter.writeBigUInt64BE(BigInt(Math.floor(Date.now() / 30_000) + ahead));
   const mac = createHmac('sha1', key).update(counter).digest();
   const offset = mac[mac.length - 1]! & 0xf;
   return String((mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0');
@@ -135,7 +138,8 @@ test('two-step sign-in: turned on from the account page, then the sign-in asks f
   await page.getByRole('button', { name: 'Turn on two-step sign-in' }).click();
   await expect(page.getByLabel('Authenticator address')).toHaveValue(/^otpauth:\/\/totp\//);
   const secret = await page.getByLabel('Secret').inputValue();
-  await page.getByLabel(/^Six-digit code/).fill(totpCode(secret));
+  const confirming = totpCode(secret);
+  await page.getByLabel(/^Six-digit code/).fill(confirming);
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByText('Two-step sign-in is on.').first()).toBeVisible();
 
@@ -149,7 +153,11 @@ test('two-step sign-in: turned on from the account page, then the sign-in asks f
   await code.fill('000000');
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('alert')).toContainText('not right');
-  await code.fill(totpCode(secret));
+  // The code that confirmed is used up; the next one signs in.
+  await code.fill(confirming);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('alert')).toContainText('used already');
+  await code.fill(totpCode(secret, 1));
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
 });

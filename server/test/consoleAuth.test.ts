@@ -233,6 +233,11 @@ describe('two-step sign-in', () => {
         payload: { code: await code(secret) },
       });
       assert.equal(confirm.status, 200);
+      // A code is good once: the one that confirmed does not sign in; the next step's does.
+      const replayed = await consoleSignIn(server, undefined, undefined, { code: await code(secret) });
+      assert.equal(replayed.status, 401);
+      assert.equal(replayed.body.message, 'This code has been used already. Please wait for the next one.');
+      server.clock.now += 30_000;
 
       const noCode = await consoleSignIn(server);
       assert.equal(noCode.status, 401);
@@ -241,9 +246,14 @@ describe('two-step sign-in', () => {
       const badCode = await consoleSignIn(server, undefined, undefined, { code: '123456' });
       assert.equal(badCode.status, 401);
       assert.equal(badCode.session, undefined);
-      const withCode = await consoleSignIn(server, undefined, undefined, { code: await code(secret) });
-      assert.equal(withCode.status, 200);
+      // Two sign-ins with one code at the same moment: one of them gets in.
+      const both = await Promise.all(
+        [1, 2].map(async () => consoleSignIn(server, undefined, undefined, { code: await code(secret) })),
+      );
+      assert.deepEqual(both.map((answer) => answer.status).sort(), [200, 401]);
+      const withCode = both.find((answer) => answer.status === 200)!;
       assert.equal(withCode.body.totp, true);
+      server.clock.now += 30_000;
 
       const offWrong = await consoleCall(server, withCode.session, {
         method: 'DELETE',

@@ -3,6 +3,7 @@ import { generate, generateSecret, generateURI, verify } from 'otplib';
 import { newToken, tokenHash } from '../auth/tokens';
 import type { ServerContext } from '../context';
 import {
+  claimTotpStep,
   deleteOrganiserLoginFailures,
   insertSignInLink,
   organiserLoginFailures,
@@ -128,15 +129,32 @@ export function totpUrl(secret: string, email: string): string {
   return generateURI({ issuer: 'Event console', label: email, secret });
 }
 
-/** Whether `code` is the secret's code at `nowMs`, or one step either side. */
-export async function totpMatches(secret: string, code: string, nowMs: number): Promise<boolean> {
-  if (!/^\d{6}$/.test(code)) return false;
+/** The time step of `code` when it is the secret's code at `nowMs` or one step either side; else undefined. */
+async function totpStep(secret: string, code: string, nowMs: number): Promise<number | undefined> {
+  if (!/^\d{6}$/.test(code)) return undefined;
   try {
-    const result = await verify({ secret, token: code, epoch: Math.floor(nowMs / 1000), epochTolerance: 30 });
-    return result.valid;
+    const epoch = Math.floor(nowMs / 1000);
+    const result = await verify({ secret, token: code, epoch, epochTolerance: 30 });
+    // Thirty-second steps: the step of now, moved by how many steps away the code was.
+    return result.valid ? Math.floor(epoch / 30) + result.delta : undefined;
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+export type TotpCheck = 'accepted' | 'wrong' | 'used';
+
+/** Checks the organiser's two-step code and uses it up: a code is good once. */
+export async function checkTotpCode(
+  data: Data,
+  organiserId: number,
+  secret: string,
+  code: string,
+  nowMs: number,
+): Promise<TotpCheck> {
+  const step = await totpStep(secret, code, nowMs);
+  if (step === undefined) return 'wrong';
+  return (await claimTotpStep(data, organiserId, step)) ? 'accepted' : 'used';
 }
 
 /** The code of `secret` at `nowMs` (tests and tools). */

@@ -26,7 +26,7 @@ import {
   passesOrganiserPasswordRule,
   passwordRuleMessage,
   startConsoleSession,
-  totpMatches,
+  checkTotpCode,
   totpUrl,
 } from './auth';
 import { recordAudit, requireOrganiser, signedInOrganiser } from './guard';
@@ -36,6 +36,8 @@ import { consoleKey, decryptSecret, encryptSecret, missingKeyMessage } from './s
 const wrongCredentials = 'The e-mail address or password you entered is incorrect.';
 const codeRequired = 'The six-digit code is required.';
 const wrongCode = 'The six-digit code is not right. Please try again.';
+const usedCode = 'This code has been used already. Please wait for the next one.';
+const codeRefusals = { wrong: wrongCode, used: usedCode } as const;
 const disabledMessage = 'This organiser account has been disabled.';
 const brokenLinkMessage = 'This sign-in link has expired or was already used. Ask an admin for a new one.';
 
@@ -106,8 +108,10 @@ export async function sessionRoutes(app: FastifyInstance, ctx: ServerContext): P
       }
       const secret = plainTotpSecret(ctx, reply, organiser);
       if (!secret) return reply;
-      if (!(await totpMatches(secret, code, ctx.now()))) {
-        return consoleError(reply, 401, wrongCode, { code: wrongCode }, { needsCode: true });
+      const check = await checkTotpCode(ctx.data, organiser.id, secret, code, ctx.now());
+      if (check !== 'accepted') {
+        const message = codeRefusals[check];
+        return consoleError(reply, 401, message, { code: message }, { needsCode: true });
       }
     }
 
@@ -191,7 +195,8 @@ export async function sessionRoutes(app: FastifyInstance, ctx: ServerContext): P
     if (row.totpSecret === null) return consoleError(reply, 409, 'Start turning on two-step sign-in first.');
     const secret = plainTotpSecret(ctx, reply, row);
     if (!secret) return reply;
-    if (!(await totpMatches(secret, code, ctx.now()))) return consoleInvalid(reply, { code: wrongCode });
+    const check = await checkTotpCode(ctx.data, row.id, secret, code, ctx.now());
+    if (check !== 'accepted') return consoleInvalid(reply, { code: codeRefusals[check] });
     await inTransaction(ctx.data, async (data) => {
       await setOrganiserTotp(data, row.id, { secret: row.totpSecret, confirmed: true });
       await recordAudit(data, request.organiser, {
@@ -214,7 +219,8 @@ export async function sessionRoutes(app: FastifyInstance, ctx: ServerContext): P
     if (!row.totpConfirmed) return consoleError(reply, 409, 'Two-step sign-in is not on.');
     const secret = plainTotpSecret(ctx, reply, row);
     if (!secret) return reply;
-    if (!(await totpMatches(secret, code, ctx.now()))) return consoleInvalid(reply, { code: wrongCode });
+    const check = await checkTotpCode(ctx.data, row.id, secret, code, ctx.now());
+    if (check !== 'accepted') return consoleInvalid(reply, { code: codeRefusals[check] });
     await inTransaction(ctx.data, async (data) => {
       await setOrganiserTotp(data, row.id, { secret: null, confirmed: false });
       await recordAudit(data, request.organiser, {

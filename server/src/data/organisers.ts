@@ -47,7 +47,7 @@ const columns = [
   'disabled_at',
 ] as const;
 
-function fromRow(row: Selectable<Schema['organisers']>): OrganiserRow {
+function fromRow(row: Pick<Selectable<Schema['organisers']>, (typeof columns)[number]>): OrganiserRow {
   return {
     id: Number(row.id),
     email: row.email,
@@ -122,9 +122,29 @@ export async function setOrganiserTotp(
 ): Promise<void> {
   await data.db
     .updateTable('organisers')
-    .set({ totp_secret: totp.secret, totp_confirmed: totp.confirmed ? 1 : 0 })
+    .set({
+      totp_secret: totp.secret,
+      totp_confirmed: totp.confirmed ? 1 : 0,
+      // A new secret (or none) starts its codes afresh; confirming keeps the step just used.
+      ...(totp.confirmed ? {} : { totp_last_step: null }),
+    })
     .where('id', '=', id)
     .execute();
+}
+
+/**
+ * Records `step` as the organiser's last used two-step code, unless that step or a later one
+ * was used already: true when the code is used now for the first time. One update decides,
+ * so two sign-ins with the same code at once cannot both pass.
+ */
+export async function claimTotpStep(data: Data, id: number, step: number): Promise<boolean> {
+  const result = await data.db
+    .updateTable('organisers')
+    .set({ totp_last_step: step })
+    .where('id', '=', id)
+    .where((eb) => eb.or([eb('totp_last_step', 'is', null), eb('totp_last_step', '<', step)]))
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 /** Active admins other than `except`: the last one may not be disabled or demoted. */

@@ -308,6 +308,7 @@ export interface Organisers {
   password_hash: Generated<string>;
   role: string;
   totp_confirmed: Generated<number>;
+  totp_last_step: number | null;
   totp_secret: string | null;
 }
 
