@@ -376,6 +376,19 @@ describe('sign-in links and organiser accounts', () => {
       });
       assert.equal(late.status, 401);
       assert.match(late.body.message, /expired/);
+      // Links that can no longer open are cleared away when the next one is made.
+      const next = await consoleCall(server, (await consoleSignIn(server)).session, {
+        method: 'POST',
+        url: '/api/console/organisers',
+        payload: { email: 'later@console.test', role: 'moderator' },
+      });
+      assert.equal(next.status, 200, JSON.stringify(next.body));
+      const links = await server.data.db
+        .selectFrom('organiser_sign_in_links')
+        .select(['used_at', 'expires_at'])
+        .execute();
+      assert.ok(links.length > 0);
+      assert.ok(links.every((link) => link.used_at === null && Number(link.expires_at) > server.clock.now));
     } finally {
       server.clock.now -= 24 * 3_600_000 + 1000;
       admin = (await consoleSignIn(server)).session!;

@@ -4,6 +4,7 @@ import { newToken, tokenHash } from '../auth/tokens';
 import type { ServerContext } from '../context';
 import {
   claimTotpStep,
+  deleteEndedSignInLinks,
   deleteOrganiserLoginFailures,
   insertSignInLink,
   organiserLoginFailures,
@@ -117,6 +118,7 @@ export async function createSignInLink(
 ): Promise<{ url: string; expiresAt: number }> {
   const token = newToken();
   const expiresAt = now + signInLinkHours * 3_600_000;
+  await deleteEndedSignInLinks(data, now);
   await insertSignInLink(data, { organiserId, tokenHash: tokenHash(token), expiresAt });
   return { url: `${publicUrl}/console/#/sign-in-link/${token}`, expiresAt };
 }

@@ -204,6 +204,14 @@ export async function insertSignInLink(
     .execute();
 }
 
+/** Removes the sign-in links that can no longer open: used, or past their time. */
+export async function deleteEndedSignInLinks(data: Data, now: number): Promise<void> {
+  await data.db
+    .deleteFrom('organiser_sign_in_links')
+    .where((eb) => eb.or([eb('used_at', 'is not', null), eb('expires_at', '<=', now)]))
+    .execute();
+}
+
 /**
  * Uses up the link of `tokenHash` if it is unused and not expired and its organiser is
  * active; the organiser's id, or undefined. One statement decides, so a link opens once.
