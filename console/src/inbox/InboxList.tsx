@@ -18,8 +18,19 @@ const statusColours: Record<string, 'warning' | 'info' | 'success'> = {
 export function InboxList() {
   const wide = useMediaQuery((theme: Theme) => theme.breakpoints.up('lg'));
   return (
-    <List filters={filters} exporter={false} sort={{ field: 'created_at', order: 'DESC' }} perPage={25} title="Inbox">
-      <DataTable rowClick="show" bulkActionButtons={false}>
+    <List
+      filters={filters}
+      exporter={false}
+      empty={false}
+      sort={{ field: 'created_at', order: 'DESC' }}
+      perPage={25}
+      title="Inbox"
+    >
+      <DataTable
+        rowClick="show"
+        bulkActionButtons={false}
+        empty={<Typography sx={{ p: 2 }}>No requests to show.</Typography>}
+      >
         <DataTable.Col source="created_at" label="When">
           <DateField source="created_at" showTime />
         </DataTable.Col>

@@ -105,14 +105,20 @@ function State({ record }: { record: RaRecord }) {
 /** The members' uploads, newest first, to hide, approve or remove. */
 export function ModerationList() {
   return (
+    // Shown even before the first upload: the approval switch sits in its actions.
     <List
       filters={filters}
       actions={<Actions />}
+      empty={false}
       sort={{ field: 'created_at', order: 'DESC' }}
       perPage={25}
       title="Moderation"
     >
-      <DataTable rowClick={false} bulkActionButtons={false}>
+      <DataTable
+        rowClick={false}
+        bulkActionButtons={false}
+        empty={<Typography sx={{ p: 2 }}>No member uploads to show.</Typography>}
+      >
         <DataTable.Col label="Picture" disableSort>
           <FunctionField render={(record: RaRecord) => <Thumbnail record={record} />} />
         </DataTable.Col>
