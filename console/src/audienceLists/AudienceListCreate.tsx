@@ -14,9 +14,10 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useState, type ChangeEvent } from 'react';
+import { useState } from 'react';
 import { Title, useCreate, useNotify, useRedirect } from 'react-admin';
 import { messageOf, postFile } from '../api';
+import { FileChooser } from '../uploads/FileChooser';
 import { readPreview, rowStatus, type Preview } from './previewRows';
 
 function PreviewTable({ preview }: { preview: Preview }) {
@@ -64,10 +65,7 @@ export function AudienceListCreate() {
   const [nameError, setNameError] = useState<string>();
   const [busy, setBusy] = useState(false);
 
-  const choose = async (event: ChangeEvent<HTMLInputElement>) => {
-    const chosen = event.target.files?.[0];
-    event.target.value = '';
-    if (!chosen) return;
+  const choose = async (chosen: File) => {
     setFileName(chosen.name);
     if (!name) setName(chosen.name.replace(/\.(csv|xlsx)$/i, ''));
     setBusy(true);
@@ -111,19 +109,14 @@ export function AudienceListCreate() {
           A CSV or Excel (.xlsx) file of mobile numbers: a column headed "mobile", or the numbers in the first column.
           Nothing is saved until you name the list and save it.
         </Typography>
-        <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap' }}>
-          <Button variant="outlined" component="label" disabled={busy || isPending}>
-            Choose a file
-            <input
-              hidden
-              type="file"
-              accept=".csv,.xlsx,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"
-              onChange={choose}
-              aria-label="Mobile numbers file"
-            />
-          </Button>
-          {fileName && <Typography>{fileName}</Typography>}
-        </Box>
+        <FileChooser
+          label="Choose a file"
+          accept=".csv,.xlsx,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"
+          inputLabel="Mobile numbers file"
+          disabled={busy || isPending}
+          fileName={fileName}
+          onChoose={(chosen) => void choose(chosen)}
+        />
         {refusal && <Alert severity="error">{refusal}</Alert>}
         {preview && (
           <>

@@ -1,4 +1,3 @@
-import { useState, type ChangeEvent } from 'react';
 import {
   Alert,
   Box,
@@ -14,15 +13,10 @@ import {
   TableRow,
   Typography,
 } from '@mui/material';
-import { HttpError, Title, useRedirect } from 'react-admin';
-import { messageOf, postFile } from '../api';
+import { Title, useRedirect } from 'react-admin';
+import { FileChooser } from '../uploads/FileChooser';
+import { usePreviewThenCommit } from '../uploads/usePreviewThenCommit';
 import { countBy, readImportAnswer, type ImportAnswer } from './importRows';
-
-type Stage =
-  | { kind: 'choose' }
-  | { kind: 'preview'; answer: ImportAnswer }
-  | { kind: 'done'; answer: ImportAnswer }
-  | { kind: 'refused'; message: string; answer?: ImportAnswer };
 
 function RowsTable({ answer }: { answer: ImportAnswer }) {
   return (
@@ -72,39 +66,12 @@ function Counts({ answer }: { answer: ImportAnswer }) {
  */
 export function ImportPage() {
   const redirect = useRedirect();
-  const [file, setFile] = useState<File>();
-  const [stage, setStage] = useState<Stage>({ kind: 'choose' });
-  const [busy, setBusy] = useState(false);
-
-  const choose = async (event: ChangeEvent<HTMLInputElement>) => {
-    const chosen = event.target.files?.[0];
-    event.target.value = '';
-    if (!chosen) return;
-    setFile(chosen);
-    setBusy(true);
-    try {
-      const { json } = await postFile('/participants/import/preview', chosen);
-      setStage({ kind: 'preview', answer: readImportAnswer(json) });
-    } catch (error) {
-      setStage({ kind: 'refused', message: messageOf(error), answer: answerOf(error) });
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const commit = async () => {
-    if (!file || stage.kind !== 'preview') return;
-    setBusy(true);
-    try {
-      // The server checks the same file again and writes it only if every row is still right.
-      const { json } = await postFile('/participants/import/commit', file);
-      setStage({ kind: 'done', answer: readImportAnswer(json) });
-    } catch (error) {
-      setStage({ kind: 'refused', message: messageOf(error), answer: answerOf(error) });
-    } finally {
-      setBusy(false);
-    }
-  };
+  // The server checks the same file again at the commit and writes it only if every row is still right.
+  const { file, stage, busy, choose, commit } = usePreviewThenCommit(
+    '/participants/import',
+    readImportAnswer,
+    (answer) => answer.rows.length > 0,
+  );
 
   const hasErrors = stage.kind === 'preview' && stage.answer.rows.some((row) => row.errors.length > 0);
   const empty = stage.kind === 'preview' && stage.answer.rows.length === 0;
@@ -121,19 +88,14 @@ export function ImportPage() {
           company. Rows are matched by mobile number: new numbers are added, known ones updated. Nothing is written
           until you confirm.
         </Typography>
-        <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap' }}>
-          <Button variant="outlined" component="label" disabled={busy}>
-            Choose a file
-            <input
-              hidden
-              type="file"
-              accept=".csv,.xlsx,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"
-              onChange={choose}
-              aria-label="Participants file"
-            />
-          </Button>
-          {file && <Typography>{file.name}</Typography>}
-        </Box>
+        <FileChooser
+          label="Choose a file"
+          accept=".csv,.xlsx,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet"
+          inputLabel="Participants file"
+          disabled={busy}
+          fileName={file?.name}
+          onChoose={choose}
+        />
 
         {stage.kind === 'refused' && <Alert severity="error">{stage.message}</Alert>}
         {stage.kind === 'preview' && hasErrors && (
@@ -164,11 +126,4 @@ export function ImportPage() {
       </CardContent>
     </Card>
   );
-}
-
-/** The rows a refusal carries (a 422 from the commit), when it carries any. */
-function answerOf(error: unknown): ImportAnswer | undefined {
-  if (!(error instanceof HttpError)) return undefined;
-  const answer = readImportAnswer(error.body);
-  return answer.rows.length > 0 ? answer : undefined;
 }

@@ -13,16 +13,10 @@ import {
   TableRow,
   Typography,
 } from '@mui/material';
-import { useState, type ChangeEvent } from 'react';
-import { HttpError, Title, useRedirect } from 'react-admin';
-import { messageOf, postFile } from '../api';
+import { Title, useRedirect } from 'react-admin';
+import { FileChooser } from '../uploads/FileChooser';
+import { usePreviewThenCommit } from '../uploads/usePreviewThenCommit';
 import { kindLabels, readZipAnswer, type ZipAnswer, type ZipEntry } from './travelFiles';
-
-type Stage =
-  | { kind: 'choose' }
-  | { kind: 'preview'; answer: ZipAnswer }
-  | { kind: 'done'; answer: ZipAnswer }
-  | { kind: 'refused'; message: string; answer?: ZipAnswer };
 
 const actionLabels: Record<ZipEntry['action'], string> = {
   new: 'New file',
@@ -63,13 +57,6 @@ function files(count: number): string {
   return count === 1 ? '1 file' : `${count} files`;
 }
 
-/** The ZIP's refusal may still list its files (nothing usable in it). */
-function answerOf(error: unknown): ZipAnswer | undefined {
-  if (!(error instanceof HttpError)) return undefined;
-  const answer = readZipAnswer(error.body);
-  return answer.entries.length > 0 ? answer : undefined;
-}
-
 /**
  * Many tickets and visas at once: a ZIP whose file names carry the mobile number and the
  * document. The ZIP is checked first and each file shown with whose document it becomes;
@@ -77,29 +64,11 @@ function answerOf(error: unknown): ZipAnswer | undefined {
  */
 export function ZipUploadPage() {
   const redirect = useRedirect();
-  const [file, setFile] = useState<File>();
-  const [stage, setStage] = useState<Stage>({ kind: 'choose' });
-  const [busy, setBusy] = useState(false);
-
-  const send = async (step: 'preview' | 'commit', chosen: File) => {
-    setBusy(true);
-    try {
-      const { json } = await postFile(`/travel/zip/${step}`, chosen);
-      setStage({ kind: step === 'preview' ? 'preview' : 'done', answer: readZipAnswer(json) });
-    } catch (error) {
-      setStage({ kind: 'refused', message: messageOf(error), answer: answerOf(error) });
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const choose = (event: ChangeEvent<HTMLInputElement>) => {
-    const chosen = event.target.files?.[0];
-    event.target.value = '';
-    if (!chosen) return;
-    setFile(chosen);
-    void send('preview', chosen);
-  };
+  const { file, stage, busy, choose, commit } = usePreviewThenCommit(
+    '/travel/zip',
+    readZipAnswer,
+    (answer) => answer.entries.length > 0,
+  );
 
   const shown = stage.kind === 'choose' ? undefined : stage.answer;
 
@@ -122,13 +91,14 @@ export function ZipUploadPage() {
           inside the ZIP are fine, hidden files are passed over. A file replaces the person's current one of the same
           kind. Nothing is stored until you confirm.
         </Typography>
-        <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', flexWrap: 'wrap' }}>
-          <Button variant="outlined" component="label" disabled={busy}>
-            Choose a ZIP file
-            <input hidden type="file" accept=".zip,application/zip" onChange={choose} aria-label="ZIP file" />
-          </Button>
-          {file && <Typography>{file.name}</Typography>}
-        </Box>
+        <FileChooser
+          label="Choose a ZIP file"
+          accept=".zip,application/zip"
+          inputLabel="ZIP file"
+          disabled={busy}
+          fileName={file?.name}
+          onChoose={choose}
+        />
 
         {stage.kind === 'refused' && <Alert severity="error">{stage.message}</Alert>}
         {stage.kind === 'preview' && stage.answer.usable === 0 && (
@@ -159,11 +129,7 @@ export function ZipUploadPage() {
 
         <Box sx={{ display: 'flex', gap: 2 }}>
           {stage.kind === 'preview' && (
-            <Button
-              variant="contained"
-              onClick={() => file && send('commit', file)}
-              disabled={busy || stage.answer.usable === 0}
-            >
+            <Button variant="contained" onClick={commit} disabled={busy || stage.answer.usable === 0}>
               Confirm the upload
             </Button>
           )}

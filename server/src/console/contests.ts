@@ -12,9 +12,8 @@ import {
   type ContestAdminRow,
 } from '../data/contestAdmin';
 import { inTransaction, type Data } from '../db/dataLayer';
-import { openEndedWindow } from '../games/windows';
 import { sendCsv } from './csvExport';
-import { gameActionRoutes, gameState, gameUpdateRoute, openEndedKind } from './gameActions';
+import { gameActionRoutes, gameUpdateRoute, openEndedFields, openEndedKind } from './gameActions';
 import { auditedGame, bodyOf, FormReader, isoTime, pictureUploadRoute, readOpenEndedWindow } from './gameFields';
 import { recordAudit, requireOrganiser, signedInOrganiser } from './guard';
 import { filterText, idParam, readListQuery, sendList } from './listQuery';
@@ -49,13 +48,7 @@ export async function contestConsoleRoutes(app: FastifyInstance, ctx: ServerCont
     title: row.title,
     descp: row.descp,
     picture: row.picture,
-    opens_at: isoTime(row.opens_at),
-    closes_at: isoTime(row.closes_at),
-    results_published: row.results_published === 'y',
-    state: gameState(
-      { window: openEndedWindow(row.opens_at, row.closes_at), published: row.results_published === 'y' },
-      ctx.now(),
-    ),
+    ...openEndedFields(row, ctx.now()),
     entries: row.entries,
     likes: row.likes,
   });

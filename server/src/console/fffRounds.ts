@@ -12,10 +12,9 @@ import {
   type FffRoundRow,
 } from '../data/fffRounds';
 import { inTransaction, type Data } from '../db/dataLayer';
-import { openEndedWindow } from '../games/windows';
 import { sendPrivateFile } from '../http/privateFiles';
 import { sendCsv } from './csvExport';
-import { gameActionRoutes, gameState, gameUpdateRoute, openEndedKind } from './gameActions';
+import { gameActionRoutes, gameUpdateRoute, openEndedFields, openEndedKind } from './gameActions';
 import { auditedGame, bodyOf, FormReader, isoTime, pictureUploadRoute, readOpenEndedWindow } from './gameFields';
 import { recordAudit, requireOrganiser, signedInOrganiser } from './guard';
 import { filterText, idParam, readListQuery, sendList } from './listQuery';
@@ -49,13 +48,7 @@ export async function fffRoundConsoleRoutes(app: FastifyInstance, ctx: ServerCon
     descp: row.descp,
     description: row.description,
     artwork: row.artwork,
-    opens_at: isoTime(row.opens_at),
-    closes_at: isoTime(row.closes_at),
-    results_published: row.results_published === 'y',
-    state: gameState(
-      { window: openEndedWindow(row.opens_at, row.closes_at), published: row.results_published === 'y' },
-      ctx.now(),
-    ),
+    ...openEndedFields(row, ctx.now()),
     entries: row.entries,
   });
 

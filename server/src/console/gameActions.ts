@@ -126,11 +126,29 @@ export function gameActionRoutes(app: FastifyInstance, ctx: ServerContext, kind:
 
 /** A game whose window may stay open at either end and whose result is a flag (contests, rounds). */
 export interface OpenEndedGame {
-  find(
-    data: Data,
-    id: number,
-  ): Promise<{ opens_at: number | null; closes_at: number | null; results_published: string } | undefined>;
+  find(data: Data, id: number): Promise<OpenEndedRow | undefined>;
   setWindow(data: Data, id: number, opensAt: number | null, closesAt: number | null): Promise<void>;
+}
+
+/** The stored window and result flag of an open-ended game. */
+export interface OpenEndedRow {
+  opens_at: number | null;
+  closes_at: number | null;
+  results_published: string;
+}
+
+function openEndedStatus(row: OpenEndedRow): GameStatus {
+  return { window: openEndedWindow(row.opens_at, row.closes_at), published: row.results_published === 'y' };
+}
+
+/** The window, result flag and state of an open-ended game, as its list and page show them. */
+export function openEndedFields(row: OpenEndedRow, now: number) {
+  return {
+    opens_at: isoTime(row.opens_at),
+    closes_at: isoTime(row.closes_at),
+    results_published: row.results_published === 'y',
+    state: gameState(openEndedStatus(row), now),
+  };
 }
 
 /** `GameKind.status` and `setWindow` of an open-ended game. */
@@ -138,7 +156,7 @@ export function openEndedKind(game: OpenEndedGame): Pick<GameKind, 'status' | 's
   return {
     status: async (data, id) => {
       const row = await game.find(data, id);
-      return row && { window: openEndedWindow(row.opens_at, row.closes_at), published: row.results_published === 'y' };
+      return row && openEndedStatus(row);
     },
     setWindow: async (data, id, window) => {
       const { opensAt, closesAt } = storedEnds(window);
